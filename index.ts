@@ -1,0 +1,9 @@
+// Entry point: the container and the error hooks exist before the first route is rendered.
+import { getAppContainer } from './src/core/app_container';
+import { installErrorHooks } from './src/core/monitoring/error_hooks';
+
+installErrorHooks(() => getAppContainer().crashReporterProvider);
+
+// Loaded after the hooks are in place (an import would be hoisted above them).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo-router/entry');

@@ -1,0 +1,104 @@
+import { createContext, useContext } from 'react';
+
+import type { AuthSession, SpaceSummary } from '../features/auth/auth_models';
+import { AuthController } from '../features/auth/auth_controller';
+import { AuthRepository } from '../features/auth/auth_repository';
+import { CurrentSpaceController } from '../features/spaces/current_space_controller';
+import { resolveCurrentSpace } from '../features/spaces/resolve_current_space';
+import { CrashReporter } from './monitoring/crash_reporter';
+import { ApiClient } from './network/api_client';
+import { apiBaseUrl } from './network/api_base_url';
+import { DerivedValue } from './state/derived_value';
+import { SecureAppPreferences, type AppPreferences } from './storage/app_preferences';
+import { createPlatformSecureStore, type SecureKeyValueStore } from './storage/secure_key_value_store';
+import { SecureTokenStore, type TokenStore } from './storage/token_store';
+
+/**
+ * Every shared instance of the app, created on first use and kept for the life of the container.
+ * The app makes one (see app_container.ts); each test makes its own, replacing pieces through
+ * `overrides`.
+ */
+export interface Container {
+  readonly secureStoreProvider: SecureKeyValueStore;
+  readonly apiClientProvider: ApiClient;
+  readonly tokenStoreProvider: TokenStore;
+  readonly appPreferencesProvider: AppPreferences;
+  readonly crashReporterProvider: CrashReporter;
+  readonly authRepositoryProvider: AuthRepository;
+  readonly authControllerProvider: AuthController;
+  readonly currentSpaceControllerProvider: CurrentSpaceController;
+  readonly availableSpacesProvider: DerivedValue<readonly SpaceSummary[]>;
+  readonly currentSpaceProvider: DerivedValue<SpaceSummary | null>;
+  readonly currentSpaceIdProvider: DerivedValue<string | null>;
+}
+
+export type ContainerOverrides = { [K in keyof Container]?: (container: Container) => Container[K] };
+
+type Factories = { [K in keyof Container]: (container: Container) => Container[K] };
+
+const EMPTY_SPACES: readonly SpaceSummary[] = [];
+
+const factories: Factories = {
+  secureStoreProvider: () => createPlatformSecureStore(),
+  apiClientProvider: () => new ApiClient({ baseUrl: apiBaseUrl() }),
+  tokenStoreProvider: (c) => new SecureTokenStore(c.secureStoreProvider),
+  appPreferencesProvider: (c) => new SecureAppPreferences(c.secureStoreProvider),
+  crashReporterProvider: (c) =>
+    new CrashReporter(c.apiClientProvider, () => c.authControllerProvider.state.session?.accessToken ?? null),
+  authRepositoryProvider: (c) => new AuthRepository(c.apiClientProvider),
+  authControllerProvider: (c) => {
+    const controller = new AuthController(c.authRepositoryProvider, c.tokenStoreProvider);
+    void controller.restoreSession();
+    return controller;
+  },
+  currentSpaceControllerProvider: (c) => {
+    const controller = new CurrentSpaceController(c.appPreferencesProvider);
+    void controller.restoreSelectedSpace();
+    return controller;
+  },
+  availableSpacesProvider: (c) =>
+    new DerivedValue([c.authControllerProvider], () => c.authControllerProvider.state.session?.spaces ?? EMPTY_SPACES),
+  currentSpaceProvider: (c) =>
+    new DerivedValue(
+      [c.authControllerProvider, c.currentSpaceControllerProvider],
+      () => resolveCurrentSpace(c.authControllerProvider.state.session, c.currentSpaceControllerProvider.selectedSpaceId),
+      sameSpace,
+    ),
+  currentSpaceIdProvider: (c) =>
+    new DerivedValue([c.currentSpaceProvider], () => c.currentSpaceProvider.value?.id ?? null),
+};
+
+function sameSpace(a: SpaceSummary | null, b: SpaceSummary | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return a.id === b.id && a.name === b.name && a.role === b.role && a.ownerId === b.ownerId;
+}
+
+export function createContainer(overrides: ContainerOverrides = {}): Container {
+  const instances = new Map<keyof Container, unknown>();
+  const container = {} as Container;
+  for (const key of Object.keys(factories) as (keyof Container)[]) {
+    const factory = (overrides[key] ?? factories[key]) as (c: Container) => unknown;
+    Object.defineProperty(container, key, {
+      enumerable: true,
+      get() {
+        if (!instances.has(key)) instances.set(key, factory(container));
+        return instances.get(key);
+      },
+    });
+  }
+  return container;
+}
+
+/** The access token of the session at this moment, or none. */
+export function readSession(container: Container): AuthSession | null {
+  return container.authControllerProvider.state.session;
+}
+
+export const ContainerContext = createContext<Container | null>(null);
+
+export function useContainer(): Container {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useContainer outside ContainerContext');
+  return container;
+}
