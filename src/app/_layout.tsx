@@ -1,10 +1,6 @@
-import { Stack } from 'expo-router';
-import { PaperProvider } from 'react-native-paper';
+import { getAppContainer } from '../core/app_container';
+import { TovraApp } from '../core/shell/tovra_app';
 
 export default function RootLayout() {
-  return (
-    <PaperProvider>
-      <Stack screenOptions={{ headerShown: false }} />
-    </PaperProvider>
-  );
+  return <TovraApp container={getAppContainer()} />;
 }

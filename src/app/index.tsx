@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function HomeRoute() {
-  return (
-    <View>
-      <Text>拾藏</Text>
-    </View>
-  );
-}
+export { HomePage as default } from '../features/home/home_page';

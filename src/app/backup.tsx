@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../core/ui/placeholder_page';
+
+export default function BackupRoute() {
+  return <PlaceholderPage title="导入导出" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../core/ui/placeholder_page';
+
+export default function MembersRoute() {
+  return <PlaceholderPage title="成员管理" />;
+}

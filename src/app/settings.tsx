@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../core/ui/placeholder_page';
+
+export default function SettingsRoute() {
+  return <PlaceholderPage title="设置" />;
+}

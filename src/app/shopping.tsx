@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../core/ui/placeholder_page';
+
+export default function ShoppingRoute() {
+  return <PlaceholderPage title="购物意向" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../core/ui/placeholder_page';
+
+export default function SyncQueueRoute() {
+  return <PlaceholderPage title="同步队列" />;
+}

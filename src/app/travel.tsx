@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../core/ui/placeholder_page';
+
+export default function TravelRoute() {
+  return <PlaceholderPage title="旅行包" />;
+}

@@ -1,0 +1,128 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { useContainer } from '../../core/container';
+import { Routes } from '../../core/router/routes';
+import { useNotifierState } from '../../core/state/change_notifier';
+import { useAppTheme } from '../../core/theme/app_theme';
+import { AppIcon } from '../../core/ui/app_icon';
+import { validateEmail, validatePassword } from './auth_form_validation';
+import { ForgotPasswordDialog } from './forgot_password_dialog';
+
+export function AuthPage() {
+  const container = useContainer();
+  const controller = container.authControllerProvider;
+  const { isBusy, errorMessage } = useNotifierState(controller);
+  const theme = useAppTheme();
+
+  const [registerMode, setRegisterMode] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [nickname, setNickname] = useState('');
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [forgotVisible, setForgotVisible] = useState(false);
+
+  const submit = async () => {
+    const nextEmailError = validateEmail(email);
+    const nextPasswordError = validatePassword(password);
+    setEmailError(nextEmailError);
+    setPasswordError(nextPasswordError);
+    if (nextEmailError || nextPasswordError) return;
+    const trimmedEmail = email.trim();
+    if (registerMode) await controller.register(trimmedEmail, nickname, password);
+    else await controller.login(trimmedEmail, password);
+  };
+
+  return (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: theme.colors.surface }}
+      contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 }}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={{ width: '100%', maxWidth: 440, gap: 12 }}>
+        <View style={{ alignItems: 'center' }}>
+          <AppIcon />
+        </View>
+        <Text variant="headlineSmall" style={{ fontWeight: '700', textAlign: 'center' }}>
+          {registerMode ? '创建拾藏账号' : '登录拾藏'}
+        </Text>
+        <Text variant="bodyMedium" style={{ textAlign: 'center', color: theme.colors.onSurfaceVariant }}>
+          先把数据安全放到云端，再慢慢整理物品和位置。
+        </Text>
+        {registerMode ? (
+          <TextInput mode="outlined" label="昵称" value={nickname} onChangeText={setNickname} returnKeyType="next" testID="nickname-field" />
+        ) : null}
+        <View>
+          <TextInput
+            mode="outlined"
+            label="邮箱"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="next"
+            error={emailError !== null}
+            testID="email-field"
+          />
+          {emailError ? (
+            <HelperText type="error" visible>
+              {emailError}
+            </HelperText>
+          ) : null}
+        </View>
+        <View>
+          <TextInput
+            mode="outlined"
+            label="密码"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={passwordHidden}
+            autoCapitalize="none"
+            autoComplete="password"
+            textContentType="password"
+            error={passwordError !== null}
+            testID="password-field"
+            onSubmitEditing={isBusy ? undefined : submit}
+            right={
+              <TextInput.Icon
+                icon={passwordHidden ? 'eye' : 'eye-off'}
+                onPress={() => setPasswordHidden((hidden) => !hidden)}
+                accessibilityLabel={passwordHidden ? '显示密码' : '隐藏密码'}
+              />
+            }
+          />
+          <HelperText type={passwordError ? 'error' : 'info'} visible>
+            {passwordError ?? '至少 8 位'}
+          </HelperText>
+        </View>
+        <View style={{ alignItems: 'flex-end' }}>
+          <Button mode="text" disabled={isBusy} onPress={() => setForgotVisible(true)}>
+            忘记密码
+          </Button>
+        </View>
+        {errorMessage ? <Text style={{ color: theme.colors.error }}>{errorMessage}</Text> : null}
+        <Button mode="contained" disabled={isBusy} onPress={submit} testID="submit-button" accessibilityLabel={isBusy ? '正在提交' : undefined}>
+          {isBusy ? <ActivityIndicator size={20} testID="submit-progress" /> : registerMode ? '注册并进入' : '登录'}
+        </Button>
+        <Button mode="outlined" disabled={isBusy} onPress={() => setRegisterMode((mode) => !mode)}>
+          {registerMode ? '已有账号，去登录' : '没有账号，先注册'}
+        </Button>
+        <View style={{ flexDirection: 'row', justifyContent: 'center' }}>
+          <Button mode="text" onPress={() => router.push(Routes.legalTerms)}>
+            用户协议
+          </Button>
+          <Button mode="text" onPress={() => router.push(Routes.legalPrivacy)}>
+            隐私政策
+          </Button>
+        </View>
+      </View>
+      <ForgotPasswordDialog visible={forgotVisible} onDismiss={() => setForgotVisible(false)} />
+    </ScrollView>
+  );
+}

@@ -1,0 +1,23 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+/**
+ * The service offers no password recovery, so "忘记密码" explains who can help instead of
+ * pretending to send a reset mail.
+ */
+export function ForgotPasswordDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss}>
+        <Dialog.Title>忘记密码</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            拾藏暂不支持在应用内找回密码。请联系你所在空间的所有者，或联系服务管理员为你的账号重置密码；重置后用新密码登录即可，空间里的数据不会丢失。
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss}>知道了</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

@@ -1,0 +1,92 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { Menu, Text, TextInput } from 'react-native-paper';
+
+import { useContainer } from '../../core/container';
+import { useDerivedValue } from '../../core/state/derived_value';
+import { useAppTheme } from '../../core/theme/app_theme';
+import type { SpaceSummary } from '../auth/auth_models';
+import { spaceRoleLabel } from './space_role_label';
+
+/** Shows or chooses the current space: nothing, one plain line, or a dropdown field. */
+export function CurrentSpaceSelector() {
+  const container = useContainer();
+  const spaces = useDerivedValue(container.availableSpacesProvider);
+  const current = useDerivedValue(container.currentSpaceProvider);
+  const theme = useAppTheme();
+  const muted = theme.colors.onSurfaceVariant ?? theme.colors.onSurface;
+
+  if (spaces.length === 0) return null;
+  if (spaces.length === 1) {
+    return (
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <MaterialIcons name="home-work" size={20} color={muted} />
+        <View style={{ width: 8 }} />
+        <Text variant="bodyMedium" style={{ color: muted, flex: 1 }}>
+          当前空间：{spaces[0].name}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <SpaceDropdown
+      key={current?.id ?? 'no-space'}
+      spaces={spaces}
+      current={current}
+      onSelect={(id) => container.currentSpaceControllerProvider.selectSpace(id)}
+    />
+  );
+}
+
+export function spaceItemLabel(space: SpaceSummary): string {
+  return `${space.name} · ${spaceRoleLabel(space.role)}`;
+}
+
+function SpaceDropdown({
+  spaces,
+  current,
+  onSelect,
+}: {
+  spaces: readonly SpaceSummary[];
+  current: SpaceSummary | null;
+  onSelect: (id: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const theme = useAppTheme();
+  const rules = theme.components.dropdownMenu;
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      contentStyle={{ borderRadius: rules.borderRadius }}
+      elevation={3}
+      anchor={
+        <Pressable onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel="当前空间" testID="space-dropdown">
+          <View pointerEvents="none">
+            <TextInput
+              mode="outlined"
+              label="当前空间"
+              value={current ? spaceItemLabel(current) : ''}
+              editable={false}
+              left={<TextInput.Icon icon={() => <MaterialIcons name="home-work" size={20} color={theme.colors.onSurfaceVariant} />} />}
+              right={<TextInput.Icon icon="menu-down" />}
+            />
+          </View>
+        </Pressable>
+      }
+    >
+      {spaces.map((space) => (
+        <Menu.Item
+          key={space.id}
+          title={spaceItemLabel(space)}
+          titleStyle={{ flexShrink: 1 }}
+          onPress={() => {
+            setOpen(false);
+            onSelect(space.id);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
