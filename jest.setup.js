@@ -4,3 +4,13 @@
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// Real fetch for tests against local servers (see jest/app_environment.js).
+const nodeWeb = globalThis.__NODE_WEB_GLOBALS__;
+if (nodeWeb) {
+  for (const [name, value] of Object.entries(nodeWeb)) {
+    if (value !== undefined) {
+      Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+    }
+  }
+}

@@ -166,7 +166,7 @@ function decodeBody(text: string): unknown {
 function classifyTransportFailure(error: unknown, pastConnectLimit: boolean): HttpFailureKind {
   const message = error instanceof Error ? `${error.message} ${String((error as { cause?: unknown }).cause ?? '')}` : String(error);
   if (/certificate|ssl|tls|CERT_/i.test(message)) return 'badCertificate';
-  if (error instanceof TypeError || /network|fetch failed|ECONNREFUSED|ECONNRESET|ENOTFOUND|EHOSTUNREACH|socket/i.test(message)) {
+  if (error instanceof TypeError || (error as Error)?.name === 'TypeError' || /network|fetch failed|ECONNREFUSED|ECONNRESET|ENOTFOUND|EHOSTUNREACH|socket/i.test(message)) {
     return pastConnectLimit || /timed? ?out|ETIMEDOUT/i.test(message) ? 'connectionTimeout' : 'connectionError';
   }
   return 'other';

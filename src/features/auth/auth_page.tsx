@@ -1,13 +1,14 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
 import { Routes } from '../../core/router/routes';
 import { useNotifierState } from '../../core/state/change_notifier';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppIcon } from '../../core/ui/app_icon';
+import { AppTextField } from '../../core/ui/app_text_field';
 import { validateEmail, validatePassword } from './auth_form_validation';
 import { ForgotPasswordDialog } from './forgot_password_dialog';
 
@@ -54,11 +55,10 @@ export function AuthPage() {
           先把数据安全放到云端，再慢慢整理物品和位置。
         </Text>
         {registerMode ? (
-          <TextInput mode="outlined" label="昵称" value={nickname} onChangeText={setNickname} returnKeyType="next" testID="nickname-field" />
+          <AppTextField label="昵称" value={nickname} onChangeText={setNickname} returnKeyType="next" testID="nickname-field" />
         ) : null}
         <View>
-          <TextInput
-            mode="outlined"
+          <AppTextField
             label="邮箱"
             value={email}
             onChangeText={setEmail}
@@ -77,8 +77,7 @@ export function AuthPage() {
           ) : null}
         </View>
         <View>
-          <TextInput
-            mode="outlined"
+          <AppTextField
             label="密码"
             value={password}
             onChangeText={setPassword}
@@ -90,7 +89,7 @@ export function AuthPage() {
             testID="password-field"
             onSubmitEditing={isBusy ? undefined : submit}
             right={
-              <TextInput.Icon
+              <AppTextField.Icon
                 icon={passwordHidden ? 'eye' : 'eye-off'}
                 onPress={() => setPasswordHidden((hidden) => !hidden)}
                 accessibilityLabel={passwordHidden ? '显示密码' : '隐藏密码'}

@@ -1,0 +1,23 @@
+import type { ComponentProps } from 'react';
+import { TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/app_theme';
+
+type Props = Omit<ComponentProps<typeof TextInput>, 'mode'>;
+
+/** An outlined text field filled with the lowest surface container colour, radius 8. */
+export function AppTextField(props: Props) {
+  const rules = useAppTheme().components.textField;
+  return (
+    <TextInput
+      mode="outlined"
+      outlineColor={rules.borderColor}
+      activeOutlineColor={rules.focusedBorderColor}
+      outlineStyle={{ borderRadius: rules.borderRadius }}
+      {...props}
+      style={[{ backgroundColor: rules.backgroundColor }, props.style]}
+    />
+  );
+}
+
+AppTextField.Icon = TextInput.Icon;
