@@ -80,3 +80,29 @@ export function stringElement(value: unknown): string {
   if (typeof value !== 'string') throw new JsonParseError('list element must be a string');
   return value;
 }
+
+/** A nested object that may be missing or null (none then); anything else but an object fails. */
+export function optionalObject(json: JsonObject, key: string): JsonObject | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  return asObject(value, key);
+}
+
+/** A required nested object. */
+export function requireObject(json: JsonObject, key: string): JsonObject {
+  const value = json[key];
+  if (value === undefined || value === null) throw new JsonParseError(`${key} is missing`);
+  return asObject(value, key);
+}
+
+/**
+ * The given changes without keys whose value is `undefined`, for records' `copyWith`: a `null`
+ * clears an optional field, a missing or `undefined` one keeps it.
+ */
+export function definedChanges<T extends object>(changes: T): Partial<T> {
+  const result: Partial<T> = {};
+  for (const key of Object.keys(changes) as (keyof T)[]) {
+    if (changes[key] !== undefined) result[key] = changes[key];
+  }
+  return result;
+}

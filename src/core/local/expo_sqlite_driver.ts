@@ -1,0 +1,20 @@
+import * as SQLite from 'expo-sqlite';
+
+import type { SqlDriver, SqlRunResult, SqlValue } from './sql_driver';
+
+/**
+ * expo-sqlite's async API behind the driver seam. Its statements run on the module's own
+ * background thread (a worker with wa-sqlite on the web), so the UI thread only awaits results.
+ */
+export async function openExpoSqliteDriver(fileName: string, directory: string | undefined): Promise<SqlDriver> {
+  const db = await SQLite.openDatabaseAsync(fileName, {}, directory);
+  return {
+    exec: (sql: string) => db.execAsync(sql),
+    async run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
+      const result = await db.runAsync(sql, params as SqlValue[]);
+      return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+    },
+    all: <T>(sql: string, params: readonly SqlValue[]) => db.getAllAsync<T>(sql, params as SqlValue[]),
+    close: () => db.closeAsync(),
+  };
+}
