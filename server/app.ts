@@ -1,0 +1,71 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { openDatabase } from './db/database';
+import { badRequest } from './http/api_error';
+import { installErrorHandling } from './http/error_handler';
+import { validatorCompiler } from './http/validation';
+import { apiRouteModules } from './routes';
+import { createServiceContext, type ServiceContext, type ServiceSettings } from './service_context';
+import { registerWebApp } from './web_app';
+
+export interface BuildServerOptions {
+  /** Directory holding the database file and stored photos; created when missing. */
+  dataDir: string;
+  /** Serve this exported web build at `/`, with index.html for every unknown path. */
+  webDir?: string;
+  settings?: Partial<ServiceSettings>;
+  /** The service's clock; tests pass their own to move time without waiting. */
+  now?: () => Date;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    serviceContext: ServiceContext;
+  }
+}
+
+export function buildServer(options: BuildServerOptions): FastifyInstance {
+  const db = openDatabase(options.dataDir);
+  const ctx = createServiceContext({ db, dataDir: options.dataDir, settings: options.settings, now: options.now });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: ctx.settings.jsonBodyLimitBytes });
+  app.decorate('serviceContext', ctx);
+  app.setValidatorCompiler(validatorCompiler);
+
+  // SQLite on the web needs a cross-origin isolated page; the API carries the headers too, so a
+  // response never depends on which half of the server answered it.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+  });
+
+  // A POST without a body (restore, logout without token) is an empty payload, not a JSON error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(badRequest('请求体不是有效的 JSON'), undefined);
+    }
+  });
+  app.addContentTypeParser('image/jpeg', { parseAs: 'buffer', bodyLimit: ctx.settings.maxPhotoBytes }, (_request, body, done) =>
+    done(null, body),
+  );
+
+  app.register(
+    async (api) => {
+      installErrorHandling(api);
+      for (const register of apiRouteModules) register(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  if (options.webDir) registerWebApp(app, options.webDir);
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return app;
+}

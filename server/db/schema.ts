@@ -1,0 +1,173 @@
+import type { Database } from 'better-sqlite3';
+
+// Steps run once each, in order, tracked by SQLite's user_version. A new table or column is a new
+// step at the end; existing steps are never edited, so a data directory from an older run upgrades.
+export const schemaSteps: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    nickname TEXT,
+    avatar_url TEXT,
+    password_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE spaces (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    owner_id TEXT NOT NULL REFERENCES users(id),
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE space_members (
+    id TEXT PRIMARY KEY,
+    space_id TEXT NOT NULL REFERENCES spaces(id),
+    user_id TEXT NOT NULL REFERENCES users(id),
+    role TEXT NOT NULL,
+    status TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (space_id, user_id)
+  );
+  CREATE INDEX space_members_by_user ON space_members(user_id);
+  CREATE TABLE auth_sessions (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    access_token_hash TEXT NOT NULL UNIQUE,
+    access_expires_at TEXT NOT NULL,
+    refresh_token_hash TEXT NOT NULL UNIQUE,
+    refresh_expires_at TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+  CREATE TABLE item_types (
+    id TEXT PRIMARY KEY,
+    space_id TEXT NOT NULL REFERENCES spaces(id),
+    name TEXT NOT NULL,
+    primary_category TEXT,
+    default_unit TEXT,
+    is_consumable INTEGER NOT NULL DEFAULT 1,
+    need_expiry_reminder INTEGER NOT NULL DEFAULT 0,
+    need_opened_shelf_life INTEGER NOT NULL DEFAULT 0,
+    version INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    deleted_at TEXT
+  );
+  CREATE INDEX item_types_by_space ON item_types(space_id);
+  CREATE TABLE locations (
+    id TEXT PRIMARY KEY,
+    space_id TEXT NOT NULL REFERENCES spaces(id),
+    name TEXT NOT NULL,
+    short_name TEXT NOT NULL,
+    parent_id TEXT REFERENCES locations(id),
+    type TEXT NOT NULL,
+    is_temporary INTEGER NOT NULL DEFAULT 0,
+    is_travel_only INTEGER NOT NULL DEFAULT 0,
+    note TEXT,
+    version INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    deleted_at TEXT
+  );
+  CREATE INDEX locations_by_space ON locations(space_id);
+  CREATE TABLE inventory_entries (
+    id TEXT PRIMARY KEY,
+    space_id TEXT NOT NULL REFERENCES spaces(id),
+    item_type_id TEXT NOT NULL REFERENCES item_types(id),
+    quantity REAL NOT NULL,
+    unit TEXT NOT NULL,
+    opened_quantity REAL,
+    unopened_quantity REAL,
+    is_opened INTEGER NOT NULL DEFAULT 0,
+    original_expiry_date TEXT,
+    opened_date TEXT,
+    opened_shelf_life_days INTEGER,
+    raw_input TEXT,
+    location_id TEXT REFERENCES locations(id),
+    status TEXT NOT NULL,
+    note TEXT,
+    version INTEGER NOT NULL,
+    created_by TEXT REFERENCES users(id),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    deleted_at TEXT
+  );
+  CREATE INDEX inventory_entries_by_space ON inventory_entries(space_id);
+  CREATE TABLE operation_logs (
+    id TEXT PRIMARY KEY,
+    space_id TEXT NOT NULL REFERENCES spaces(id),
+    user_id TEXT REFERENCES users(id),
+    action_type TEXT NOT NULL,
+    target_type TEXT NOT NULL,
+    target_id TEXT NOT NULL,
+    note TEXT,
+    created_at TEXT NOT NULL,
+    seq INTEGER NOT NULL
+  );
+  CREATE INDEX operation_logs_by_space ON operation_logs(space_id, seq);
+  CREATE TABLE client_crashes (
+    id TEXT PRIMARY KEY,
+    user_id TEXT REFERENCES users(id),
+    platform TEXT NOT NULL,
+    error_type TEXT NOT NULL,
+    message TEXT NOT NULL,
+    stack_trace TEXT NOT NULL,
+    library TEXT,
+    app_version TEXT NOT NULL,
+    build_number TEXT NOT NULL,
+    context_json TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE photo_upload_slots (
+    id TEXT PRIMARY KEY,
+    token_hash TEXT NOT NULL,
+    object_key TEXT NOT NULL UNIQUE,
+    file_name TEXT NOT NULL,
+    variant TEXT NOT NULL,
+    space_id TEXT NOT NULL REFERENCES spaces(id),
+    user_id TEXT NOT NULL REFERENCES users(id),
+    target_type TEXT NOT NULL,
+    target_id TEXT NOT NULL,
+    max_size INTEGER NOT NULL,
+    expires_at TEXT NOT NULL,
+    uploaded_at TEXT,
+    uploaded_size INTEGER,
+    completed_at TEXT
+  );
+  CREATE TABLE photos (
+    id TEXT PRIMARY KEY,
+    space_id TEXT NOT NULL REFERENCES spaces(id),
+    target_type TEXT NOT NULL,
+    target_id TEXT NOT NULL,
+    object_key TEXT NOT NULL UNIQUE,
+    thumbnail_object_key TEXT NOT NULL UNIQUE,
+    file_name TEXT NOT NULL,
+    thumbnail_file_name TEXT NOT NULL,
+    original_name TEXT NOT NULL,
+    mime_type TEXT NOT NULL,
+    width INTEGER,
+    height INTEGER,
+    size INTEGER NOT NULL,
+    exif_removed INTEGER NOT NULL,
+    created_by TEXT REFERENCES users(id),
+    created_at TEXT NOT NULL,
+    deleted_at TEXT,
+    seq INTEGER NOT NULL
+  );
+  CREATE INDEX photos_by_target ON photos(target_type, target_id);
+  CREATE TABLE service_secrets (
+    name TEXT PRIMARY KEY,
+    value BLOB NOT NULL
+  );
+  `,
+];
+
+export function applySchema(db: Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let step = current; step < schemaSteps.length; step += 1) {
+    db.transaction(() => {
+      db.exec(schemaSteps[step]);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}

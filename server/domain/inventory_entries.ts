@@ -1,0 +1,354 @@
+import { requireSpaceAccess, type SpaceAccess } from '../auth/space_access';
+import { badRequest, conflict, notFound } from '../http/api_error';
+import { isoNow, newId, type ServiceContext } from '../service_context';
+import { amount, boolean, idString, nullableAmount, nullableDate, nullableId, nullableText, text } from './field_schemas';
+import { findItemType, type ItemTypeRow } from './item_types';
+import { findLocation, locationsWithPaths, type ChangeOptions, type LocationRow } from './locations';
+import { writeOperationLog } from './operation_log';
+import { photoIdsBySpace } from './photo_ids';
+import { checkBaseVersion } from './version_conflict';
+
+export interface InventoryEntryRow {
+  id: string;
+  space_id: string;
+  item_type_id: string;
+  quantity: number;
+  unit: string;
+  opened_quantity: number | null;
+  unopened_quantity: number | null;
+  is_opened: number;
+  original_expiry_date: string | null;
+  opened_date: string | null;
+  opened_shelf_life_days: number | null;
+  raw_input: string | null;
+  location_id: string | null;
+  status: string;
+  note: string | null;
+  version: number;
+  created_by: string | null;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+}
+
+export interface InventoryPayload {
+  itemTypeId?: string;
+  quantity?: number;
+  unit?: string;
+  openedQuantity?: number | null;
+  unopenedQuantity?: number | null;
+  isOpened?: boolean;
+  locationId?: string | null;
+  originalExpiryDate?: string | null;
+  openedDate?: string | null;
+  openedShelfLifeDays?: number | null;
+  note?: string | null;
+  status?: string;
+  rawInput?: string | null;
+}
+
+const entryFields = {
+  itemTypeId: idString,
+  quantity: amount,
+  unit: text(20),
+  openedQuantity: nullableAmount,
+  unopenedQuantity: nullableAmount,
+  isOpened: boolean,
+  locationId: nullableId,
+  originalExpiryDate: nullableDate,
+  openedDate: nullableDate,
+  openedShelfLifeDays: { type: ['integer', 'null'], minimum: 0, maximum: 36500 },
+  note: nullableText(1000),
+  // "deleted" is reached only through delete.
+  status: { type: 'string', enum: ['normal', 'needs_return', 'needs_completion'] },
+  rawInput: nullableText(500),
+} as const;
+
+export const inventoryCreateSchema = {
+  type: 'object',
+  required: ['itemTypeId', 'quantity', 'unit'],
+  properties: entryFields,
+} as const;
+export const inventoryUpdateSchema = { type: 'object', properties: entryFields } as const;
+
+/** The space's records an entry refers to, loaded once per answer. */
+interface EntryLookups {
+  itemTypes: Map<string, ItemTypeRow>;
+  locations: Map<string, { row: LocationRow; fullPath: string }>;
+  photos: Map<string, string[]>;
+}
+
+function lookups(ctx: ServiceContext, spaceId: string): EntryLookups {
+  const itemTypes = ctx.db.prepare('SELECT * FROM item_types WHERE space_id = ?').all(spaceId) as ItemTypeRow[];
+  return {
+    itemTypes: new Map(itemTypes.map((row) => [row.id, row])),
+    locations: locationsWithPaths(ctx, spaceId),
+    photos: photoIdsBySpace(ctx, spaceId, 'inventory_entry'),
+  };
+}
+
+function entryJson(row: InventoryEntryRow, refs: EntryLookups): object {
+  const itemType = refs.itemTypes.get(row.item_type_id);
+  const location = row.location_id ? refs.locations.get(row.location_id) : undefined;
+  return {
+    id: row.id,
+    spaceId: row.space_id,
+    itemTypeId: row.item_type_id,
+    itemType: itemType
+      ? { id: itemType.id, name: itemType.name, primaryCategory: itemType.primary_category, defaultUnit: itemType.default_unit }
+      : null,
+    quantity: row.quantity,
+    unit: row.unit,
+    openedQuantity: row.opened_quantity,
+    unopenedQuantity: row.unopened_quantity,
+    isOpened: row.is_opened === 1,
+    originalExpiryDate: row.original_expiry_date,
+    openedDate: row.opened_date,
+    openedShelfLifeDays: row.opened_shelf_life_days,
+    rawInput: row.raw_input,
+    photoIds: refs.photos.get(row.id) ?? [],
+    locationId: row.location_id,
+    location: location
+      ? {
+          id: location.row.id,
+          name: location.row.name,
+          shortName: location.row.short_name,
+          fullPath: location.fullPath,
+          isTemporary: location.row.is_temporary === 1,
+        }
+      : null,
+    status: row.status,
+    note: row.note,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    deletedAt: row.deleted_at,
+    version: row.version,
+  };
+}
+
+export function listInventoryJson(ctx: ServiceContext, spaceId: string, includeDeleted: boolean): object[] {
+  const filter = includeDeleted ? '' : ' AND deleted_at IS NULL';
+  const rows = ctx.db
+    .prepare(`SELECT * FROM inventory_entries WHERE space_id = ?${filter} ORDER BY updated_at DESC, id`)
+    .all(spaceId) as InventoryEntryRow[];
+  const refs = lookups(ctx, spaceId);
+  return rows.map((row) => entryJson(row, refs));
+}
+
+export function inventoryJsonById(ctx: ServiceContext, id: string): object {
+  const row = findInventoryEntry(ctx, id)!;
+  return entryJson(row, lookups(ctx, row.space_id));
+}
+
+export function findInventoryEntry(ctx: ServiceContext, id: string): InventoryEntryRow | undefined {
+  return ctx.db.prepare('SELECT * FROM inventory_entries WHERE id = ?').get(id) as InventoryEntryRow | undefined;
+}
+
+const ENTRY_NOT_FOUND = '物品不存在';
+
+export function accessInventoryEntry(
+  ctx: ServiceContext,
+  actor: { userId: string },
+  id: string,
+  access: SpaceAccess,
+  spaceId?: string,
+): InventoryEntryRow {
+  const row = findInventoryEntry(ctx, id);
+  if (!row || (spaceId !== undefined && row.space_id !== spaceId)) throw notFound(ENTRY_NOT_FOUND);
+  try {
+    requireSpaceAccess(ctx, actor.userId, row.space_id, 'read');
+  } catch {
+    throw notFound(ENTRY_NOT_FOUND);
+  }
+  requireSpaceAccess(ctx, actor.userId, row.space_id, access);
+  return row;
+}
+
+function checkReferences(ctx: ServiceContext, spaceId: string, payload: InventoryPayload): void {
+  if (payload.itemTypeId !== undefined) {
+    const itemType = findItemType(ctx, payload.itemTypeId);
+    if (!itemType || itemType.space_id !== spaceId || itemType.deleted_at !== null) throw badRequest('物品类型不存在');
+  }
+  if (payload.locationId !== undefined && payload.locationId !== null) {
+    const location = findLocation(ctx, payload.locationId);
+    if (!location || location.space_id !== spaceId || location.deleted_at !== null) throw badRequest('位置不存在');
+  }
+}
+
+function noteOf(ctx: ServiceContext, itemTypeId: string): string | null {
+  return findItemType(ctx, itemTypeId)?.name ?? null;
+}
+
+export function createInventoryEntry(
+  ctx: ServiceContext,
+  actor: { userId: string },
+  spaceId: string,
+  payload: InventoryPayload & { itemTypeId: string; quantity: number; unit: string },
+  id: string = newId(),
+): InventoryEntryRow {
+  requireSpaceAccess(ctx, actor.userId, spaceId, 'write');
+  checkReferences(ctx, spaceId, payload);
+  if (payload.unit.trim() === '') throw badRequest('单位不能为空');
+  if (findInventoryEntry(ctx, id)) throw conflict('该编号已被占用');
+  const now = isoNow(ctx);
+  ctx.db
+    .prepare(
+      `INSERT INTO inventory_entries (id, space_id, item_type_id, quantity, unit, opened_quantity, unopened_quantity, is_opened,
+        original_expiry_date, opened_date, opened_shelf_life_days, raw_input, location_id, status, note, version, created_by,
+        created_at, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, NULL)`,
+    )
+    .run(
+      id,
+      spaceId,
+      payload.itemTypeId,
+      payload.quantity,
+      payload.unit.trim(),
+      payload.openedQuantity ?? null,
+      payload.unopenedQuantity ?? null,
+      payload.isOpened ? 1 : 0,
+      payload.originalExpiryDate ?? null,
+      payload.openedDate ?? null,
+      payload.openedShelfLifeDays ?? null,
+      payload.rawInput ?? null,
+      payload.locationId ?? null,
+      payload.status ?? 'normal',
+      payload.note ?? null,
+      actor.userId,
+      now,
+      now,
+    );
+  writeOperationLog(ctx, {
+    spaceId,
+    userId: actor.userId,
+    actionType: 'create_item',
+    targetType: 'inventory_entry',
+    targetId: id,
+    note: noteOf(ctx, payload.itemTypeId),
+  });
+  return findInventoryEntry(ctx, id)!;
+}
+
+const QUANTITY_KEYS = new Set(['quantity', 'openedQuantity', 'unopenedQuantity']);
+const OPENING_KEYS = new Set(['isOpened', 'openedDate', 'openedQuantity', 'unopenedQuantity', 'openedShelfLifeDays', 'quantity']);
+
+/** Which log action a change is, judged by the keys it touches and what they do. */
+export function inventoryChangeAction(before: InventoryEntryRow, payload: InventoryPayload, after: InventoryEntryRow): string {
+  const keys = Object.keys(payload).filter((key) => key in entryFields);
+  if (keys.length === 1 && keys[0] === 'locationId') return 'move_item';
+  if (keys.length > 0 && keys.every((key) => QUANTITY_KEYS.has(key))) {
+    if (after.quantity === 0 && before.quantity > 0) return 'mark_used_up';
+    if (after.quantity < before.quantity) return 'use_once';
+    return 'update_quantity';
+  }
+  if (payload.isOpened === true && before.is_opened === 0 && keys.every((key) => OPENING_KEYS.has(key))) return 'open_item';
+  return 'update_item';
+}
+
+export function updateInventoryEntry(
+  ctx: ServiceContext,
+  actor: { userId: string },
+  id: string,
+  payload: InventoryPayload,
+  options: ChangeOptions = {},
+): InventoryEntryRow {
+  const row = accessInventoryEntry(ctx, actor, id, 'write', options.spaceId);
+  checkBaseVersion(row.version, options.baseVersion);
+  if (row.deleted_at !== null) throw conflict('物品已删除，请先恢复');
+  checkReferences(ctx, row.space_id, payload);
+  if (payload.unit !== undefined && payload.unit.trim() === '') throw badRequest('单位不能为空');
+  const next: InventoryEntryRow = {
+    ...row,
+    item_type_id: payload.itemTypeId ?? row.item_type_id,
+    quantity: payload.quantity ?? row.quantity,
+    unit: payload.unit?.trim() ?? row.unit,
+    opened_quantity: payload.openedQuantity !== undefined ? payload.openedQuantity : row.opened_quantity,
+    unopened_quantity: payload.unopenedQuantity !== undefined ? payload.unopenedQuantity : row.unopened_quantity,
+    is_opened: payload.isOpened !== undefined ? (payload.isOpened ? 1 : 0) : row.is_opened,
+    original_expiry_date: payload.originalExpiryDate !== undefined ? payload.originalExpiryDate : row.original_expiry_date,
+    opened_date: payload.openedDate !== undefined ? payload.openedDate : row.opened_date,
+    opened_shelf_life_days: payload.openedShelfLifeDays !== undefined ? payload.openedShelfLifeDays : row.opened_shelf_life_days,
+    raw_input: payload.rawInput !== undefined ? payload.rawInput : row.raw_input,
+    location_id: payload.locationId !== undefined ? payload.locationId : row.location_id,
+    status: payload.status ?? row.status,
+    note: payload.note !== undefined ? payload.note : row.note,
+  };
+  ctx.db
+    .prepare(
+      `UPDATE inventory_entries SET item_type_id = ?, quantity = ?, unit = ?, opened_quantity = ?, unopened_quantity = ?,
+        is_opened = ?, original_expiry_date = ?, opened_date = ?, opened_shelf_life_days = ?, raw_input = ?, location_id = ?,
+        status = ?, note = ?, version = version + 1, updated_at = ? WHERE id = ?`,
+    )
+    .run(
+      next.item_type_id,
+      next.quantity,
+      next.unit,
+      next.opened_quantity,
+      next.unopened_quantity,
+      next.is_opened,
+      next.original_expiry_date,
+      next.opened_date,
+      next.opened_shelf_life_days,
+      next.raw_input,
+      next.location_id,
+      next.status,
+      next.note,
+      isoNow(ctx),
+      id,
+    );
+  writeOperationLog(ctx, {
+    spaceId: row.space_id,
+    userId: actor.userId,
+    actionType: inventoryChangeAction(row, payload, next),
+    targetType: 'inventory_entry',
+    targetId: id,
+    note: noteOf(ctx, next.item_type_id),
+  });
+  return findInventoryEntry(ctx, id)!;
+}
+
+export function deleteInventoryEntry(
+  ctx: ServiceContext,
+  actor: { userId: string },
+  id: string,
+  options: ChangeOptions = {},
+): InventoryEntryRow {
+  const row = accessInventoryEntry(ctx, actor, id, 'write', options.spaceId);
+  checkBaseVersion(row.version, options.baseVersion);
+  if (row.deleted_at !== null) return row;
+  const now = isoNow(ctx);
+  ctx.db
+    .prepare("UPDATE inventory_entries SET status = 'deleted', deleted_at = ?, version = version + 1, updated_at = ? WHERE id = ?")
+    .run(now, now, id);
+  writeOperationLog(ctx, {
+    spaceId: row.space_id,
+    userId: actor.userId,
+    actionType: 'delete_item',
+    targetType: 'inventory_entry',
+    targetId: id,
+    note: noteOf(ctx, row.item_type_id),
+  });
+  return findInventoryEntry(ctx, id)!;
+}
+
+export function restoreInventoryEntry(
+  ctx: ServiceContext,
+  actor: { userId: string },
+  id: string,
+  options: ChangeOptions = {},
+): InventoryEntryRow {
+  const row = accessInventoryEntry(ctx, actor, id, 'write', options.spaceId);
+  checkBaseVersion(row.version, options.baseVersion);
+  if (row.deleted_at === null && row.status !== 'deleted') return row;
+  ctx.db
+    .prepare("UPDATE inventory_entries SET status = 'normal', deleted_at = NULL, version = version + 1, updated_at = ? WHERE id = ?")
+    .run(isoNow(ctx), id);
+  writeOperationLog(ctx, {
+    spaceId: row.space_id,
+    userId: actor.userId,
+    actionType: 'restore_item',
+    targetType: 'inventory_entry',
+    targetId: id,
+    note: noteOf(ctx, row.item_type_id),
+  });
+  return findInventoryEntry(ctx, id)!;
+}

@@ -1,0 +1,15 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** The exported web build at `/`; any path that is not a file gets index.html (client-side routes). */
+export function registerWebApp(app: FastifyInstance, webDir: string): void {
+  app.register(async (web) => {
+    await web.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] });
+    web.setNotFoundHandler((request, reply) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        return reply.status(404).send({ message: '页面不存在' });
+      }
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    });
+  });
+}
