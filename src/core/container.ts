@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 
+import { AiRepository } from '../features/ai/ai_repository';
 import type { AuthSession, SpaceSummary } from '../features/auth/auth_models';
 import { AuthController } from '../features/auth/auth_controller';
 import { AuthRepository } from '../features/auth/auth_repository';
@@ -25,6 +26,7 @@ export interface Container {
   readonly appPreferencesProvider: AppPreferences;
   readonly crashReporterProvider: CrashReporter;
   readonly authRepositoryProvider: AuthRepository;
+  readonly aiRepositoryProvider: AiRepository;
   readonly authControllerProvider: AuthController;
   readonly currentSpaceControllerProvider: CurrentSpaceController;
   readonly availableSpacesProvider: DerivedValue<readonly SpaceSummary[]>;
@@ -46,6 +48,7 @@ const factories: Factories = {
   crashReporterProvider: (c) =>
     new CrashReporter(c.apiClientProvider, () => c.authControllerProvider.state.session?.accessToken ?? null),
   authRepositoryProvider: (c) => new AuthRepository(c.apiClientProvider),
+  aiRepositoryProvider: (c) => new AiRepository(c.apiClientProvider),
   authControllerProvider: (c) => {
     const controller = new AuthController(c.authRepositoryProvider, c.tokenStoreProvider);
     void controller.restoreSession();
