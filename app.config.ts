@@ -9,6 +9,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: {
     package: 'com.tovra.tovra_app',
+    // Pages move with the predictive-back transition.
+    predictiveBackGestureEnabled: true,
   },
   web: {
     bundler: 'metro',
