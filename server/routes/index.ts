@@ -1,8 +1,23 @@
 import { authRoutes } from './auth_routes';
+import { clientCrashRoutes } from './client_crash_routes';
 import { inventoryRoutes } from './inventory_routes';
 import { itemTypeRoutes } from './item_type_routes';
 import { locationRoutes } from './location_routes';
+import { logRoutes } from './log_routes';
+import { memberRoutes } from './member_routes';
+import { photoRoutes } from './photo_routes';
 import type { RouteModule } from './route_module';
+import { syncRoutes } from './sync_routes';
 
 /** Every resource of the API, registered under `/api` in this order. */
-export const apiRouteModules: readonly RouteModule[] = [authRoutes, inventoryRoutes, itemTypeRoutes, locationRoutes];
+export const apiRouteModules: readonly RouteModule[] = [
+  authRoutes,
+  clientCrashRoutes,
+  memberRoutes,
+  inventoryRoutes,
+  itemTypeRoutes,
+  locationRoutes,
+  syncRoutes,
+  logRoutes,
+  photoRoutes,
+];

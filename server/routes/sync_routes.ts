@@ -1,0 +1,49 @@
+import { requireSpaceAccess } from '../auth/space_access';
+import { requireUser } from '../auth/request_user';
+import { idString } from '../domain/field_schemas';
+import { applyPush, type PushOperation } from '../sync/sync_push';
+import { pullSnapshot } from '../sync/sync_pull';
+import type { RouteModule } from './route_module';
+
+const pushSchema = {
+  type: 'object',
+  required: ['spaceId', 'operations'],
+  properties: {
+    spaceId: idString,
+    operations: {
+      type: 'array',
+      maxItems: 1000,
+      items: {
+        type: 'object',
+        required: ['clientOperationId', 'action', 'entityId', 'payload'],
+        properties: {
+          clientOperationId: { type: ['string', 'integer'], maxLength: 40 },
+          action: { type: 'string', minLength: 1, maxLength: 64 },
+          entityId: idString,
+          baseVersion: { type: 'integer', minimum: 0 },
+          payload: { type: 'object' },
+        },
+      },
+    },
+  },
+} as const;
+
+export const syncRoutes: RouteModule = (api, ctx) => {
+  api.post<{ Body: { spaceId: string; operations: PushOperation[] } }>('/sync/push', { schema: { body: pushSchema } }, async (request) => {
+    const user = requireUser(ctx, request);
+    // A foreign space is refused as a whole; a read-only member gets one refusal per operation,
+    // so the client keeps its queue, shows why, and still pulls.
+    requireSpaceAccess(ctx, user.id, request.body.spaceId, 'read');
+    return { results: applyPush(ctx, { userId: user.id }, request.body.spaceId, request.body.operations) };
+  });
+
+  api.post<{ Body: { spaceId: string } }>(
+    '/sync/pull',
+    { schema: { body: { type: 'object', required: ['spaceId'], properties: { spaceId: idString } } } },
+    async (request) => {
+      const user = requireUser(ctx, request);
+      requireSpaceAccess(ctx, user.id, request.body.spaceId, 'read');
+      return pullSnapshot(ctx, request.body.spaceId);
+    },
+  );
+};

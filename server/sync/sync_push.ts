@@ -1,0 +1,168 @@
+import { createInventoryEntry, deleteInventoryEntry, findInventoryEntry, inventoryCreateSchema, inventoryUpdateSchema, restoreInventoryEntry, updateInventoryEntry } from '../domain/inventory_entries';
+import { CLIENT_ID_PATTERN } from '../domain/field_schemas';
+import { createItemType, findItemType, itemTypeCreateSchema } from '../domain/item_types';
+import { createLocation, deleteLocation, findLocation, locationCreateSchema, locationUpdateSchema, restoreLocation, updateLocation } from '../domain/locations';
+import { VersionConflict } from '../domain/version_conflict';
+import { ApiError } from '../http/api_error';
+import { compilePayloadCheck, type PayloadCheck } from '../http/validation';
+import { inTransaction, type ServiceContext } from '../service_context';
+
+export interface PushOperation {
+  clientOperationId: string | number;
+  action: string;
+  entityId: string;
+  baseVersion?: number;
+  payload: Record<string, unknown>;
+}
+
+/** "applied" and "conflict" are what the client acts on; every other status is a refusal with a message. */
+export type PushStatus = 'applied' | 'conflict' | 'invalid' | 'forbidden' | 'not_found' | 'rejected' | 'unsupported' | 'failed';
+
+export interface PushResult {
+  clientOperationId: string;
+  action: string;
+  entityId: string;
+  status: PushStatus;
+  message: string | null;
+  /** The entity's version after the operation, when it exists. */
+  version: number | null;
+}
+
+type Actor = { userId: string };
+type EntityType = 'inventory_entry' | 'location' | 'item_type';
+
+interface ActionHandler {
+  entityType: EntityType;
+  check: PayloadCheck;
+  /** Creates carry the id the client gave the new entity. */
+  create?: (ctx: ServiceContext, actor: Actor, spaceId: string, entityId: string, payload: never) => { version: number };
+  change?: (ctx: ServiceContext, actor: Actor, entityId: string, payload: never, options: { baseVersion: number; spaceId: string }) => { version: number };
+}
+
+const emptyPayload = { type: 'object' } as const;
+const movePayload = { type: 'object', required: ['locationId'], properties: inventoryUpdateSchema.properties } as const;
+
+const handlers: Record<string, ActionHandler> = {
+  create_inventory_entry: {
+    entityType: 'inventory_entry',
+    check: compilePayloadCheck(inventoryCreateSchema),
+    create: (ctx, actor, spaceId, id, payload) => createInventoryEntry(ctx, actor, spaceId, payload, id),
+  },
+  update_inventory_entry: {
+    entityType: 'inventory_entry',
+    check: compilePayloadCheck(inventoryUpdateSchema),
+    change: (ctx, actor, id, payload, options) => updateInventoryEntry(ctx, actor, id, payload, options),
+  },
+  move_inventory_entry: {
+    entityType: 'inventory_entry',
+    check: compilePayloadCheck(movePayload),
+    change: (ctx, actor, id, payload, options) => updateInventoryEntry(ctx, actor, id, payload, options),
+  },
+  delete_inventory_entry: {
+    entityType: 'inventory_entry',
+    check: compilePayloadCheck(emptyPayload),
+    change: (ctx, actor, id, _payload, options) => deleteInventoryEntry(ctx, actor, id, options),
+  },
+  restore_inventory_entry: {
+    entityType: 'inventory_entry',
+    check: compilePayloadCheck(emptyPayload),
+    change: (ctx, actor, id, _payload, options) => restoreInventoryEntry(ctx, actor, id, options),
+  },
+  create_location: {
+    entityType: 'location',
+    check: compilePayloadCheck(locationCreateSchema),
+    create: (ctx, actor, spaceId, id, payload) => createLocation(ctx, actor, spaceId, payload, id),
+  },
+  update_location: {
+    entityType: 'location',
+    check: compilePayloadCheck(locationUpdateSchema),
+    change: (ctx, actor, id, payload, options) => updateLocation(ctx, actor, id, payload, options),
+  },
+  delete_location: {
+    entityType: 'location',
+    check: compilePayloadCheck(emptyPayload),
+    change: (ctx, actor, id, _payload, options) => deleteLocation(ctx, actor, id, options),
+  },
+  restore_location: {
+    entityType: 'location',
+    check: compilePayloadCheck(emptyPayload),
+    change: (ctx, actor, id, _payload, options) => restoreLocation(ctx, actor, id, options),
+  },
+  create_item_type: {
+    entityType: 'item_type',
+    check: compilePayloadCheck(itemTypeCreateSchema),
+    create: (ctx, actor, spaceId, id, payload) => createItemType(ctx, actor, spaceId, payload, id),
+  },
+};
+
+function findEntity(ctx: ServiceContext, type: EntityType, id: string): { space_id: string; version: number } | undefined {
+  if (type === 'inventory_entry') return findInventoryEntry(ctx, id);
+  if (type === 'location') return findLocation(ctx, id);
+  return findItemType(ctx, id);
+}
+
+function statusOf(error: ApiError): PushStatus {
+  if (error instanceof VersionConflict) return 'conflict';
+  if (error.statusCode === 400) return 'invalid';
+  if (error.statusCode === 403) return 'forbidden';
+  if (error.statusCode === 404) return 'not_found';
+  return 'rejected';
+}
+
+/**
+ * Applies the operations in order, each in its own transaction, and answers one result each.
+ *
+ * Offline edits never raise the cached version, so two queued changes of one entity carry the same
+ * base version. A base version is therefore also accepted when an earlier operation of this same
+ * push, made on that base, is the only change since.
+ */
+export function applyPush(ctx: ServiceContext, actor: Actor, spaceId: string, operations: readonly PushOperation[]): PushResult[] {
+  const chains = new Map<string, { clientBase: number; versionAfter: number }>();
+  return operations.map((operation) => {
+    const result = (status: PushStatus, message: string | null, version: number | null = null): PushResult => ({
+      clientOperationId: String(operation.clientOperationId),
+      action: operation.action,
+      entityId: operation.entityId,
+      status,
+      message,
+      version,
+    });
+    const handler = handlers[operation.action];
+    if (!handler) return result('unsupported', `不支持的同步操作：${operation.action}`);
+    const problems = handler.check(operation.payload);
+    if (problems) return result('invalid', problems[0]);
+    const key = `${handler.entityType}:${operation.entityId}`;
+
+    try {
+      if (handler.create) {
+        if (!CLIENT_ID_PATTERN.test(operation.entityId)) return result('invalid', '实体编号格式不正确');
+        const existing = findEntity(ctx, handler.entityType, operation.entityId);
+        if (existing) {
+          // A create re-sent after its answer was lost: already done, do not make a second one.
+          if (existing.space_id === spaceId) return result('applied', '该数据已创建，未重复创建', existing.version);
+          return result('rejected', '实体编号已被占用');
+        }
+        const created = inTransaction(ctx, () => handler.create!(ctx, actor, spaceId, operation.entityId, operation.payload as never));
+        chains.set(key, { clientBase: created.version, versionAfter: created.version });
+        return result('applied', null, created.version);
+      }
+
+      if (operation.baseVersion === undefined) return result('invalid', '缺少基准版本 baseVersion');
+      const current = findEntity(ctx, handler.entityType, operation.entityId);
+      const chain = chains.get(key);
+      const continuesChain = current !== undefined && chain !== undefined && chain.clientBase === operation.baseVersion && chain.versionAfter === current.version;
+      const baseVersion = continuesChain ? current.version : operation.baseVersion;
+      const changed = inTransaction(ctx, () =>
+        handler.change!(ctx, actor, operation.entityId, operation.payload as never, { baseVersion, spaceId }),
+      );
+      chains.set(key, { clientBase: chain && continuesChain ? chain.clientBase : operation.baseVersion, versionAfter: changed.version });
+      return result('applied', null, changed.version);
+    } catch (error) {
+      if (error instanceof ApiError) {
+        const version = error instanceof VersionConflict ? error.currentVersion : null;
+        return result(statusOf(error), error.messages[0], version);
+      }
+      throw error;
+    }
+  });
+}
