@@ -160,6 +160,153 @@ export const schemaSteps: readonly string[] = [
     value BLOB NOT NULL
   );
   `,
+  // Shopping, travel, backups, reminders, push devices and AI suggestions.
+  `
+  CREATE TABLE shopping_intents (
+    id TEXT PRIMARY KEY,
+    space_id TEXT NOT NULL REFERENCES spaces(id),
+    name TEXT NOT NULL,
+    quantity REAL NOT NULL,
+    reason TEXT,
+    status TEXT NOT NULL,
+    ai_evidence_json TEXT,
+    linked_item_type_ids_json TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    created_by TEXT REFERENCES users(id),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    deleted_at TEXT
+  );
+  CREATE INDEX shopping_intents_by_space ON shopping_intents(space_id);
+  CREATE TABLE item_reviews (
+    id TEXT PRIMARY KEY,
+    space_id TEXT NOT NULL REFERENCES spaces(id),
+    target_type TEXT NOT NULL,
+    target_id TEXT NOT NULL,
+    regret_purchase INTEGER NOT NULL,
+    not_recommended_repurchase INTEGER NOT NULL,
+    reason TEXT,
+    alternative_suggestion TEXT,
+    next_time_note TEXT,
+    created_by TEXT REFERENCES users(id),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    seq INTEGER NOT NULL
+  );
+  CREATE INDEX item_reviews_by_target ON item_reviews(space_id, target_type, target_id);
+  CREATE TABLE travel_kits (
+    id TEXT PRIMARY KEY,
+    space_id TEXT NOT NULL REFERENCES spaces(id),
+    name TEXT NOT NULL,
+    location_id TEXT NOT NULL REFERENCES locations(id),
+    note TEXT,
+    version INTEGER NOT NULL,
+    created_by TEXT REFERENCES users(id),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    deleted_at TEXT
+  );
+  CREATE INDEX travel_kits_by_space ON travel_kits(space_id);
+  CREATE TABLE travel_reviews (
+    id TEXT PRIMARY KEY,
+    space_id TEXT NOT NULL REFERENCES spaces(id),
+    travel_kit_id TEXT NOT NULL REFERENCES travel_kits(id),
+    trip_name TEXT NOT NULL,
+    start_date TEXT,
+    end_date TEXT,
+    item_lists_json TEXT NOT NULL,
+    note TEXT,
+    created_by TEXT REFERENCES users(id),
+    created_at TEXT NOT NULL,
+    seq INTEGER NOT NULL
+  );
+  CREATE INDEX travel_reviews_by_kit ON travel_reviews(travel_kit_id, seq);
+  CREATE TABLE export_jobs (
+    id TEXT PRIMARY KEY,
+    space_id TEXT NOT NULL REFERENCES spaces(id),
+    user_id TEXT REFERENCES users(id),
+    kind TEXT NOT NULL,
+    status TEXT NOT NULL,
+    schema_version TEXT NOT NULL,
+    file_name TEXT NOT NULL,
+    content_type TEXT NOT NULL,
+    payload_json TEXT,
+    error TEXT,
+    created_at TEXT NOT NULL,
+    started_at TEXT,
+    completed_at TEXT,
+    seq INTEGER NOT NULL
+  );
+  CREATE INDEX export_jobs_by_status ON export_jobs(status, seq);
+  CREATE INDEX export_jobs_by_space ON export_jobs(space_id, seq);
+  CREATE TABLE import_jobs (
+    id TEXT PRIMARY KEY,
+    space_id TEXT NOT NULL REFERENCES spaces(id),
+    user_id TEXT REFERENCES users(id),
+    status TEXT NOT NULL,
+    schema_version TEXT,
+    summary_json TEXT,
+    error TEXT,
+    created_at TEXT NOT NULL,
+    completed_at TEXT,
+    seq INTEGER NOT NULL
+  );
+  CREATE INDEX import_jobs_by_space ON import_jobs(space_id, seq);
+  CREATE TABLE notification_settings (
+    id TEXT PRIMARY KEY,
+    space_id TEXT NOT NULL UNIQUE REFERENCES spaces(id),
+    expiry_reminder_enabled INTEGER NOT NULL,
+    return_reminder_enabled INTEGER NOT NULL,
+    push_enabled INTEGER NOT NULL,
+    reminder_hour INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE notification_deliveries (
+    id TEXT PRIMARY KEY,
+    space_id TEXT NOT NULL REFERENCES spaces(id),
+    type TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    target_type TEXT NOT NULL,
+    target_id TEXT NOT NULL,
+    delivery_day TEXT NOT NULL,
+    status TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    delivered_at TEXT,
+    read_at TEXT,
+    dismissed_at TEXT,
+    seq INTEGER NOT NULL,
+    UNIQUE (space_id, type, target_type, target_id, delivery_day)
+  );
+  CREATE INDEX notification_deliveries_by_space ON notification_deliveries(space_id, seq);
+  CREATE TABLE notification_devices (
+    id TEXT PRIMARY KEY,
+    space_id TEXT NOT NULL REFERENCES spaces(id),
+    user_id TEXT NOT NULL REFERENCES users(id),
+    platform TEXT NOT NULL,
+    provider TEXT NOT NULL,
+    device_token TEXT NOT NULL,
+    device_name TEXT,
+    app_version TEXT,
+    last_seen_at TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    disabled_at TEXT,
+    UNIQUE (space_id, provider, device_token)
+  );
+  CREATE TABLE ai_suggestions (
+    id TEXT PRIMARY KEY,
+    space_id TEXT NOT NULL REFERENCES spaces(id),
+    user_id TEXT NOT NULL REFERENCES users(id),
+    input_text TEXT NOT NULL,
+    result_json TEXT NOT NULL,
+    source TEXT NOT NULL,
+    status TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    decided_at TEXT
+  );
+  `,
 ];
 
 export function applySchema(db: Database): void {
