@@ -56,7 +56,7 @@ export function spacesOfUser(ctx: ServiceContext, userId: string): object[] {
   const rows = ctx.db
     .prepare(
       `SELECT s.id, s.name, s.owner_id, m.role FROM space_members m JOIN spaces s ON s.id = m.space_id
-       WHERE m.user_id = ? AND m.status = 'active' ORDER BY m.created_at, s.id`,
+       WHERE m.user_id = ? AND m.status = 'active' ORDER BY m.created_at, m.rowid`,
     )
     .all(userId) as { id: string; name: string; owner_id: string; role: string }[];
   return rows.map((row) => ({ id: row.id, name: row.name, ownerId: row.owner_id, role: row.role }));

@@ -49,7 +49,7 @@ function checkGrantable(role: string): void {
 export function listMembers(ctx: ServiceContext, userId: string, spaceId: string): object[] {
   requireSpaceAccess(ctx, userId, spaceId, 'read');
   const rows = ctx.db
-    .prepare(`${SELECT_MEMBER} WHERE m.space_id = ? AND m.status = 'active' ORDER BY m.created_at, m.id`)
+    .prepare(`${SELECT_MEMBER} WHERE m.space_id = ? AND m.status = 'active' ORDER BY m.created_at, m.rowid`)
     .all(spaceId) as MemberRow[];
   return rows.map(memberJson);
 }
