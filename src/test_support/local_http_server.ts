@@ -14,7 +14,7 @@ export interface LocalHttpServer {
   close(): Promise<void>;
 }
 
-type Handler = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
+type Handler = (request: RecordedRequest, response: ServerResponse) => unknown;
 
 /** A real HTTP server on 127.0.0.1 with a free port that records every request it receives. */
 export async function startLocalHttpServer(handler: Handler): Promise<LocalHttpServer> {

@@ -1,0 +1,138 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { AuthPage } from '../../features/auth/auth_page';
+import { HomePage } from '../../features/home/home_page';
+import { LegalPage } from '../../features/legal/legal_page';
+import { SplashPage } from '../../features/splash/splash_page';
+import { sendJson, startLocalHttpServer, type LocalHttpServer } from '../../test_support/local_http_server';
+import { MemorySecureStore } from '../../test_support/memory_secure_store';
+import { sessionJson } from '../../test_support/session_fixtures';
+import { createTestContainer } from '../../test_support/test_container';
+import type { Container } from '../container';
+import { ApiClient } from '../network/api_client';
+import { REFRESH_TOKEN_KEY } from '../storage/token_store';
+import { PlaceholderPage } from '../ui/placeholder_page';
+import { TovraApp } from './tovra_app';
+
+let server: LocalHttpServer;
+let loginReply: { status: number; body: unknown } = { status: 401, body: { message: '邮箱或密码错误' } };
+let holdLogin: Promise<void> = Promise.resolve();
+
+beforeAll(async () => {
+  server = await startLocalHttpServer(async (request, response) => {
+    if (request.url === '/api/auth/login') {
+      await holdLogin;
+      return sendJson(response, loginReply.status, loginReply.body);
+    }
+    if (request.url === '/api/auth/refresh') return sendJson(response, 200, sessionJson());
+    sendJson(response, 404, { message: '不存在' });
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  loginReply = { status: 401, body: { message: '邮箱或密码错误' } };
+  holdLogin = Promise.resolve();
+});
+
+function renderApp(initialUrl: string, storedToken?: string): Container {
+  const store = new MemorySecureStore();
+  if (storedToken) store.values.set(REFRESH_TOKEN_KEY, storedToken);
+  const container = createTestContainer({
+    secureStoreProvider: () => store,
+    apiClientProvider: () => new ApiClient({ baseUrl: `${server.baseUrl}/api` }),
+  });
+  renderRouter(
+    {
+      _layout: () => <TovraApp container={container} />,
+      index: HomePage,
+      splash: SplashPage,
+      auth: AuthPage,
+      settings: () => <PlaceholderPage title="设置" />,
+      'legal/terms': () => <LegalPage type="terms" />,
+      'legal/privacy': () => <LegalPage type="privacy" />,
+    },
+    { initialUrl },
+  );
+  return container;
+}
+
+describe('sign-in guard in the routed app', () => {
+  it('signed out, /settings lands on the sign-in page', async () => {
+    renderApp('/settings');
+    expect(await screen.findByText('登录拾藏')).toBeTruthy();
+    expect(screen).toHavePathname('/auth');
+  });
+
+  it('signed out, the terms open from the sign-in page and back returns', async () => {
+    renderApp('/auth');
+    fireEvent.press(await screen.findByText('用户协议'));
+    expect(await screen.findByText('服务范围')).toBeTruthy();
+    expect(screen).toHavePathname('/legal/terms');
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(await screen.findByText('登录拾藏')).toBeTruthy();
+  });
+
+  it('a stored session goes from the splash to home, and /auth is never shown', async () => {
+    renderApp('/auth', 'refresh-old');
+    expect(await screen.findByText('你好，小美')).toBeTruthy();
+    expect(screen).toHavePathname('/');
+  });
+});
+
+describe('AuthPage', () => {
+  it('validates only on submit and sends nothing for invalid input', async () => {
+    renderApp('/auth');
+    await screen.findByText('登录拾藏');
+    fireEvent.changeText(screen.getByTestId('email-field'), 'no-at-sign');
+    fireEvent.changeText(screen.getByTestId('password-field'), '1234567');
+    expect(screen.queryByText('请输入有效邮箱')).toBeNull();
+    fireEvent.press(screen.getByTestId('submit-button'));
+    expect(await screen.findByText('请输入有效邮箱')).toBeTruthy();
+    expect(screen.getByText('密码至少 8 位')).toBeTruthy();
+    expect(server.requests.filter((r) => r.url === '/api/auth/login')).toHaveLength(0);
+  });
+
+  it('while busy both buttons are disabled and the legal links stay enabled; then the error shows', async () => {
+    let release!: () => void;
+    holdLogin = new Promise((resolve) => (release = resolve));
+    renderApp('/auth');
+    await screen.findByText('登录拾藏');
+    fireEvent.changeText(screen.getByTestId('email-field'), '  mei@example.com ');
+    fireEvent.changeText(screen.getByTestId('password-field'), '12345678');
+    fireEvent.press(screen.getByTestId('submit-button'));
+    expect(await screen.findByTestId('submit-progress')).toBeTruthy();
+    expect(screen.getByTestId('submit-button')).toBeDisabled();
+    expect(screen.getByRole('button', { name: '没有账号，先注册' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '用户协议' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: '隐私政策' })).toBeEnabled();
+    await act(async () => release());
+    expect(await screen.findByText('邮箱或密码错误')).toBeTruthy();
+    const login = server.requests.find((r) => r.url === '/api/auth/login')!;
+    expect(JSON.parse(login.body)).toEqual({ email: 'mei@example.com', password: '12345678' });
+  });
+
+  it('switching to registration keeps the typed text and the error', async () => {
+    renderApp('/auth');
+    await screen.findByText('登录拾藏');
+    fireEvent.changeText(screen.getByTestId('email-field'), 'mei@example.com');
+    fireEvent.changeText(screen.getByTestId('password-field'), '12345678');
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await screen.findByText('邮箱或密码错误');
+    fireEvent.press(screen.getByText('没有账号，先注册'));
+    expect(screen.getByText('创建拾藏账号')).toBeTruthy();
+    expect(screen.getByText('注册并进入')).toBeTruthy();
+    expect(screen.getByTestId('email-field').props.value).toBe('mei@example.com');
+    expect(screen.getByText('邮箱或密码错误')).toBeTruthy();
+    expect(screen.getByTestId('nickname-field')).toBeTruthy();
+  });
+
+  it('the eye button flips the password between hidden and shown', async () => {
+    renderApp('/auth');
+    await screen.findByText('登录拾藏');
+    expect(screen.getByTestId('password-field').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('显示密码'));
+    await waitFor(() => expect(screen.getByTestId('password-field').props.secureTextEntry).toBe(false));
+    expect(screen.getByLabelText('隐藏密码')).toBeTruthy();
+  });
+});
