@@ -1,0 +1,141 @@
+import { isHttpClientError } from '../../core/network/http_client_error';
+import { ChangeNotifier } from '../../core/state/change_notifier';
+import type { LocalCacheRepository } from './local_cache_repository';
+import type { PendingSyncOperationModel, SyncQueueSummary } from './sync_models';
+import type { SyncPushOperation, SyncPushResult, SyncRepository } from './sync_repository';
+import { SyncState } from './sync_state';
+
+export const NO_RESULT_MESSAGE = '服务端未返回该操作结果';
+export const REFUSED_MESSAGE = '同步失败';
+export const OFFLINE_SYNC_MESSAGE = '网络不可用，已保留离线更改';
+export const FAILED_SYNC_MESSAGE = '同步失败，稍后会重试';
+
+/**
+ * Runs one sync at a time (push the space's queue, settle each operation, pull and store the
+ * snapshot, recount) and holds the sync state the pages show. The state describes whichever space
+ * was synced or recounted last.
+ */
+export class SyncController extends ChangeNotifier<SyncState> {
+  private readonly _cache: LocalCacheRepository;
+  private readonly _repository: SyncRepository;
+
+  constructor({ localCache, syncRepository }: { localCache: LocalCacheRepository; syncRepository: SyncRepository }) {
+    super(SyncState.initial);
+    this._cache = localCache;
+    this._repository = syncRepository;
+  }
+
+  /** Never fails; returns at once while another sync (of any space) runs. */
+  async syncNow({ accessToken, spaceId }: { accessToken: string; spaceId: string }): Promise<void> {
+    // The busy flag is the only guard, so it is set before the first await.
+    if (this.state.isSyncing) return;
+    this._setState(SyncState.copyWith(this.state, { isSyncing: true, clearError: true }));
+    try {
+      const operations = await this._cache.pendingOperations(spaceId);
+      if (operations.length > 0) {
+        const results = await this._repository.push({
+          accessToken,
+          spaceId,
+          operations: operations.map((operation) => this._toPushOperation(operation)),
+        });
+        await this._settle(operations, results);
+      }
+      const pulled = await this._repository.pull({ accessToken, spaceId });
+      await this._cache.cacheSnapshot({
+        inventoryEntries: pulled.inventoryEntries,
+        itemTypes: pulled.itemTypes,
+        locations: pulled.locations,
+        serverTime: pulled.serverTime,
+        spaceId,
+      });
+      const summary = await this._cache.queueSummary(spaceId);
+      this._setState(
+        SyncState.copyWith(this.state, {
+          isSyncing: false,
+          pendingCount: summary.pendingCount,
+          conflictCount: summary.conflictCount,
+          lastSyncedAt: summary.lastSyncedAt,
+          clearError: true,
+        }),
+      );
+    } catch (error) {
+      let summary: SyncQueueSummary | null = null;
+      try {
+        summary = await this._cache.queueSummary(spaceId);
+      } catch {
+        // The cache itself is failing: keep the counts we had rather than stay busy for ever.
+      }
+      this._setState(
+        SyncState.copyWith(this.state, {
+          isSyncing: false,
+          pendingCount: summary?.pendingCount,
+          conflictCount: summary?.conflictCount,
+          lastSyncedAt: summary?.lastSyncedAt,
+          lastError: this._formatError(error),
+        }),
+      );
+    }
+  }
+
+  /** Recounts from the cache without the service; a running sync's final state replaces this. */
+  async refreshSummary(spaceId: string): Promise<void> {
+    const summary = await this._cache.queueSummary(spaceId);
+    this._setState(
+      SyncState.copyWith(this.state, {
+        pendingCount: summary.pendingCount,
+        conflictCount: summary.conflictCount,
+        lastSyncedAt: summary.lastSyncedAt,
+      }),
+    );
+  }
+
+  /** Discards every queued change of one entity, then syncs so the snapshot brings the service's copy. */
+  async useServerVersion({
+    accessToken,
+    entityId,
+    entityType,
+    spaceId,
+  }: {
+    accessToken: string;
+    entityId: string;
+    entityType: string;
+    spaceId: string;
+  }): Promise<void> {
+    await this._cache.deleteOperationsForEntity({ spaceId, entityType, entityId });
+    await this.syncNow({ accessToken, spaceId });
+  }
+
+  _toPushOperation(operation: PendingSyncOperationModel): SyncPushOperation {
+    return {
+      clientOperationId: String(operation.clientOperationId),
+      action: operation.action,
+      entityId: operation.entityId,
+      ...(operation.baseVersion != null ? { baseVersion: operation.baseVersion } : {}),
+      payload: operation.payload,
+    };
+  }
+
+  _formatError(error: unknown): string {
+    return isHttpClientError(error) ? OFFLINE_SYNC_MESSAGE : FAILED_SYNC_MESSAGE;
+  }
+
+  private async _settle(operations: readonly PendingSyncOperationModel[], results: readonly SyncPushResult[]) {
+    const byId = new Map<string, SyncPushResult>();
+    // Of two results for one id the later counts.
+    for (const result of results) if (result.clientOperationId != null) byId.set(result.clientOperationId, result);
+    for (const operation of operations) {
+      const clientOperationId = operation.clientOperationId;
+      const result = byId.get(String(clientOperationId));
+      if (!result) {
+        await this._cache.markOperationFailed({ clientOperationId, message: NO_RESULT_MESSAGE });
+      } else if (result.status === 'applied') {
+        await this._cache.deleteOperation(clientOperationId);
+      } else {
+        await this._cache.markOperationFailed({ clientOperationId, message: result.message ?? REFUSED_MESSAGE });
+        if (result.status === 'conflict') {
+          await this._cache.markEntityConflict({ entityId: operation.entityId, entityType: operation.entityType });
+        }
+      }
+    }
+  }
+}
