@@ -6,6 +6,12 @@ import { AuthController } from '../features/auth/auth_controller';
 import { AuthRepository } from '../features/auth/auth_repository';
 import { CurrentSpaceController } from '../features/spaces/current_space_controller';
 import { resolveCurrentSpace } from '../features/spaces/resolve_current_space';
+import { ConnectivityNetworkMonitor, type NetworkMonitor } from '../features/sync/network_monitor';
+import { LocalCacheRepository } from '../features/sync/local_cache_repository';
+import { SyncController } from '../features/sync/sync_controller';
+import { SyncRepository } from '../features/sync/sync_repository';
+import type { LocalDatabase } from './local/local_database';
+import { createAppLocalDatabase } from './local/open_local_database';
 import { CrashReporter } from './monitoring/crash_reporter';
 import { ApiClient } from './network/api_client';
 import { apiBaseUrl } from './network/api_base_url';
@@ -32,6 +38,11 @@ export interface Container {
   readonly availableSpacesProvider: DerivedValue<readonly SpaceSummary[]>;
   readonly currentSpaceProvider: DerivedValue<SpaceSummary | null>;
   readonly currentSpaceIdProvider: DerivedValue<string | null>;
+  readonly localDatabaseProvider: LocalDatabase;
+  readonly localCacheRepositoryProvider: LocalCacheRepository;
+  readonly syncRepositoryProvider: SyncRepository;
+  readonly syncControllerProvider: SyncController;
+  readonly networkMonitorProvider: NetworkMonitor;
 }
 
 export type ContainerOverrides = { [K in keyof Container]?: (container: Container) => Container[K] };
@@ -69,6 +80,12 @@ const factories: Factories = {
     ),
   currentSpaceIdProvider: (c) =>
     new DerivedValue([c.currentSpaceProvider], () => c.currentSpaceProvider.value?.id ?? null),
+  localDatabaseProvider: () => createAppLocalDatabase(),
+  localCacheRepositoryProvider: (c) => new LocalCacheRepository({ database: c.localDatabaseProvider }),
+  syncRepositoryProvider: (c) => new SyncRepository(c.apiClientProvider),
+  syncControllerProvider: (c) =>
+    new SyncController({ localCache: c.localCacheRepositoryProvider, syncRepository: c.syncRepositoryProvider }),
+  networkMonitorProvider: () => new ConnectivityNetworkMonitor(),
 };
 
 function sameSpace(a: SpaceSummary | null, b: SpaceSummary | null): boolean {
