@@ -1,11 +1,16 @@
-// Exports the web build when it is missing or older than the sources, then serves it on 127.0.0.1.
+// `npm start`: exports the web build when it is missing or older than its sources, then serves it and
+// the API (`/api`) from one port on 127.0.0.1. PORT (default 8080) or --port picks the port, 0 a free
+// one; --data-dir or TOVRA_DATA_DIR the data directory (default .data/, which git ignores).
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { buildServer } from '../server/app';
 
 const root = resolve(__dirname, '..');
 const dist = join(root, 'dist');
+const exportInputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package.json'];
 
 function newestMtime(path: string): number {
   const stat = statSync(path);
@@ -18,39 +23,45 @@ function newestMtime(path: string): number {
 function exportIsStale(): boolean {
   const marker = join(dist, 'index.html');
   if (!existsSync(marker)) return true;
-  const sources = ['src', 'index.ts', 'app.config.ts', 'package.json'].map((p) => join(root, p)).filter(existsSync);
-  return Math.max(...sources.map(newestMtime)) > statSync(marker).mtimeMs;
+  const inputs = exportInputs.map((p) => join(root, p)).filter(existsSync);
+  return Math.max(...inputs.map(newestMtime)) > statSync(marker).mtimeMs;
 }
 
-if (exportIsStale()) {
-  console.log('正在导出网页版…');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: root, stdio: 'inherit' });
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { port: { type: 'string' }, 'data-dir': { type: 'string' } } });
+  const port = Number(values.port ?? process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port: ${values.port ?? process.env.PORT}`);
+  const dataDir = resolve(values['data-dir'] ?? process.env.TOVRA_DATA_DIR ?? join(root, '.data'));
+
+  if (exportIsStale()) {
+    console.log('正在导出网页版…');
+    execFileSync(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+  }
+
+  const app = buildServer({ dataDir, webDir: dist });
+  const address = await app.listen({ port, host: '127.0.0.1' });
+  console.log(`拾藏已启动：${address}/ （API ${address}/api，数据目录 ${dataDir}）`);
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-  '.ico': 'image/x-icon',
-};
-
-const server = createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://localhost');
-  let file = normalize(join(dist, decodeURIComponent(url.pathname)));
-  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
-  res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-  res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
-  res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
-  createReadStream(file).pipe(res);
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
 });
-
-const port = Number(process.env.PORT ?? 8080);
-server.listen(port, '127.0.0.1', () => {
-  console.log(`拾藏 running at http://127.0.0.1:${port}/`);
-});
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.close(() => process.exit(0)));

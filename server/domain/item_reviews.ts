@@ -114,6 +114,6 @@ export function createItemReview(ctx: ServiceContext, userId: string, spaceId: s
       now,
       nextSeq(ctx, 'item_reviews'),
     );
-  writeOperationLog(ctx, { spaceId, userId, actionType: 'create_item_review', targetType: payload.targetType, targetId: payload.targetId, note: blankToNull(payload.reason) });
+  writeOperationLog(ctx, { spaceId, userId, actionType: 'create_item_review', targetType: 'item_review', targetId: id, note: blankToNull(payload.reason) });
   return ctx.db.prepare('SELECT * FROM item_reviews WHERE id = ?').get(id) as ItemReviewRow;
 }

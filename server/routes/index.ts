@@ -1,3 +1,4 @@
+import { aiRoutes } from './ai_routes';
 import { authRoutes } from './auth_routes';
 import { clientCrashRoutes } from './client_crash_routes';
 import { inventoryRoutes } from './inventory_routes';
@@ -7,7 +8,10 @@ import { logRoutes } from './log_routes';
 import { memberRoutes } from './member_routes';
 import { photoRoutes } from './photo_routes';
 import type { RouteModule } from './route_module';
+import { searchRoutes } from './search_routes';
+import { shoppingRoutes } from './shopping_routes';
 import { syncRoutes } from './sync_routes';
+import { travelRoutes } from './travel_routes';
 
 /** Every resource of the API, registered under `/api` in this order. */
 export const apiRouteModules: readonly RouteModule[] = [
@@ -20,4 +24,8 @@ export const apiRouteModules: readonly RouteModule[] = [
   syncRoutes,
   logRoutes,
   photoRoutes,
+  aiRoutes,
+  searchRoutes,
+  shoppingRoutes,
+  travelRoutes,
 ];
