@@ -28,6 +28,10 @@ export function openBetterSqlite3Driver(filePath: string): SqlDriver {
     async all<T>(sql: string, params: readonly SqlValue[]): Promise<T[]> {
       return prepare(sql).all(...params) as T[];
     },
+    async runEach(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<void> {
+      const statement = prepare(sql);
+      for (const params of paramLists) statement.run(...params);
+    },
     async close(): Promise<void> {
       statements.clear();
       db.close();

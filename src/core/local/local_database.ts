@@ -6,6 +6,8 @@ export interface SqlExecutor {
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
   first<T>(sql: string, params?: readonly SqlValue[]): Promise<T | null>;
+  /** The same statement once per parameter list, in order (one upsert per row, without a round trip each). */
+  runEach(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<void>;
 }
 
 export class UnsupportedSchemaError extends Error {
@@ -40,6 +42,10 @@ export class LocalDatabase implements SqlExecutor {
     return rows.length > 0 ? rows[0] : null;
   }
 
+  runEach(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<void> {
+    return this._enqueue((driver) => driver.runEach(sql, paramLists));
+  }
+
   /**
    * Runs `work` as one transaction: committed when it resolves, rolled back when it throws (the
    * error then goes to the caller). Inside, use only `tx`; a statement on the database itself would
@@ -54,6 +60,7 @@ export class LocalDatabase implements SqlExecutor {
       const tx: SqlExecutor = {
         run: async (sql, params = []) => (guard(), driver.run(sql, params)),
         all: async <R>(sql: string, params: readonly SqlValue[] = []) => (guard(), driver.all<R>(sql, params)),
+        runEach: async (sql, paramLists) => (guard(), driver.runEach(sql, paramLists)),
         first: async <R>(sql: string, params: readonly SqlValue[] = []) => {
           guard();
           const rows = await driver.all<R>(sql, params);

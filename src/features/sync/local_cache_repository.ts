@@ -106,23 +106,20 @@ export class LocalCacheRepository {
    */
   async upsertInventoryEntries(entries: readonly InventoryEntryModel[], syncStatus: SyncStatus): Promise<void> {
     if (entries.length === 0) return;
-    await this._db.transaction(async (tx) => {
-      for (const entry of entries) await this._writeEntry(tx, entry, syncStatus, this._nowSeconds());
-    });
+    const now = this._nowSeconds();
+    await this._db.transaction((tx) => tx.runEach(UPSERT_ENTRY, entries.map((e) => entryRow(e, syncStatus, now))));
   }
 
   async upsertLocations(locations: readonly LocationModel[], syncStatus: SyncStatus): Promise<void> {
     if (locations.length === 0) return;
-    await this._db.transaction(async (tx) => {
-      for (const location of locations) await this._writeLocation(tx, location, syncStatus, this._nowSeconds());
-    });
+    const now = this._nowSeconds();
+    await this._db.transaction((tx) => tx.runEach(UPSERT_LOCATION, locations.map((l) => locationRow(l, syncStatus, now))));
   }
 
   async upsertItemTypes(itemTypes: readonly ItemTypeModel[], syncStatus: SyncStatus): Promise<void> {
     if (itemTypes.length === 0) return;
-    await this._db.transaction(async (tx) => {
-      for (const itemType of itemTypes) await this._writeItemType(tx, itemType, syncStatus, this._nowSeconds());
-    });
+    const now = this._nowSeconds();
+    await this._db.transaction((tx) => tx.runEach(UPSERT_ITEM_TYPE, itemTypes.map((t) => itemTypeRow(t, syncStatus, now))));
   }
 
   /** Every cached entry of the space, deleted ones and every sync status included, newest write first. */
@@ -182,17 +179,16 @@ export class LocalCacheRepository {
   async cacheSnapshot({ inventoryEntries, itemTypes, locations, serverTime, spaceId }: CacheSnapshotArgs): Promise<void> {
     // Read before the transaction: an operation queued after this read does not protect its row.
     const pending = new Set((await this.pendingOperations(spaceId)).map((op) => `${op.entityType}:${op.entityId}`));
+    const now = this._nowSeconds();
+    const typeRows = itemTypes.filter((t) => !pending.has(`item_type:${t.id}`)).map((t) => itemTypeRow(t, 'synced', now));
+    const locationRows = locations.filter((l) => !pending.has(`location:${l.id}`)).map((l) => locationRow(l, 'synced', now));
+    const entryRows = inventoryEntries
+      .filter((e) => !pending.has(`inventory_entry:${e.id}`))
+      .map((e) => entryRow(e, 'synced', now));
     await this._db.transaction(async (tx) => {
-      const now = this._nowSeconds();
-      for (const itemType of itemTypes) {
-        if (!pending.has(`item_type:${itemType.id}`)) await this._writeItemType(tx, itemType, 'synced', now);
-      }
-      for (const location of locations) {
-        if (!pending.has(`location:${location.id}`)) await this._writeLocation(tx, location, 'synced', now);
-      }
-      for (const entry of inventoryEntries) {
-        if (!pending.has(`inventory_entry:${entry.id}`)) await this._writeEntry(tx, entry, 'synced', now);
-      }
+      await tx.runEach(UPSERT_ITEM_TYPE, typeRows);
+      await tx.runEach(UPSERT_LOCATION, locationRows);
+      await tx.runEach(UPSERT_ENTRY, entryRows);
       await tx.run(UPSERT_METADATA, [this._lastSyncedKey(spaceId), serverTime]);
     });
   }
@@ -351,35 +347,47 @@ export class LocalCacheRepository {
   }
 
   private _writeEntry(db: SqlExecutor, entry: InventoryEntryModel, syncStatus: SyncStatus, updatedAt: number) {
-    const json = JSON.stringify({ ...InventoryEntryModel.toJson(entry), syncStatus });
-    const values: SqlValue[] = [
-      entry.id, entry.spaceId, entry.itemTypeId, entry.itemTypeName, entry.quantity, entry.unit,
-      entry.openedQuantity, entry.unopenedQuantity, bool(entry.isOpened), entry.originalExpiryDate,
-      entry.openedDate, entry.openedShelfLifeDays, entry.locationId, entry.locationName, entry.locationPath,
-      bool(entry.locationIsTemporary), entry.status, entry.rawInput, JSON.stringify(entry.photoIds), entry.note,
-      entry.version, entry.deletedAt, syncStatus, json, updatedAt,
-    ];
-    return db.run(UPSERT_ENTRY, values);
+    return db.run(UPSERT_ENTRY, entryRow(entry, syncStatus, updatedAt));
   }
 
   private _writeLocation(db: SqlExecutor, location: LocationModel, syncStatus: SyncStatus, updatedAt: number) {
-    const json = JSON.stringify({ ...LocationModel.toJson(location), syncStatus });
-    const values: SqlValue[] = [
-      location.id, location.spaceId, location.name, location.shortName, location.parentId, location.fullPath,
-      location.type, bool(location.isTemporary), bool(location.isTravelOnly), location.version, location.deletedAt,
-      syncStatus, json, updatedAt,
-    ];
-    return db.run(UPSERT_LOCATION, values);
+    return db.run(UPSERT_LOCATION, locationRow(location, syncStatus, updatedAt));
   }
 
   private _writeItemType(db: SqlExecutor, itemType: ItemTypeModel, syncStatus: SyncStatus, updatedAt: number) {
-    const json = JSON.stringify({ ...ItemTypeModel.toJson(itemType), syncStatus });
-    const values: SqlValue[] = [
-      itemType.id, itemType.spaceId, itemType.name, itemType.primaryCategory, itemType.defaultUnit,
-      itemType.version, itemType.deletedAt, syncStatus, json, updatedAt,
-    ];
-    return db.run(UPSERT_ITEM_TYPE, values);
+    return db.run(UPSERT_ITEM_TYPE, itemTypeRow(itemType, syncStatus, updatedAt));
   }
+}
+
+/** `toJson` of the record with `syncStatus` set to the status it is stored with. */
+function jsonWithStatus(json: JsonObject, syncStatus: SyncStatus): string {
+  json.syncStatus = syncStatus;
+  return JSON.stringify(json);
+}
+
+function entryRow(entry: InventoryEntryModel, syncStatus: SyncStatus, updatedAt: number): SqlValue[] {
+  return [
+    entry.id, entry.spaceId, entry.itemTypeId, entry.itemTypeName, entry.quantity, entry.unit,
+    entry.openedQuantity, entry.unopenedQuantity, bool(entry.isOpened), entry.originalExpiryDate,
+    entry.openedDate, entry.openedShelfLifeDays, entry.locationId, entry.locationName, entry.locationPath,
+    bool(entry.locationIsTemporary), entry.status, entry.rawInput, JSON.stringify(entry.photoIds), entry.note,
+    entry.version, entry.deletedAt, syncStatus, jsonWithStatus(InventoryEntryModel.toJson(entry), syncStatus), updatedAt,
+  ];
+}
+
+function locationRow(location: LocationModel, syncStatus: SyncStatus, updatedAt: number): SqlValue[] {
+  return [
+    location.id, location.spaceId, location.name, location.shortName, location.parentId, location.fullPath,
+    location.type, bool(location.isTemporary), bool(location.isTravelOnly), location.version, location.deletedAt,
+    syncStatus, jsonWithStatus(LocationModel.toJson(location), syncStatus), updatedAt,
+  ];
+}
+
+function itemTypeRow(itemType: ItemTypeModel, syncStatus: SyncStatus, updatedAt: number): SqlValue[] {
+  return [
+    itemType.id, itemType.spaceId, itemType.name, itemType.primaryCategory, itemType.defaultUnit,
+    itemType.version, itemType.deletedAt, syncStatus, jsonWithStatus(ItemTypeModel.toJson(itemType), syncStatus), updatedAt,
+  ];
 }
 
 /** A cached row back to its record, from the `json` column alone (its `syncStatus` equals the column). */
