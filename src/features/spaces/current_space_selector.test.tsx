@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ContainerContext } from '../../core/container';
 import { AppTheme } from '../../core/theme/app_theme';
-import { sessionJson, spaceA, spaceB, spaceC } from '../../test_support/session_fixtures';
+import { sessionJson, spaceA, spaceB } from '../../test_support/session_fixtures';
 import { createTestContainer } from '../../test_support/test_container';
 import { AuthSession } from '../auth/auth_models';
 import { CurrentSpaceSelector } from './current_space_selector';
