@@ -14,6 +14,8 @@ export function AppTextField(props: Props) {
       outlineColor={rules.borderColor}
       activeOutlineColor={rules.focusedBorderColor}
       outlineStyle={{ borderRadius: rules.borderRadius }}
+      // Paper draws the label itself; give the input its name so screen readers (and the browser) find it.
+      accessibilityLabel={typeof props.label === 'string' ? props.label : undefined}
       {...props}
       style={[{ backgroundColor: rules.backgroundColor }, props.style]}
     />
