@@ -20,7 +20,7 @@ export interface TravelKitRow {
   deleted_at: string | null;
 }
 
-interface TravelReviewRow {
+export interface TravelReviewRow {
   id: string;
   space_id: string;
   travel_kit_id: string;
@@ -90,7 +90,7 @@ export function accessKit(ctx: ServiceContext, userId: string, id: string, acces
   return requireRecordAccess(ctx, userId, findKit(ctx, id), access, KIT_NOT_FOUND);
 }
 
-function reviewJson(row: TravelReviewRow): object {
+export function travelReviewJson(row: TravelReviewRow): object {
   return {
     id: row.id,
     spaceId: row.space_id,
@@ -148,7 +148,7 @@ function kitsJson(ctx: ServiceContext, spaceId: string, rows: readonly TravelKit
         openedShelfLifeDays: entry.opened_shelf_life_days,
       })),
       expiringSoon: entries.filter((entry) => isExpiringSoon(entry, now)).map((entry) => entry.id),
-      reviews: (reviewsOf.all(row.id) as TravelReviewRow[]).map(reviewJson),
+      reviews: (reviewsOf.all(row.id) as TravelReviewRow[]).map(travelReviewJson),
       version: row.version,
       createdAt: row.created_at,
       updatedAt: row.updated_at,
@@ -250,5 +250,5 @@ export function createTravelReview(ctx: ServiceContext, userId: string, kitId: s
       nextSeq(ctx, 'travel_reviews'),
     );
   writeOperationLog(ctx, { spaceId: kit.space_id, userId, actionType: 'create_travel_review', targetType: 'travel_review', targetId: id, note: tripName });
-  return reviewJson(ctx.db.prepare('SELECT * FROM travel_reviews WHERE id = ?').get(id) as TravelReviewRow);
+  return travelReviewJson(ctx.db.prepare('SELECT * FROM travel_reviews WHERE id = ?').get(id) as TravelReviewRow);
 }

@@ -1,6 +1,8 @@
 import { aiRoutes } from './ai_routes';
 import { authRoutes } from './auth_routes';
 import { clientCrashRoutes } from './client_crash_routes';
+import { exportRoutes } from './export_routes';
+import { importRoutes } from './import_routes';
 import { inventoryRoutes } from './inventory_routes';
 import { itemTypeRoutes } from './item_type_routes';
 import { locationRoutes } from './location_routes';
@@ -28,4 +30,6 @@ export const apiRouteModules: readonly RouteModule[] = [
   searchRoutes,
   shoppingRoutes,
   travelRoutes,
+  exportRoutes,
+  importRoutes,
 ];
