@@ -10,6 +10,11 @@ import { ConnectivityNetworkMonitor, type NetworkMonitor } from '../features/syn
 import { LocalCacheRepository } from '../features/sync/local_cache_repository';
 import { SyncController } from '../features/sync/sync_controller';
 import { SyncRepository } from '../features/sync/sync_repository';
+import { ExpoImagePickerClient } from '../features/photos/expo_image_picker_client';
+import { PhotoUploadService } from '../features/photos/photo_upload_service';
+import { PhotosRepository } from '../features/photos/photos_repository';
+import type { ThumbnailFileCache } from '../features/photos/thumbnail_cache_file';
+import { createThumbnailFileCache } from '../features/photos/thumbnail_file_cache';
 import type { LocalDatabase } from './local/local_database';
 import { createAppLocalDatabase } from './local/open_local_database';
 import { CrashReporter } from './monitoring/crash_reporter';
@@ -43,6 +48,9 @@ export interface Container {
   readonly syncRepositoryProvider: SyncRepository;
   readonly syncControllerProvider: SyncController;
   readonly networkMonitorProvider: NetworkMonitor;
+  readonly photosRepositoryProvider: PhotosRepository;
+  readonly photoUploadServiceProvider: PhotoUploadService;
+  readonly photoThumbnailCacheProvider: ThumbnailFileCache;
 }
 
 export type ContainerOverrides = { [K in keyof Container]?: (container: Container) => Container[K] };
@@ -86,6 +94,9 @@ const factories: Factories = {
   syncControllerProvider: (c) =>
     new SyncController({ localCache: c.localCacheRepositoryProvider, syncRepository: c.syncRepositoryProvider }),
   networkMonitorProvider: () => new ConnectivityNetworkMonitor(),
+  photosRepositoryProvider: (c) => new PhotosRepository(c.apiClientProvider),
+  photoUploadServiceProvider: (c) => new PhotoUploadService(c.photosRepositoryProvider, new ExpoImagePickerClient()),
+  photoThumbnailCacheProvider: () => createThumbnailFileCache(),
 };
 
 function sameSpace(a: SpaceSummary | null, b: SpaceSummary | null): boolean {

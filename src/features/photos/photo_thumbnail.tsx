@@ -1,0 +1,79 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useMemo, useState } from 'react';
+import { Image, View } from 'react-native';
+
+import { useContainer } from '../../core/container';
+import { useAppTheme } from '../../core/theme/app_theme';
+import { EMPTY_THUMBNAIL_SOURCE, PhotoThumbnailLoader, type ThumbnailSource } from './photo_thumbnail_loader';
+
+export interface PhotoThumbnailProps {
+  photoId: string;
+  accessToken: string;
+  size: number;
+  radius?: number;
+}
+
+interface LoadedSource extends ThumbnailSource {
+  /** The photo id and token this source was loaded for. */
+  readonly key: string;
+}
+
+/** A square thumbnail of one photo, shown from the permanent cache file once it has been fetched. */
+export function PhotoThumbnail({ photoId, accessToken, size, radius = 8 }: PhotoThumbnailProps) {
+  const container = useContainer();
+  const loader = useMemo(
+    () => new PhotoThumbnailLoader(container.photosRepositoryProvider, container.photoThumbnailCacheProvider),
+    [container],
+  );
+  const key = `${photoId}\n${accessToken}`;
+  const [loaded, setLoaded] = useState<LoadedSource>({ key, ...EMPTY_THUMBNAIL_SOURCE });
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    void loader._load(photoId, accessToken).then((source) => {
+      if (shown) setLoaded({ key, ...source });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [loader, key, photoId, accessToken]);
+
+  // A new id or token shows the empty box at once rather than the previous photo.
+  const source = loaded.key === key ? loaded : EMPTY_THUMBNAIL_SOURCE;
+  const uri = source.cachedFileUri ?? source.remoteUrl;
+
+  return (
+    <View testID="photo-thumbnail" style={{ width: size, height: size, borderRadius: radius, overflow: 'hidden' }}>
+      {uri !== null && failedUri !== uri ? (
+        <Image
+          testID="photo-thumbnail-image"
+          source={{ uri }}
+          resizeMode="cover"
+          style={{ width: size, height: size }}
+          onError={() => setFailedUri(uri)}
+        />
+      ) : (
+        <ThumbnailPlaceholder size={size} broken={uri !== null} />
+      )}
+    </View>
+  );
+}
+
+function ThumbnailPlaceholder({ size, broken }: { size: number; broken: boolean }) {
+  const theme = useAppTheme();
+  const background = theme.colors.secondaryContainer ?? theme.colors.secondary;
+  const foreground = theme.colors.onSecondaryContainer ?? theme.colors.onSecondary;
+  return (
+    <View
+      testID={broken ? 'photo-thumbnail-broken' : 'photo-thumbnail-placeholder'}
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: background }}
+    >
+      <MaterialCommunityIcons
+        name={broken ? 'image-broken-variant' : 'image-outline'}
+        size={Math.max(16, Math.round(size * 0.4))}
+        color={foreground}
+      />
+    </View>
+  );
+}

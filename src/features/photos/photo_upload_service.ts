@@ -1,0 +1,172 @@
+import { ImagePickerFailure, type ImagePickerClient, type PhotoSource, type PickedImageFile } from './image_picker_client';
+import { decodePicture, encodeJpeg } from './photo_codec';
+import { PhotoUploadException } from './photo_upload_exception';
+import {
+  PHOTO_MIME_TYPE,
+  PhotoEditOptions,
+  PreparedPhoto,
+  type PhotoTargetType,
+} from './photo_upload_models';
+import type { PhotosRepository } from './photos_repository';
+import { cropCentredSquare, fitLongerSide, rotateClockwise, scaleNearest, type Raster } from './raster';
+
+export const MAIN_LONGEST_SIDE = 1600;
+export const THUMBNAIL_LONGEST_SIDE = 360;
+export const MAIN_JPEG_QUALITY = 82;
+export const THUMBNAIL_JPEG_QUALITY = 74;
+
+interface UploadTarget {
+  accessToken: string;
+  spaceId: string;
+  targetId: string;
+  targetType: PhotoTargetType;
+}
+
+/** Picks pictures, prepares them on the device and hands them to the service, one step after another. */
+export class PhotoUploadService {
+  constructor(
+    private readonly _repository: PhotosRepository,
+    private readonly _picker: ImagePickerClient,
+  ) {}
+
+  /** One picture from the camera or the gallery; nothing happens when the user cancels. */
+  async pickCompressAndUpload({
+    accessToken,
+    source,
+    spaceId,
+    targetId,
+    targetType,
+    editOptions = PhotoEditOptions.none,
+  }: UploadTarget & { source: PhotoSource; editOptions?: PhotoEditOptions }): Promise<void> {
+    const file = await this._pickImage(source);
+    if (!file) return;
+    const photo = await this.preparePhoto(file, editOptions);
+    await this.uploadPreparedPhoto({ accessToken, photo, spaceId, targetId, targetType });
+  }
+
+  /**
+   * Several gallery pictures for an inventory entry, prepared and uploaded one by one. A failure
+   * stops the loop; photos completed before it stay attached. Returns how many were uploaded.
+   */
+  async pickCompressAndUploadMany({
+    accessToken,
+    editOptions = PhotoEditOptions.none,
+    spaceId,
+    targetId,
+  }: {
+    accessToken: string;
+    editOptions?: PhotoEditOptions;
+    spaceId: string;
+    targetId: string;
+  }): Promise<number> {
+    const files = await this._pickImages();
+    let count = 0;
+    for (const file of files) {
+      // Sequential on purpose: only one decoded picture is alive at a time.
+      const photo = await this.preparePhoto(file, editOptions);
+      await this.uploadPreparedPhoto({ accessToken, photo, spaceId, targetId, targetType: 'inventory_entry' });
+      count++;
+    }
+    return count;
+  }
+
+  async preparePhoto(file: PickedImageFile, editOptions: PhotoEditOptions = PhotoEditOptions.none): Promise<PreparedPhoto> {
+    const edited = this._applyEdits(decodePicture(await file.readBytes()), editOptions);
+    let main = edited;
+    if (edited.width > MAIN_LONGEST_SIDE || edited.height > MAIN_LONGEST_SIDE) {
+      const size = fitLongerSide(edited.width, edited.height, MAIN_LONGEST_SIDE);
+      main = scaleNearest(edited, size.width, size.height);
+    }
+    // The thumbnail comes from the edited picture, not from the already reduced main one.
+    const thumbnailSize = fitLongerSide(edited.width, edited.height, THUMBNAIL_LONGEST_SIDE);
+    const thumbnail = scaleNearest(edited, thumbnailSize.width, thumbnailSize.height);
+    return {
+      originalName: PreparedPhoto.reportedName(file.name),
+      bytes: encodeJpeg(main, MAIN_JPEG_QUALITY),
+      thumbnailBytes: encodeJpeg(thumbnail, THUMBNAIL_JPEG_QUALITY),
+      width: main.width,
+      height: main.height,
+    };
+  }
+
+  /** Presign, main upload, thumbnail upload, completion: each only after the one before succeeded. */
+  async uploadPreparedPhoto({ accessToken, photo, spaceId, targetId, targetType }: UploadTarget & { photo: PreparedPhoto }): Promise<void> {
+    const presigned = await this._repository.presignUpload({
+      accessToken,
+      body: {
+        spaceId,
+        targetType,
+        targetId,
+        originalName: photo.originalName,
+        mimeType: PHOTO_MIME_TYPE,
+        size: photo.bytes.length,
+        width: photo.width,
+        height: photo.height,
+      },
+    });
+    await this._repository.uploadBytes({ bytes: photo.bytes, headers: presigned.headers, url: presigned.uploadUrl });
+    await this._repository.uploadBytes({
+      bytes: photo.thumbnailBytes,
+      headers: presigned.thumbnailHeaders,
+      url: presigned.thumbnailUploadUrl,
+    });
+    await this._repository.completeUpload({
+      accessToken,
+      body: {
+        spaceId,
+        targetType,
+        targetId,
+        objectKey: presigned.objectKey,
+        thumbnailObjectKey: presigned.thumbnailObjectKey,
+        originalName: photo.originalName,
+        mimeType: PHOTO_MIME_TYPE,
+        size: photo.bytes.length,
+        width: photo.width,
+        height: photo.height,
+        exifRemoved: true,
+      },
+    });
+  }
+
+  async _pickImage(source: PhotoSource): Promise<PickedImageFile | null> {
+    try {
+      return await this._picker.pickImage(source);
+    } catch (error) {
+      if (error instanceof ImagePickerFailure) throw new PhotoUploadException(this._pickImageErrorMessage(error, source));
+      throw error;
+    }
+  }
+
+  async _pickImages(): Promise<PickedImageFile[]> {
+    try {
+      return await this._picker.pickImages();
+    } catch (error) {
+      if (error instanceof ImagePickerFailure) throw new PhotoUploadException(this._pickImageErrorMessage(error, 'gallery'));
+      throw error;
+    }
+  }
+
+  _pickImageErrorMessage(exception: { code: string; message?: string | null }, source: PhotoSource): string {
+    const code = exception.code.toLowerCase();
+    const message = (exception.message ?? '').toLowerCase();
+    const permission =
+      code.includes('denied') ||
+      code.includes('restricted') ||
+      code.includes('permission') ||
+      message.includes('denied') ||
+      message.includes('permission');
+    if (source === 'camera') {
+      return permission
+        ? '相机权限被拒绝。请到系统设置允许“拾藏”使用相机，或改从相册选择照片。'
+        : '相机暂时无法打开，请稍后重试，或改从相册选择照片。';
+    }
+    return permission
+      ? '照片权限被拒绝。请到系统设置允许“拾藏”读取照片，或改用相机拍照。'
+      : '相册暂时无法打开，请稍后重试，或改用相机拍照。';
+  }
+
+  _applyEdits(image: Raster, editOptions: PhotoEditOptions): Raster {
+    const turned = rotateClockwise(image, PhotoEditOptions.normalizedTurns(editOptions));
+    return editOptions.cropSquare ? cropCentredSquare(turned) : turned;
+  }
+}

@@ -1,0 +1,65 @@
+import { encodeJpeg } from '../photo_codec';
+import { imageLibrary } from '../image_codec_library';
+import type { PickedImageFile } from '../image_picker_client';
+import type { Raster } from '../raster';
+
+export type Rgb = readonly [number, number, number];
+export const RED: Rgb = [220, 30, 30];
+export const BLUE: Rgb = [30, 30, 220];
+export const GREEN: Rgb = [30, 200, 30];
+export const BLACK: Rgb = [0, 0, 0];
+export const WHITE: Rgb = [255, 255, 255];
+
+/** A picture painted from a colour function, for building real encoded test files. */
+export function paint(width: number, height: number, colourAt: (x: number, y: number) => Rgb): Raster {
+  const data = new Uint8Array(width * height * 3);
+  let o = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const colour = colourAt(x, y);
+      data[o++] = colour[0];
+      data[o++] = colour[1];
+      data[o++] = colour[2];
+    }
+  }
+  return { width, height, data };
+}
+
+/** Left half red, right half blue: shows where a turn sent the left edge. */
+export const leftRedRightBlue = (width: number) => (x: number): Rgb => (x < width / 2 ? RED : BLUE);
+
+export type PictureFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'bmp';
+
+export function encodePicture(raster: Raster, format: PictureFormat): Uint8Array {
+  if (format === 'jpeg') return encodeJpeg(raster, 95);
+  const { MemoryImage, encodeBmp, encodeGif, encodePng, WebPEncoder } = imageLibrary;
+  const image = MemoryImage.fromBytes({ width: raster.width, height: raster.height, numChannels: 3, bytes: raster.data.buffer as ArrayBuffer });
+  switch (format) {
+    case 'png':
+      return encodePng({ image });
+    case 'gif':
+      return encodeGif({ image });
+    case 'webp':
+      return new WebPEncoder().encode({ image });
+    case 'bmp':
+      return encodeBmp({ image });
+  }
+}
+
+export function pickedFile(name: string, bytes: Uint8Array): PickedImageFile {
+  return { name, readBytes: async () => bytes };
+}
+
+/** The colour nearest to a sampled pixel among the given ones (JPEG output is only close to its input). */
+export function nearestColour(pixel: Rgb, candidates: readonly Rgb[]): Rgb {
+  let best = candidates[0];
+  let bestDistance = Infinity;
+  for (const candidate of candidates) {
+    const distance = (candidate[0] - pixel[0]) ** 2 + (candidate[1] - pixel[1]) ** 2 + (candidate[2] - pixel[2]) ** 2;
+    if (distance < bestDistance) {
+      best = candidate;
+      bestDistance = distance;
+    }
+  }
+  return best;
+}
