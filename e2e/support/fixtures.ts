@@ -1,0 +1,48 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+
+import { BASE_URL_VARIABLE } from './global_setup';
+
+export const test = base.extend({
+  // The server's port is known only after global setup has started it.
+  baseURL: async ({}, use) => {
+    const url = process.env[BASE_URL_VARIABLE];
+    if (!url) throw new Error(`${BASE_URL_VARIABLE} is not set: global setup did not run`);
+    await use(url);
+  },
+});
+
+export { expect };
+
+let counter = 0;
+
+export function uniqueEmail(): string {
+  counter += 1;
+  return `e2e-${Date.now()}-${counter}@example.cn`;
+}
+
+export const PASSWORD = 'e2e-password-1';
+
+/** An account made directly through the API, for journeys that start at sign-in. */
+export async function createAccount(page: Page, nickname: string): Promise<string> {
+  const email = uniqueEmail();
+  const reply = await page.request.post('/api/auth/register', { data: { email, password: PASSWORD, nickname } });
+  expect(reply.status()).toBe(201);
+  return email;
+}
+
+const fieldTestIds: Record<string, string> = { 昵称: 'nickname-field', 邮箱: 'email-field', 密码: 'password-field' };
+
+/** A form field by its label; falls back to the field's test id while the input carries no accessible name. */
+export function field(page: Page, label: string): Locator {
+  const byName = page.getByRole('textbox', { name: label, exact: true });
+  const testId = fieldTestIds[label];
+  return testId ? byName.or(page.getByTestId(testId)) : byName;
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/auth$/);
+  await field(page, '邮箱').fill(email);
+  await field(page, '密码').fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
