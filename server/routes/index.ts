@@ -8,6 +8,8 @@ import { itemTypeRoutes } from './item_type_routes';
 import { locationRoutes } from './location_routes';
 import { logRoutes } from './log_routes';
 import { memberRoutes } from './member_routes';
+import { notificationDeviceRoutes } from './notification_device_routes';
+import { notificationRoutes } from './notification_routes';
 import { photoRoutes } from './photo_routes';
 import type { RouteModule } from './route_module';
 import { searchRoutes } from './search_routes';
@@ -32,4 +34,6 @@ export const apiRouteModules: readonly RouteModule[] = [
   travelRoutes,
   exportRoutes,
   importRoutes,
+  notificationRoutes,
+  notificationDeviceRoutes,
 ];
