@@ -1,0 +1,218 @@
+import { formatLocalTimestamp } from '../../core/format/local_timestamp';
+import {
+  optionalBool,
+  optionalInt,
+  optionalNumber,
+  optionalString,
+  requireNumber,
+  requireString,
+  type JsonObject,
+} from '../../core/json/json_reader';
+import type { ApiClient } from '../../core/network/api_client';
+import type { LocationModel } from '../locations/location_models';
+import type { LocalCacheRepository } from '../sync/local_cache_repository';
+import { randomEntityId, type EntityIdGenerator } from '../sync/random_entity_id';
+import { hasKey, pathSegment as segment, readListBody, tryService } from '../sync/offline_first';
+import { InventoryEntryModel } from './inventory_models';
+import { ItemTypeModel } from './item_type_models';
+
+export interface InventoryRepositoryOptions {
+  api: ApiClient;
+  localCache: LocalCacheRepository;
+  /** Ids of entities created offline; the app uses random version-4 UUIDs. */
+  newId?: EntityIdGenerator;
+  now?: () => Date;
+}
+
+/**
+ * Inventory entries and item types of a space: the service first, every record it sends written
+ * into the cache as "synced"; when the service is out of reach, the cache answers and changes are
+ * applied to the cached copy and queued for the next sync.
+ */
+export class InventoryRepository {
+  private readonly _api: ApiClient;
+  private readonly _cache: LocalCacheRepository;
+  private readonly _newId: EntityIdGenerator;
+  private readonly _now: () => Date;
+
+  constructor({ api, localCache, newId, now }: InventoryRepositoryOptions) {
+    this._api = api;
+    this._cache = localCache;
+    this._newId = newId ?? randomEntityId;
+    this._now = now ?? (() => new Date());
+  }
+
+  async listInventory({ accessToken, spaceId }: { accessToken: string; spaceId: string }): Promise<InventoryEntryModel[]> {
+    const attempt = await tryService(() =>
+      this._api.get(`/spaces/${segment(spaceId)}/inventory`, { accessToken, query: { includeDeleted: true } }),
+    );
+    if (!attempt.ok) return this._cache.inventoryEntries(spaceId);
+    const entries = readListBody(attempt.value.data, InventoryEntryModel.fromJson);
+    await this._cache.upsertInventoryEntries(entries, 'synced');
+    return entries;
+  }
+
+  async createInventory({ accessToken, payload, spaceId }: { accessToken: string; payload: JsonObject; spaceId: string }): Promise<InventoryEntryModel> {
+    const attempt = await tryService(() => this._api.post(`/spaces/${segment(spaceId)}/inventory`, { accessToken, body: payload }));
+    if (attempt.ok) return this._storeEntry(attempt.value.data);
+
+    const itemTypeId = requireString(payload, 'itemTypeId');
+    const locationId = optionalString(payload, 'locationId');
+    const itemType = await this._cache.itemTypeById(itemTypeId);
+    const location = locationId != null ? await this._cache.locationById(locationId) : null;
+    const entry: InventoryEntryModel = {
+      id: this._newId(),
+      spaceId,
+      itemTypeId,
+      itemTypeName: itemType?.name ?? null,
+      quantity: requireNumber(payload, 'quantity'),
+      unit: requireString(payload, 'unit'),
+      openedQuantity: optionalNumber(payload, 'openedQuantity'),
+      unopenedQuantity: optionalNumber(payload, 'unopenedQuantity'),
+      isOpened: optionalBool(payload, 'isOpened') ?? false,
+      originalExpiryDate: optionalString(payload, 'originalExpiryDate'),
+      openedDate: optionalString(payload, 'openedDate'),
+      openedShelfLifeDays: optionalInt(payload, 'openedShelfLifeDays'),
+      rawInput: optionalString(payload, 'rawInput'),
+      photoIds: [],
+      locationId,
+      locationName: location?.shortName ?? null,
+      locationPath: location?.fullPath ?? null,
+      locationIsTemporary: location?.isTemporary ?? false,
+      status: optionalString(payload, 'status') ?? 'normal',
+      note: optionalString(payload, 'note'),
+      deletedAt: null,
+      version: 1,
+      syncStatus: 'pending_create',
+    };
+    await this._cache.upsertInventoryEntry(entry, 'pending_create');
+    await this._cache.enqueue({ spaceId, entityType: 'inventory_entry', entityId: entry.id, action: 'create_inventory_entry', payload });
+    return entry;
+  }
+
+  async updateInventory({ accessToken, payload, entryId }: { accessToken: string; payload: JsonObject; entryId: string }): Promise<InventoryEntryModel> {
+    const attempt = await tryService(() => this._api.patch(`/inventory/${segment(entryId)}`, { accessToken, body: payload }));
+    if (attempt.ok) return this._storeEntry(attempt.value.data);
+
+    const cached = await this._cachedEntryOr(entryId, attempt.offline);
+    const locationId = hasKey(payload, 'locationId') ? optionalString(payload, 'locationId') : cached.locationId;
+    const location = locationId != null ? await this._cache.locationById(locationId) : null;
+    const merged = InventoryEntryModel.copyWith(this._mergeInventory(cached, payload, location), { syncStatus: 'pending_update' });
+    await this._cache.upsertInventoryEntry(merged, 'pending_update');
+    const keys = Object.keys(payload);
+    const action = keys.length === 1 && keys[0] === 'locationId' ? 'move_inventory_entry' : 'update_inventory_entry';
+    await this._cache.enqueue({ spaceId: cached.spaceId, entityType: 'inventory_entry', entityId: entryId, action, payload, baseVersion: cached.version });
+    return merged;
+  }
+
+  /** Online the cache is left alone: the next list brings the entry back with its deletion time. */
+  async deleteInventory({ accessToken, entryId }: { accessToken: string; entryId: string }): Promise<void> {
+    const attempt = await tryService(() => this._api.delete(`/inventory/${segment(entryId)}`, { accessToken }));
+    if (attempt.ok) return;
+
+    const cached = await this._cachedEntryOr(entryId, attempt.offline);
+    const merged = InventoryEntryModel.copyWith(
+      this._mergeInventory(cached, { status: 'deleted' }, null, false, formatLocalTimestamp(this._now())),
+      { syncStatus: 'pending_delete' },
+    );
+    await this._cache.upsertInventoryEntry(merged, 'pending_delete');
+    await this._cache.enqueue({ spaceId: cached.spaceId, entityType: 'inventory_entry', entityId: entryId, action: 'delete_inventory_entry', payload: {}, baseVersion: cached.version });
+  }
+
+  async restoreInventory({ accessToken, entryId }: { accessToken: string; entryId: string }): Promise<void> {
+    const attempt = await tryService(() => this._api.post(`/inventory/${segment(entryId)}/restore`, { accessToken }));
+    if (attempt.ok) {
+      await this._storeEntry(attempt.value.data);
+      return;
+    }
+
+    const cached = await this._cachedEntryOr(entryId, attempt.offline);
+    const merged = InventoryEntryModel.copyWith(this._mergeInventory(cached, { status: 'normal' }, null, true), { syncStatus: 'pending_update' });
+    await this._cache.upsertInventoryEntry(merged, 'pending_update');
+    await this._cache.enqueue({ spaceId: cached.spaceId, entityType: 'inventory_entry', entityId: entryId, action: 'restore_inventory_entry', payload: {}, baseVersion: cached.version });
+  }
+
+  async listItemTypes({ accessToken, spaceId }: { accessToken: string; spaceId: string }): Promise<ItemTypeModel[]> {
+    const attempt = await tryService(() => this._api.get(`/spaces/${segment(spaceId)}/item-types`, { accessToken }));
+    if (!attempt.ok) return this._cache.itemTypes(spaceId);
+    const itemTypes = readListBody(attempt.value.data, ItemTypeModel.fromJson);
+    await this._cache.upsertItemTypes(itemTypes, 'synced');
+    return itemTypes;
+  }
+
+  async createItemType({ accessToken, payload, spaceId }: { accessToken: string; payload: JsonObject; spaceId: string }): Promise<ItemTypeModel> {
+    const attempt = await tryService(() => this._api.post(`/spaces/${segment(spaceId)}/item-types`, { accessToken, body: payload }));
+    if (attempt.ok) {
+      const itemType = ItemTypeModel.fromJson(attempt.value.data);
+      await this._cache.upsertItemType(itemType, 'synced');
+      return itemType;
+    }
+
+    // Keys other than these three reach the service only through the queued payload.
+    const itemType: ItemTypeModel = {
+      id: this._newId(),
+      spaceId,
+      name: requireString(payload, 'name'),
+      primaryCategory: optionalString(payload, 'primaryCategory'),
+      defaultUnit: optionalString(payload, 'defaultUnit'),
+      version: 1,
+      deletedAt: null,
+      syncStatus: 'pending_create',
+    };
+    await this._cache.upsertItemType(itemType, 'pending_create');
+    await this._cache.enqueue({ spaceId, entityType: 'item_type', entityId: itemType.id, action: 'create_item_type', payload });
+    return itemType;
+  }
+
+  /**
+   * The cached entry with the changes applied field by field. A null in the changes never clears a
+   * field, except `locationId`, whose presence alone (null included) decides the location.
+   */
+  _mergeInventory(
+    cached: InventoryEntryModel,
+    changes: JsonObject,
+    location: LocationModel | null,
+    clearDeletedAt = false,
+    deletedAt?: string,
+  ): InventoryEntryModel {
+    const movesLocation = hasKey(changes, 'locationId');
+    return {
+      id: cached.id,
+      spaceId: cached.spaceId,
+      itemTypeId: optionalString(changes, 'itemTypeId') ?? cached.itemTypeId,
+      itemTypeName: cached.itemTypeName,
+      quantity: optionalNumber(changes, 'quantity') ?? cached.quantity,
+      unit: optionalString(changes, 'unit') ?? cached.unit,
+      openedQuantity: optionalNumber(changes, 'openedQuantity') ?? cached.openedQuantity,
+      unopenedQuantity: optionalNumber(changes, 'unopenedQuantity') ?? cached.unopenedQuantity,
+      isOpened: optionalBool(changes, 'isOpened') ?? cached.isOpened,
+      originalExpiryDate: optionalString(changes, 'originalExpiryDate') ?? cached.originalExpiryDate,
+      openedDate: optionalString(changes, 'openedDate') ?? cached.openedDate,
+      openedShelfLifeDays: optionalInt(changes, 'openedShelfLifeDays') ?? cached.openedShelfLifeDays,
+      rawInput: optionalString(changes, 'rawInput') ?? cached.rawInput,
+      photoIds: cached.photoIds,
+      locationId: movesLocation ? optionalString(changes, 'locationId') : cached.locationId,
+      locationName: movesLocation ? (location?.shortName ?? null) : cached.locationName,
+      locationPath: movesLocation ? (location?.fullPath ?? null) : cached.locationPath,
+      locationIsTemporary: movesLocation ? (location?.isTemporary ?? false) : cached.locationIsTemporary,
+      status: optionalString(changes, 'status') ?? cached.status,
+      note: optionalString(changes, 'note') ?? cached.note,
+      deletedAt: clearDeletedAt ? null : (deletedAt ?? cached.deletedAt),
+      version: cached.version,
+      syncStatus: cached.syncStatus,
+    };
+  }
+
+  private async _storeEntry(data: unknown): Promise<InventoryEntryModel> {
+    const entry = InventoryEntryModel.fromJson(data);
+    await this._cache.upsertInventoryEntry(entry, 'synced');
+    return entry;
+  }
+
+  /** Offline changes need the cached copy; without one the network failure is the answer. */
+  private async _cachedEntryOr(entryId: string, offline: unknown): Promise<InventoryEntryModel> {
+    const cached = await this._cache.inventoryEntryById(entryId);
+    if (!cached) throw offline;
+    return cached;
+  }
+}
