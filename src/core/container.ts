@@ -6,6 +6,8 @@ import { AuthController } from '../features/auth/auth_controller';
 import { AuthRepository } from '../features/auth/auth_repository';
 import { CurrentSpaceController } from '../features/spaces/current_space_controller';
 import { resolveCurrentSpace } from '../features/spaces/resolve_current_space';
+import { InventoryRepository } from '../features/inventory/inventory_repository';
+import { LocationsRepository } from '../features/locations/locations_repository';
 import { ConnectivityNetworkMonitor, type NetworkMonitor } from '../features/sync/network_monitor';
 import { LocalCacheRepository } from '../features/sync/local_cache_repository';
 import { SyncController } from '../features/sync/sync_controller';
@@ -48,6 +50,8 @@ export interface Container {
   readonly syncRepositoryProvider: SyncRepository;
   readonly syncControllerProvider: SyncController;
   readonly networkMonitorProvider: NetworkMonitor;
+  readonly inventoryRepositoryProvider: InventoryRepository;
+  readonly locationsRepositoryProvider: LocationsRepository;
   readonly photosRepositoryProvider: PhotosRepository;
   readonly photoUploadServiceProvider: PhotoUploadService;
   readonly photoThumbnailCacheProvider: ThumbnailFileCache;
@@ -94,6 +98,10 @@ const factories: Factories = {
   syncControllerProvider: (c) =>
     new SyncController({ localCache: c.localCacheRepositoryProvider, syncRepository: c.syncRepositoryProvider }),
   networkMonitorProvider: () => new ConnectivityNetworkMonitor(),
+  inventoryRepositoryProvider: (c) =>
+    new InventoryRepository({ api: c.apiClientProvider, localCache: c.localCacheRepositoryProvider }),
+  locationsRepositoryProvider: (c) =>
+    new LocationsRepository({ api: c.apiClientProvider, localCache: c.localCacheRepositoryProvider }),
   photosRepositoryProvider: (c) => new PhotosRepository(c.apiClientProvider),
   photoUploadServiceProvider: (c) => new PhotoUploadService(c.photosRepositoryProvider, new ExpoImagePickerClient()),
   photoThumbnailCacheProvider: () => createThumbnailFileCache(),
