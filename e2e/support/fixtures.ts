@@ -1,13 +1,12 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
-import { BASE_URL_VARIABLE } from './global_setup';
-
 export const test = base.extend({
   // The server's port is known only after global setup has started it.
-  baseURL: async ({}, use) => {
-    const url = process.env[BASE_URL_VARIABLE];
-    if (!url) throw new Error(`${BASE_URL_VARIABLE} is not set: global setup did not run`);
-    await use(url);
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide) => {
+    const url = process.env.TOVRA_E2E_BASE_URL;
+    if (!url) throw new Error('TOVRA_E2E_BASE_URL is not set: global setup did not run');
+    await provide(url);
   },
 });
 

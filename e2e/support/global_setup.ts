@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const root = resolve(__dirname, '..', '..');
-export const BASE_URL_VARIABLE = 'TOVRA_E2E_BASE_URL';
 
 /**
  * Starts the app the way `npm start` does (web build exported when stale, web app and API on one
@@ -26,7 +25,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     });
     child.once('exit', (code) => reject(new Error(`npm start exited with ${code} before listening`)));
   });
-  process.env[BASE_URL_VARIABLE] = address;
+  // Workers start after this and inherit the variable; the fixtures read it as baseURL.
+  process.env.TOVRA_E2E_BASE_URL = address;
 
   return async () => {
     if (child.exitCode === null) {
