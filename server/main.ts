@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   });
   const port = Number(values.port ?? process.env.PORT ?? 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port: ${values.port}`);
-  const dataDir = resolve(values['data-dir'] ?? process.env.TOVRA_DATA_DIR ?? '.data');
+  const dataDir = resolve(values['data-dir'] ?? process.env.TOVRA_DATA_DIR ?? resolve(__dirname, '..', '.data'));
 
   const app = buildServer({ dataDir });
   const address = await app.listen({ port, host: '127.0.0.1' });
