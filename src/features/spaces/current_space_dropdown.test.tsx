@@ -1,25 +1,13 @@
 // Paper's menu keeps listeners between renders in one file, so the dropdown is tested on its own.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ContainerContext } from '../../core/container';
-import { AppTheme } from '../../core/theme/app_theme';
-import { sessionJson, spaceA, spaceB, spaceC } from '../../test_support/session_fixtures';
-import { createTestContainer } from '../../test_support/test_container';
-import { AuthSession } from '../auth/auth_models';
+import { spaceA, spaceB, spaceC } from '../../test_support/session_fixtures';
+import { renderWithContainer, signedInContainer } from '../../test_support/render_with_container';
 import { CurrentSpaceSelector } from './current_space_selector';
 
 async function renderSelector(spaces: unknown[]) {
-  const container = createTestContainer();
-  await container.authControllerProvider.restoreSession();
-  await container.authControllerProvider._submit(async () => AuthSession.fromJson(sessionJson({ spaces })));
-  render(
-    <ContainerContext.Provider value={container}>
-      <PaperProvider theme={AppTheme.light}>
-        <CurrentSpaceSelector />
-      </PaperProvider>
-    </ContainerContext.Provider>,
-  );
+  const container = await signedInContainer(spaces);
+  renderWithContainer(container, <CurrentSpaceSelector />);
   return container;
 }
 

@@ -1,24 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, screen } from '@testing-library/react-native';
 
-import { ContainerContext } from '../../core/container';
-import { AppTheme } from '../../core/theme/app_theme';
-import { sessionJson, spaceA, spaceB } from '../../test_support/session_fixtures';
-import { createTestContainer } from '../../test_support/test_container';
-import { AuthSession } from '../auth/auth_models';
+import { spaceA, spaceB } from '../../test_support/session_fixtures';
+import { renderWithContainer, signedInContainer } from '../../test_support/render_with_container';
 import { CurrentSpaceSelector } from './current_space_selector';
 
 async function renderSelector(spaces: unknown[]) {
-  const container = createTestContainer();
-  await container.authControllerProvider.restoreSession();
-  await container.authControllerProvider._submit(async () => AuthSession.fromJson(sessionJson({ spaces })));
-  render(
-    <ContainerContext.Provider value={container}>
-      <PaperProvider theme={AppTheme.light}>
-        <CurrentSpaceSelector />
-      </PaperProvider>
-    </ContainerContext.Provider>,
-  );
+  const container = await signedInContainer(spaces);
+  renderWithContainer(container, <CurrentSpaceSelector />);
   return container;
 }
 
