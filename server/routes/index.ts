@@ -1,4 +1,5 @@
 import { aiRoutes } from './ai_routes';
+import { appUpdateRoutes } from './app_update_routes';
 import { authRoutes } from './auth_routes';
 import { clientCrashRoutes } from './client_crash_routes';
 import { exportRoutes } from './export_routes';
@@ -36,4 +37,5 @@ export const apiRouteModules: readonly RouteModule[] = [
   importRoutes,
   notificationRoutes,
   notificationDeviceRoutes,
+  appUpdateRoutes,
 ];
