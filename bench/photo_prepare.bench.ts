@@ -1,0 +1,147 @@
+// Preparing one 4000×3000 camera JPEG (main 1600×1200 at quality 82 and a 360×270 thumbnail at 74,
+// both 4:4:4 without EXIF) with the app's pure-JavaScript pipeline, next to the same pipeline in
+// sharp (libvips) in the same run: decode, nearest-neighbour scaling from the full decoded picture
+// (shrink-on-load off, so libvips does not decode at a reduced size), baseline JPEG encoding.
+// Goal: at most 4x sharp. Then the peak memory of preparing nine such photos in a row against one,
+// as the high-water RSS (VmHWM on Linux) of a fresh child process that reads the photos from files
+// one after another, as the app reads picked files, and never loads sharp. Goal: at most 1.5x.
+//
+//   npx tsx bench/photo_prepare.bench.ts
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import type Sharp from 'sharp';
+
+import type { PickedImageFile } from '../src/features/photos/image_picker_client';
+import { PhotoUploadService } from '../src/features/photos/photo_upload_service';
+import type { PhotosRepository } from '../src/features/photos/photos_repository';
+
+const WIDTH = 4000;
+const HEIGHT = 3000;
+const ROUNDS = 7;
+
+/** A camera-like picture: smooth colour fields with sensor-like noise, saved at quality 90, 4:2:0. */
+async function cameraJpeg(sharp: typeof Sharp, seed: number): Promise<Buffer> {
+  const raw = Buffer.alloc(WIDTH * HEIGHT * 3);
+  let state = seed;
+  for (let y = 0, i = 0; y < HEIGHT; y++) {
+    for (let x = 0; x < WIDTH; x++, i += 3) {
+      state = (state * 1103515245 + 12345) >>> 0;
+      const noise = (state >>> 24) / 16 - 8;
+      raw[i] = 128 + 90 * Math.sin(x / 310 + seed) + noise;
+      raw[i + 1] = 128 + 80 * Math.cos(y / 270) + noise;
+      raw[i + 2] = 128 + 70 * Math.sin((x + y) / 450) + noise;
+    }
+  }
+  return sharp(raw, { raw: { width: WIDTH, height: HEIGHT, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
+}
+
+const service = new PhotoUploadService({} as PhotosRepository, { pickImage: async () => null, pickImages: async () => [] });
+const picked = (bytes: Buffer): PickedImageFile => ({ name: 'IMG_0001.JPG', readBytes: async () => new Uint8Array(bytes) });
+
+async function ours(bytes: Buffer): Promise<number> {
+  const photo = await service.preparePhoto(picked(bytes));
+  return photo.bytes.length + photo.thumbnailBytes.length;
+}
+
+async function withSharp(sharp: typeof Sharp, bytes: Buffer): Promise<number> {
+  const decoded = sharp(bytes).rotate();
+  const encode = (width: number, height: number, quality: number) =>
+    decoded
+      .clone()
+      .resize(width, height, { kernel: 'nearest', fastShrinkOnLoad: false })
+      .jpeg({ quality, chromaSubsampling: '4:4:4', progressive: false, mozjpeg: false })
+      .toBuffer();
+  const main = await encode(1600, 1200, 82);
+  const thumbnail = await encode(360, 270, 74);
+  return main.length + thumbnail.length;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function timing(sharp: typeof Sharp, bytes: Buffer) {
+  const times = { ours: [] as number[], sharp: [] as number[] };
+  await ours(bytes);
+  await withSharp(sharp, bytes);
+  for (let round = 0; round < ROUNDS; round++) {
+    // Alternating rounds, so a busy machine slows both alike.
+    let start = performance.now();
+    await ours(bytes);
+    times.ours.push(performance.now() - start);
+    start = performance.now();
+    await withSharp(sharp, bytes);
+    times.sharp.push(performance.now() - start);
+  }
+  const o = median(times.ours);
+  const s = median(times.sharp);
+  console.log(`photo preparation, 4000×3000 JPEG (${(bytes.length / 1e6).toFixed(1)} MB), median of ${ROUNDS}`);
+  console.log(`  pipeline   ${o.toFixed(0).padStart(6)} ms`);
+  console.log(`  sharp      ${s.toFixed(0).padStart(6)} ms`);
+  console.log(`  ratio      ${(o / s).toFixed(1).padStart(6)}x   (goal ≤ 4x)`);
+}
+
+/** Runs in a child process: prepares the given photo files in a row and reports the peak RSS. */
+async function memoryChild(paths: string[]) {
+  for (const path of paths) {
+    const photo = await service.preparePhoto({ name: path, readBytes: async () => new Uint8Array(readFileSync(path)) });
+    if (photo.bytes.length === 0) throw new Error('empty result');
+  }
+  console.log(JSON.stringify({ count: paths.length, maxRssKb: peakRssKb() }));
+}
+
+/**
+ * The process's own high-water RSS. Linux keeps ru_maxrss across fork and exec, so a child would
+ * report the parent's peak; VmHWM belongs to the new address space.
+ */
+function peakRssKb(): number {
+  try {
+    const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'));
+    if (match) return Number(match[1]);
+  } catch {
+    // not Linux
+  }
+  return process.resourceUsage().maxRSS;
+}
+
+function peakOf(paths: string[]): number {
+  const child = spawnSync(process.execPath, [...process.execArgv, __filename, '--memory', ...paths], { encoding: 'utf8' });
+  if (child.status !== 0) throw new Error(child.stderr);
+  return JSON.parse(child.stdout.trim().split('\n').pop()!).maxRssKb;
+}
+
+async function main() {
+  const memoryArg = process.argv.indexOf('--memory');
+  if (memoryArg >= 0) return memoryChild(process.argv.slice(memoryArg + 1));
+
+  const sharp = (await import('sharp')).default;
+  await timing(sharp, await cameraJpeg(sharp, 1));
+
+  const folder = mkdtempSync(join(tmpdir(), 'photo-bench-'));
+  try {
+    const paths: string[] = [];
+    for (let i = 0; i < 9; i++) {
+      const path = join(folder, `IMG_${i}.jpg`);
+      writeFileSync(path, await cameraJpeg(sharp, i + 1));
+      paths.push(path);
+    }
+    const baseline = peakOf([]);
+    const one = peakOf(paths.slice(0, 1));
+    const nine = peakOf(paths);
+    const mb = (kb: number) => `${(kb / 1024).toFixed(0)} MB`.padStart(8);
+    console.log('peak memory (high-water RSS of a fresh process)');
+    console.log(`  no photo     ${mb(baseline)}`);
+    console.log(`  one photo    ${mb(one)}`);
+    console.log(`  nine photos  ${mb(nine)}`);
+    console.log(`  ratio        ${(nine / one).toFixed(2).padStart(8)}x   (goal ≤ 1.5x)`);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+void main();
