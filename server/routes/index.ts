@@ -9,6 +9,7 @@ import { itemTypeRoutes } from './item_type_routes';
 import { locationRoutes } from './location_routes';
 import { logRoutes } from './log_routes';
 import { memberRoutes } from './member_routes';
+import { monitoringRoutes } from './monitoring_routes';
 import { notificationDeviceRoutes } from './notification_device_routes';
 import { notificationRoutes } from './notification_routes';
 import { photoRoutes } from './photo_routes';
@@ -38,4 +39,5 @@ export const apiRouteModules: readonly RouteModule[] = [
   notificationRoutes,
   notificationDeviceRoutes,
   appUpdateRoutes,
+  monitoringRoutes,
 ];
