@@ -14,8 +14,8 @@ export interface PhotoThumbnailProps {
 }
 
 interface LoadedSource extends ThumbnailSource {
-  /** The photo id and token this source was loaded for. */
-  readonly key: string;
+  /** The photo id and token this source was loaded for; null before the first load ends. */
+  readonly key: string | null;
 }
 
 /** A square thumbnail of one photo, shown from the permanent cache file once it has been fetched. */
@@ -26,7 +26,7 @@ export function PhotoThumbnail({ photoId, accessToken, size, radius = 8 }: Photo
     [container],
   );
   const key = `${photoId}\n${accessToken}`;
-  const [loaded, setLoaded] = useState<LoadedSource>({ key, ...EMPTY_THUMBNAIL_SOURCE });
+  const [loaded, setLoaded] = useState<LoadedSource>({ key: null, ...EMPTY_THUMBNAIL_SOURCE });
   const [failedUri, setFailedUri] = useState<string | null>(null);
 
   useEffect(() => {
@@ -40,11 +40,15 @@ export function PhotoThumbnail({ photoId, accessToken, size, radius = 8 }: Photo
   }, [loader, key, photoId, accessToken]);
 
   // A new id or token shows the empty box at once rather than the previous photo.
-  const source = loaded.key === key ? loaded : EMPTY_THUMBNAIL_SOURCE;
+  const loading = loaded.key !== key;
+  const source = loading ? EMPTY_THUMBNAIL_SOURCE : loaded;
   const uri = source.cachedFileUri ?? source.remoteUrl;
 
   return (
-    <View testID="photo-thumbnail" style={{ width: size, height: size, borderRadius: radius, overflow: 'hidden' }}>
+    <View
+      testID="photo-thumbnail"
+      accessibilityState={{ busy: loading }}
+      style={{ width: size, height: size, borderRadius: radius, overflow: 'hidden' }}>
       {uri !== null && failedUri !== uri ? (
         <Image
           testID="photo-thumbnail-image"
