@@ -28,7 +28,7 @@ export function openBetterSqlite3Driver(filePath: string): SqlDriver {
     async all<T>(sql: string, params: readonly SqlValue[]): Promise<T[]> {
       return prepare(sql).all(...params) as T[];
     },
-    async runEach(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<void> {
+    async runEach(sql: string, paramLists: Iterable<readonly SqlValue[]>): Promise<void> {
       const statement = prepare(sql);
       for (const params of paramLists) statement.run(...params);
     },

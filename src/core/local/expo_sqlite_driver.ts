@@ -15,7 +15,7 @@ export async function openExpoSqliteDriver(fileName: string, directory: string |
       return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
     },
     all: <T>(sql: string, params: readonly SqlValue[]) => db.getAllAsync<T>(sql, params as SqlValue[]),
-    async runEach(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<void> {
+    async runEach(sql: string, paramLists: Iterable<readonly SqlValue[]>): Promise<void> {
       const statement = await db.prepareAsync(sql);
       try {
         for (const params of paramLists) await statement.executeAsync(params as SqlValue[]);

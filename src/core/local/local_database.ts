@@ -7,7 +7,7 @@ export interface SqlExecutor {
   all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
   first<T>(sql: string, params?: readonly SqlValue[]): Promise<T | null>;
   /** The same statement once per parameter list, in order (one upsert per row, without a round trip each). */
-  runEach(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<void>;
+  runEach(sql: string, paramLists: Iterable<readonly SqlValue[]>): Promise<void>;
 }
 
 export class UnsupportedSchemaError extends Error {
@@ -42,7 +42,7 @@ export class LocalDatabase implements SqlExecutor {
     return rows.length > 0 ? rows[0] : null;
   }
 
-  runEach(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<void> {
+  runEach(sql: string, paramLists: Iterable<readonly SqlValue[]>): Promise<void> {
     return this._enqueue((driver) => driver.runEach(sql, paramLists));
   }
 

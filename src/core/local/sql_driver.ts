@@ -16,7 +16,10 @@ export interface SqlDriver {
   exec(sql: string): Promise<void>;
   run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult>;
   all<T>(sql: string, params: readonly SqlValue[]): Promise<T[]>;
-  /** Runs one statement once per parameter list, in order; stops at the first failure. */
-  runEach(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<void>;
+  /**
+   * Runs one statement once per parameter list, in order; stops at the first failure. The lists are
+   * taken one at a time, so a lazily built sequence never has to exist whole.
+   */
+  runEach(sql: string, paramLists: Iterable<readonly SqlValue[]>): Promise<void>;
   close(): Promise<void>;
 }

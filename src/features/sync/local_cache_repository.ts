@@ -107,19 +107,19 @@ export class LocalCacheRepository {
   async upsertInventoryEntries(entries: readonly InventoryEntryModel[], syncStatus: SyncStatus): Promise<void> {
     if (entries.length === 0) return;
     const now = this._nowSeconds();
-    await this._db.transaction((tx) => tx.runEach(UPSERT_ENTRY, entries.map((e) => entryRow(e, syncStatus, now))));
+    await this._db.transaction((tx) => tx.runEach(UPSERT_ENTRY, rowsOf(entries, () => true, (e) => entryRow(e, syncStatus, now))));
   }
 
   async upsertLocations(locations: readonly LocationModel[], syncStatus: SyncStatus): Promise<void> {
     if (locations.length === 0) return;
     const now = this._nowSeconds();
-    await this._db.transaction((tx) => tx.runEach(UPSERT_LOCATION, locations.map((l) => locationRow(l, syncStatus, now))));
+    await this._db.transaction((tx) => tx.runEach(UPSERT_LOCATION, rowsOf(locations, () => true, (l) => locationRow(l, syncStatus, now))));
   }
 
   async upsertItemTypes(itemTypes: readonly ItemTypeModel[], syncStatus: SyncStatus): Promise<void> {
     if (itemTypes.length === 0) return;
     const now = this._nowSeconds();
-    await this._db.transaction((tx) => tx.runEach(UPSERT_ITEM_TYPE, itemTypes.map((t) => itemTypeRow(t, syncStatus, now))));
+    await this._db.transaction((tx) => tx.runEach(UPSERT_ITEM_TYPE, rowsOf(itemTypes, () => true, (t) => itemTypeRow(t, syncStatus, now))));
   }
 
   /** Every cached entry of the space, deleted ones and every sync status included, newest write first. */
@@ -180,15 +180,10 @@ export class LocalCacheRepository {
     // Read before the transaction: an operation queued after this read does not protect its row.
     const pending = new Set((await this.pendingOperations(spaceId)).map((op) => `${op.entityType}:${op.entityId}`));
     const now = this._nowSeconds();
-    const typeRows = itemTypes.filter((t) => !pending.has(`item_type:${t.id}`)).map((t) => itemTypeRow(t, 'synced', now));
-    const locationRows = locations.filter((l) => !pending.has(`location:${l.id}`)).map((l) => locationRow(l, 'synced', now));
-    const entryRows = inventoryEntries
-      .filter((e) => !pending.has(`inventory_entry:${e.id}`))
-      .map((e) => entryRow(e, 'synced', now));
     await this._db.transaction(async (tx) => {
-      await tx.runEach(UPSERT_ITEM_TYPE, typeRows);
-      await tx.runEach(UPSERT_LOCATION, locationRows);
-      await tx.runEach(UPSERT_ENTRY, entryRows);
+      await tx.runEach(UPSERT_ITEM_TYPE, rowsOf(itemTypes, (t) => !pending.has(`item_type:${t.id}`), (t) => itemTypeRow(t, 'synced', now)));
+      await tx.runEach(UPSERT_LOCATION, rowsOf(locations, (l) => !pending.has(`location:${l.id}`), (l) => locationRow(l, 'synced', now)));
+      await tx.runEach(UPSERT_ENTRY, rowsOf(inventoryEntries, (e) => !pending.has(`inventory_entry:${e.id}`), (e) => entryRow(e, 'synced', now)));
       await tx.run(UPSERT_METADATA, [this._lastSyncedKey(spaceId), serverTime]);
     });
   }
@@ -357,6 +352,14 @@ export class LocalCacheRepository {
   private _writeItemType(db: SqlExecutor, itemType: ItemTypeModel, syncStatus: SyncStatus, updatedAt: number) {
     return db.run(UPSERT_ITEM_TYPE, itemTypeRow(itemType, syncStatus, updatedAt));
   }
+}
+
+/**
+ * The rows of the records to store, built one at a time as the statement consumes them: ten thousand
+ * rows held at once would cost more in garbage collection than their inserts.
+ */
+function* rowsOf<T>(records: readonly T[], keep: (record: T) => boolean, row: (record: T) => SqlValue[]): Generator<SqlValue[]> {
+  for (const record of records) if (keep(record)) yield row(record);
 }
 
 /** `toJson` of the record with `syncStatus` set to the status it is stored with. */
