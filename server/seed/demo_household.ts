@@ -23,7 +23,7 @@ export interface DemoSeed {
 }
 
 /** The demo account's password: the setting when given, otherwise a fresh random one. */
-export function demoPassword(env: NodeJS.ProcessEnv): { password: string; generated: boolean } {
+export function demoPassword(env: Readonly<Record<string, string | undefined>>): { password: string; generated: boolean } {
   const configured = env[SEED_PASSWORD_SETTING];
   if (configured !== undefined && configured !== '') {
     if (configured.length < MIN_PASSWORD_LENGTH) throw new Error(`${SEED_PASSWORD_SETTING} 至少 ${MIN_PASSWORD_LENGTH} 位`);
