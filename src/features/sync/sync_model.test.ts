@@ -11,6 +11,7 @@ import * as fc from 'fast-check';
 import { ApiClient } from '../../core/network/api_client';
 import { createTempDatabase } from '../../core/local/testing/temp_database';
 import { InventoryEntryModel } from '../inventory/inventory_models';
+import { InventoryRepository } from '../inventory/inventory_repository';
 import { LocalCacheRepository } from './local_cache_repository';
 import { SyncController } from './sync_controller';
 import { SyncRepository } from './sync_repository';
@@ -24,7 +25,7 @@ type Fault = 'none' | 'lostBeforePush' | 'lostAfterApply' | 'push500' | 'missing
 type Command =
   | { kind: 'create'; note: string; quantity: number }
   | { kind: 'update'; pick: number; note: string }
-  | { kind: 'delete'; pick: number }
+  | { kind: 'delete'; pick: number } // or restore, when the entry is already deleted
   | { kind: 'remoteEdit'; pick: number; note: string }
   | { kind: 'sync'; fault: Fault; numericIds: boolean }
   | { kind: 'discard'; pick: number };
@@ -51,7 +52,8 @@ class FakeService {
     const body = JSON.parse(String(init?.body ?? '{}'));
     if (path.endsWith('/sync/push')) return this._push(body.operations as PushedOperation[]);
     if (path.endsWith('/sync/pull')) return this._pull();
-    return json(404, { message: 'not found' });
+    // Only the sync endpoints are ever reachable here; every other call is made "offline".
+    throw new TypeError('Network request failed');
   };
 
   remoteEdit(id: string, note: string) {
@@ -94,6 +96,9 @@ class FakeService {
       outcome = { status: 'conflict', message: '版本冲突' };
     } else if (op.action === 'update_inventory_entry') {
       this.entries.set(op.entityId, { ...current, note: op.payload.note as string, version: current.version + 1 });
+      outcome = { status: 'applied' };
+    } else if (op.action === 'restore_inventory_entry') {
+      this.entries.set(op.entityId, { ...current, status: 'normal', deletedAt: null, version: current.version + 1 });
       outcome = { status: 'applied' };
     } else {
       this._clock += 1;
@@ -149,9 +154,10 @@ async function runScenario(commands: Command[]): Promise<void> {
     // What the user last did to each entity offline; a cached row with queued changes must show it.
     const local = new Map<string, { note: string | null; status: string }>();
     let created = 0;
+    // The offline changes go through the real repository: the service is out of reach for it.
+    const inventory = new InventoryRepository({ api, localCache: cache, newId: () => `e${(created += 1)}` });
 
-    const enqueue = async (entityId: string, action: string, payload: Record<string, unknown>, baseVersion: number | null) => {
-      await cache.enqueue({ spaceId: SPACE, entityType: 'inventory_entry', entityId, action, payload, baseVersion });
+    const noteQueued = async () => {
       const ops = await cache.pendingOperations(SPACE);
       queued.add(Math.max(...ops.map((o) => o.clientOperationId)));
     };
@@ -178,28 +184,30 @@ async function runScenario(commands: Command[]): Promise<void> {
     for (const command of commands) {
       switch (command.kind) {
         case 'create': {
-          created += 1;
-          const id = `e${created}`;
-          const payload = { itemTypeId: 'type-1', quantity: command.quantity, unit: '包', note: command.note };
-          await cache.upsertInventoryEntry(entry({ id, spaceId: SPACE, note: command.note, quantity: command.quantity, syncStatus: 'pending_create' }), 'pending_create');
-          await enqueue(id, 'create_inventory_entry', payload, null);
-          local.set(id, { note: command.note, status: 'normal' });
+          const created = await inventory.createInventory({ accessToken: 't', spaceId: SPACE, payload: { itemTypeId: 'type-1', quantity: command.quantity, unit: '包', note: command.note } });
+          await noteQueued();
+          local.set(created.id, { note: command.note, status: 'normal' });
           break;
         }
         case 'update': {
           const target = await pickCached(command.pick);
           if (!target) break;
-          await cache.upsertInventoryEntry({ ...target, note: command.note }, 'pending_update');
-          await enqueue(target.id, 'update_inventory_entry', { note: command.note }, target.version);
+          await inventory.updateInventory({ accessToken: 't', entryId: target.id, payload: { note: command.note } });
+          await noteQueued();
           local.set(target.id, { note: command.note, status: target.status });
           break;
         }
         case 'delete': {
           const target = await pickCached(command.pick);
-          if (!target || target.status === 'deleted') break;
-          await cache.upsertInventoryEntry({ ...target, status: 'deleted', deletedAt: 'local' }, 'pending_delete');
-          await enqueue(target.id, 'delete_inventory_entry', {}, target.version);
-          local.set(target.id, { note: target.note, status: 'deleted' });
+          if (!target) break;
+          if (target.status === 'deleted') {
+            await inventory.restoreInventory({ accessToken: 't', entryId: target.id });
+            local.set(target.id, { note: target.note, status: 'normal' });
+          } else {
+            await inventory.deleteInventory({ accessToken: 't', entryId: target.id });
+            local.set(target.id, { note: target.note, status: 'deleted' });
+          }
+          await noteQueued();
           break;
         }
         case 'remoteEdit': {
