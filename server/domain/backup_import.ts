@@ -10,6 +10,8 @@ import { nextSeq } from './space_record_access';
 import { REVIEW_LIST_KEYS } from './travel_kits';
 
 const flag = { type: ['boolean', 'null'] } as const;
+/** Names must hold more than blanks: they are trimmed before they are stored. */
+const named = (maxLength: number) => ({ ...text(maxLength), pattern: '\\S' }) as const;
 const stamp = { type: ['string', 'null'], maxLength: 40 } as const;
 const records = (required: readonly string[], properties: object) =>
   ({ type: 'array', maxItems: 20000, items: { type: 'object', required, properties } }) as const;
@@ -21,7 +23,7 @@ const backupSchema = {
     schemaVersion: { type: 'string', maxLength: 20 },
     itemTypes: records(['id', 'name'], {
       id: idString,
-      name: text(50),
+      name: named(50),
       primaryCategory: nullableText(50),
       defaultUnit: nullableText(20),
       isConsumable: flag,
@@ -31,7 +33,7 @@ const backupSchema = {
     }),
     locations: records(['id', 'name'], {
       id: idString,
-      name: text(50),
+      name: named(50),
       shortName: nullableText(50),
       parentId: nullableId,
       type: nullableText(32),
@@ -44,7 +46,7 @@ const backupSchema = {
       id: idString,
       itemTypeId: idString,
       quantity: amount,
-      unit: text(20),
+      unit: named(20),
       openedQuantity: nullableAmount,
       unopenedQuantity: nullableAmount,
       isOpened: flag,
@@ -59,7 +61,7 @@ const backupSchema = {
     }),
     shoppingIntents: records(['id', 'name'], {
       id: idString,
-      name: text(100),
+      name: named(100),
       quantity: { type: ['number', 'null'], exclusiveMinimum: 0, maximum: 1_000_000 },
       reason: nullableText(1000),
       status: { type: ['string', 'null'], enum: [...SHOPPING_STATUSES, null] },
@@ -77,11 +79,11 @@ const backupSchema = {
       alternativeSuggestion: nullableText(1000),
       nextTimeNote: nullableText(1000),
     }),
-    travelKits: records(['id', 'name', 'locationId'], { id: idString, name: text(100), locationId: idString, note: nullableText(1000), deletedAt: stamp }),
+    travelKits: records(['id', 'name', 'locationId'], { id: idString, name: named(100), locationId: idString, note: nullableText(1000), deletedAt: stamp }),
     travelReviews: records(['id', 'travelKitId', 'tripName'], {
       id: idString,
       travelKitId: idString,
-      tripName: text(100),
+      tripName: named(100),
       startDate: stamp,
       endDate: stamp,
       note: nullableText(2000),

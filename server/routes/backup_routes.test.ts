@@ -84,6 +84,7 @@ describe('exports and imports', () => {
       { schemaVersion: '9' },
       { schemaVersion: '1', inventoryEntries: [{ id: 'e1', itemTypeId: 't1', quantity: '3', unit: '包' }] },
       { itemTypes: [] },
+      { schemaVersion: '1', itemTypes: [{ id: 't1', name: '   ' }] },
     ];
     for (const backup of cases) {
       const reply = await server.request('POST', '/imports', { token: owner.token, body: { spaceId: owner.spaceId, backup } });
