@@ -2,12 +2,17 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import { ContainerContext, createContainer, type Container } from '../../core/container';
+import { createTempDatabase } from '../../core/local/testing/temp_database';
+import { ApiClient } from '../../core/network/api_client';
 import { DerivedValue } from '../../core/state/derived_value';
 import type { AuthController } from '../auth/auth_controller';
 import type { SpaceSummary } from '../auth/auth_models';
 import { ConnectivitySyncService } from './connectivity_sync_service';
+import { LocalCacheRepository } from './local_cache_repository';
 import type { NetworkMonitor } from './network_monitor';
-import type { SyncController } from './sync_controller';
+import { SyncController } from './sync_controller';
+import { SyncRepository } from './sync_repository';
+import { startTestServer } from './testing/test_server';
 
 const SPACE: SpaceSummary = { id: 'space-1', name: '家', ownerId: 'u1', role: 'owner' };
 
@@ -125,5 +130,43 @@ describe('ConnectivitySyncService', () => {
     expect(syncNow).not.toHaveBeenCalled();
     expect(world.networkListeners.size).toBe(0);
     expect(removeAppState).toHaveBeenCalled();
+  });
+
+  it('a network event or a resume while a sync runs sends no second request', async () => {
+    const { world, container } = setup();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const server = await startTestServer(async () => {
+      await gate;
+      return { body: { serverTime: 't', spaceId: 'space-1', snapshot: {} } };
+    });
+    const temp = createTempDatabase();
+    const controller = new SyncController({
+      localCache: new LocalCacheRepository({ database: temp.database }),
+      syncRepository: new SyncRepository(new ApiClient({ baseUrl: server.baseUrl })),
+    });
+    const real = createContainer({
+      networkMonitorProvider: () => container.networkMonitorProvider,
+      authControllerProvider: () => container.authControllerProvider,
+      currentSpaceProvider: () => container.currentSpaceProvider,
+      syncControllerProvider: () => controller,
+    });
+    try {
+      show(real);
+      await settle();
+      await act(async () => world.networkListeners.forEach((listener) => listener()));
+      await act(async () => appStateHandler?.('active'));
+      await settle();
+      expect(controller.state.isSyncing).toBe(true);
+      release();
+      await act(async () => {
+        while (controller.state.isSyncing) await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(server.requests.map((r) => r.path)).toEqual(['/sync/pull']);
+      expect(controller.state.lastSyncedAt).toBe('t');
+    } finally {
+      await server.close();
+      await temp.dispose();
+    }
   });
 });
