@@ -6,7 +6,8 @@ import { ImagePickerFailure, type ImagePickerClient, type PhotoSource, type Pick
 /** expo-image-picker behind the app's picker seam. */
 export class ExpoImagePickerClient implements ImagePickerClient {
   async pickImage(source: PhotoSource): Promise<PickedImageFile | null> {
-    const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
+    // No size or quality options: the picker hands over the picture as it is.
+    const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'] };
     const result = await platformCall(() =>
       source === 'camera' ? ImagePicker.launchCameraAsync(options) : ImagePicker.launchImageLibraryAsync(options),
     );
@@ -18,7 +19,6 @@ export class ExpoImagePickerClient implements ImagePickerClient {
     const result = await platformCall(() =>
       ImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
-        quality: 1,
         allowsMultipleSelection: true,
         selectionLimit: 0,
         orderedSelection: true,
