@@ -3,10 +3,13 @@ import { requireSpaceAccess } from '../auth/space_access';
 import { badRequest, conflict } from '../http/api_error';
 import { isoNow, newId, type ServiceContext } from '../service_context';
 import { locationsWithPaths, type LocationRow } from './locations';
+import { AI_TEMPERATURE, AiModelUnavailable, parseWithModel, type AiModelConfig, type ModelParse } from './ai_model_client';
 import { writeOperationLog } from './operation_log';
 import { requireRecordAccess } from './space_record_access';
 
 export const FALLBACK_MESSAGE = '云端 AI 未配置，已使用本地规则解析';
+export const UNAVAILABLE_MESSAGE = '云端 AI 暂时不可用，已使用本地规则解析';
+export const UNUSABLE_MESSAGE = '云端 AI 的结果无法使用，已使用本地规则解析';
 
 export const quickParseSchema = {
   type: 'object',
@@ -50,34 +53,55 @@ function matchLocation(ctx: ServiceContext, spaceId: string, locationText: strin
   return contained[0]?.row ?? null;
 }
 
-/** The rule-based parse; the suggestion is kept so that the client's decision can be recorded against it. */
-export function quickParse(ctx: ServiceContext, userId: string, spaceId: string, text: string): object {
-  requireSpaceAccess(ctx, userId, spaceId, 'write');
-  if (text.trim() === '') throw badRequest('请输入要解析的内容');
+function ruleParse(text: string): ModelParse {
   const draft = parser.parse(text);
-  const location = matchLocation(ctx, spaceId, draft.locationText);
-  const id = newId();
-  const result = {
+  return {
     itemName: draft.itemName,
     quantity: draft.quantity,
     unit: draft.unit,
     locationName: draft.locationText,
-    locationId: location?.id ?? null,
     category: draft.category,
-    tags: [] as string[],
+    tags: [],
     needsCompletion: draft.needsCompletion,
+  };
+}
+
+/**
+ * The model's parse when one is configured and answers usably, otherwise the app's own rules with
+ * a message saying why. The suggestion is kept so that the client's decision can be recorded.
+ */
+export async function quickParse(ctx: ServiceContext, userId: string, spaceId: string, text: string, model: AiModelConfig | null): Promise<object> {
+  requireSpaceAccess(ctx, userId, spaceId, 'write');
+  if (text.trim() === '') throw badRequest('请输入要解析的内容');
+  let parsed: ModelParse | null = null;
+  let message: string | null = FALLBACK_MESSAGE;
+  if (model) {
+    try {
+      parsed = await parseWithModel(model, text);
+      message = null;
+    } catch (error) {
+      message = error instanceof AiModelUnavailable ? UNAVAILABLE_MESSAGE : UNUSABLE_MESSAGE;
+    }
+  }
+  const source = parsed ? 'ai' : 'fallback';
+  const result = parsed ?? ruleParse(text);
+  const location = matchLocation(ctx, spaceId, result.locationName);
+  const id = newId();
+  const answer = {
+    ...result,
+    locationId: location?.id ?? null,
     needsReturn: location?.is_temporary === 1,
-    source: 'fallback',
-    message: FALLBACK_MESSAGE,
+    source,
+    message,
     suggestionId: id,
   };
   ctx.db
     .prepare(
       `INSERT INTO ai_suggestions (id, space_id, user_id, input_text, result_json, source, status, created_at, decided_at)
-       VALUES (?, ?, ?, ?, ?, 'fallback', 'pending', ?, NULL)`,
+       VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, NULL)`,
     )
-    .run(id, spaceId, userId, text, JSON.stringify(result), isoNow(ctx));
-  return result;
+    .run(id, spaceId, userId, text, JSON.stringify(answer), source, isoNow(ctx));
+  return answer;
 }
 
 function suggestionJson(row: SuggestionRow): object {
@@ -112,18 +136,18 @@ export function recordDecision(ctx: ServiceContext, userId: string, suggestionId
   return suggestionJson({ ...row, status, decided_at: now });
 }
 
-/** The service has no model endpoint of its own, so AI stays off for every space. */
-export function aiSettings(ctx: ServiceContext, userId: string, spaceId: string): object {
+/** The service-wide model, when the operator configured one; the key itself never leaves the service. */
+export function aiSettings(ctx: ServiceContext, userId: string, spaceId: string, model: AiModelConfig | null): object {
   requireSpaceAccess(ctx, userId, spaceId, 'read');
   return {
     spaceId,
-    provider: 'disabled',
-    baseUrl: null,
-    model: null,
-    enabled: false,
-    temperature: 0.2,
-    hasApiKey: false,
-    cloudAiConfigured: false,
-    cloudAiModel: null,
+    provider: model ? 'openai_compatible' : 'disabled',
+    baseUrl: model?.baseUrl ?? null,
+    model: model?.model ?? null,
+    enabled: model !== null,
+    temperature: AI_TEMPERATURE,
+    hasApiKey: model?.apiKey != null,
+    cloudAiConfigured: model !== null,
+    cloudAiModel: model?.model ?? null,
   };
 }

@@ -1,3 +1,7 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { aiModelConfig } from '../domain/ai_model_client';
 import { createHousehold } from '../test_support/household_fixture';
 import { joinSpace, registerAccount, startTestServer, type TestAccount, type TestServer } from '../test_support/test_server';
 
@@ -83,5 +87,82 @@ describe('AI endpoints without a cloud model', () => {
     const reply = await send(server, owner);
     expect(reply.status).toBe(400);
     expect(JSON.stringify(reply.body.message)).toMatch(/[\u4e00-\u9fa5]/);
+  });
+});
+
+describe('AI endpoints with a configured model', () => {
+  let server: TestServer;
+  let owner: TestAccount;
+  let model: Server;
+  let answer: (body: any) => { status: number; body: unknown };
+  const received: { authorization?: string; body: any }[] = [];
+  const saved = { ...process.env };
+
+  beforeAll(async () => {
+    model = createServer((request, response) => {
+      let text = '';
+      request.on('data', (chunk) => (text += chunk));
+      request.on('end', () => {
+        const body = JSON.parse(text);
+        received.push({ authorization: request.headers.authorization, body });
+        const reply = answer(body);
+        response.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply.body));
+      });
+    });
+    await new Promise<void>((resolve) => model.listen(0, '127.0.0.1', resolve));
+    const { port } = model.address() as AddressInfo;
+    Object.assign(process.env, { TOVRA_AI_BASE_URL: `http://127.0.0.1:${port}/v1`, TOVRA_AI_MODEL: 'house-model', TOVRA_AI_API_KEY: 'sk-secret-key' });
+    server = await startTestServer();
+    owner = await registerAccount(server);
+  });
+  afterAll(async () => {
+    process.env = saved;
+    await server.close();
+    await new Promise((resolve) => model.close(resolve));
+  });
+
+  const completion = (content: string) => ({ status: 200, body: { choices: [{ message: { role: 'assistant', content } }] } });
+  const parse = () => server.request('POST', '/ai/quick-parse', { token: owner.token, body: { spaceId: owner.spaceId, text: '买了两盒牛奶，在冰箱里。' } });
+
+  it('answers the model parse and sends it the sentence with the key in the header only', async () => {
+    answer = () => completion(JSON.stringify({ itemName: '牛奶', quantity: 2, unit: '盒', locationName: '冰箱', category: '食品药品', tags: ['饮品'] }));
+    const reply = await parse();
+    expect(reply.body).toMatchObject({ itemName: '牛奶', quantity: 2, unit: '盒', locationName: '冰箱', category: '食品药品', tags: ['饮品'], source: 'ai', message: null });
+    const sent = received[received.length - 1];
+    expect(sent.authorization).toBe('Bearer sk-secret-key');
+    expect(sent.body).toMatchObject({ model: 'house-model', messages: [expect.objectContaining({ role: 'system' }), { role: 'user', content: '买了两盒牛奶，在冰箱里。' }] });
+
+    const settings = await server.request('GET', `/ai/settings?spaceId=${owner.spaceId}`, { token: owner.token });
+    expect(settings.body).toMatchObject({ provider: 'openai_compatible', model: 'house-model', enabled: true, hasApiKey: true, cloudAiConfigured: true, cloudAiModel: 'house-model' });
+    expect(JSON.stringify([reply.body, settings.body])).not.toContain('sk-secret-key');
+  });
+
+  it.each([
+    ['fails', () => ({ status: 503, body: { error: 'busy' } }), '云端 AI 暂时不可用，已使用本地规则解析'],
+    ['answers no usable JSON', () => completion('两盒牛奶'), '云端 AI 的结果无法使用，已使用本地规则解析'],
+    ['leaves out the quantity', () => completion(JSON.stringify({ itemName: '牛奶', unit: '盒' })), '云端 AI 的结果无法使用，已使用本地规则解析'],
+  ])('falls back to the rules when the model %s', async (_name, reply, message) => {
+    answer = reply;
+    const result = await parse();
+    expect(result.status).toBe(200);
+    expect(result.body).toMatchObject({ source: 'fallback', message, itemName: '牛奶', quantity: 2, unit: '盒' });
+  });
+});
+
+describe('model settings', () => {
+  it.each([
+    [{}, null],
+    [{ TOVRA_AI_BASE_URL: 'https://ai.example.cn/v1/', TOVRA_AI_MODEL: 'm' }, { baseUrl: 'https://ai.example.cn/v1', model: 'm', apiKey: null }],
+  ])('reads %j', (env, expected) => {
+    const config = aiModelConfig(env);
+    expect(config === null ? null : { baseUrl: config.baseUrl, model: config.model, apiKey: config.apiKey }).toEqual(expected);
+  });
+
+  it.each([
+    ['plain HTTP to another host', 'http://ai.example.cn/v1'],
+    ['credentials in the address', 'https://user:pass@ai.example.cn/v1'],
+    ['not an address', 'ai.example.cn'],
+  ])('refuses %s', (_name, url) => {
+    expect(() => aiModelConfig({ TOVRA_AI_BASE_URL: url, TOVRA_AI_MODEL: 'm' })).toThrow('TOVRA_AI_BASE_URL');
   });
 });

@@ -1,12 +1,16 @@
 import { requireUser } from '../auth/request_user';
+import { aiModelConfig } from '../domain/ai_model_client';
 import { aiSettings, decisionSchema, quickParse, quickParseSchema, recordDecision } from '../domain/ai_suggestions';
 import { inTransaction } from '../service_context';
 import type { RouteModule } from './route_module';
 
 export const aiRoutes: RouteModule = (api, ctx) => {
+  // Read once per service start; a bad setting stops the start rather than failing every request.
+  const model = aiModelConfig(process.env);
+
   api.post<{ Body: { spaceId: string; text: string } }>('/ai/quick-parse', { schema: { body: quickParseSchema } }, async (request) => {
     const user = requireUser(ctx, request);
-    return quickParse(ctx, user.id, request.body.spaceId, request.body.text);
+    return quickParse(ctx, user.id, request.body.spaceId, request.body.text, model);
   });
 
   api.post<{ Params: { suggestionId: string }; Body: { status: 'applied' | 'rejected' } }>(
@@ -23,7 +27,7 @@ export const aiRoutes: RouteModule = (api, ctx) => {
     { schema: { querystring: { type: 'object', required: ['spaceId'], properties: { spaceId: { type: 'string', minLength: 1, maxLength: 64 } } } } },
     async (request) => {
       const user = requireUser(ctx, request);
-      return aiSettings(ctx, user.id, request.query.spaceId);
+      return aiSettings(ctx, user.id, request.query.spaceId, model);
     },
   );
 };
