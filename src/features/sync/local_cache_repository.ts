@@ -373,7 +373,7 @@ function entryRow(entry: InventoryEntryModel, syncStatus: SyncStatus, updatedAt:
     entry.id, entry.spaceId, entry.itemTypeId, entry.itemTypeName, entry.quantity, entry.unit,
     entry.openedQuantity, entry.unopenedQuantity, bool(entry.isOpened), entry.originalExpiryDate,
     entry.openedDate, entry.openedShelfLifeDays, entry.locationId, entry.locationName, entry.locationPath,
-    bool(entry.locationIsTemporary), entry.status, entry.rawInput, JSON.stringify(entry.photoIds), entry.note,
+    bool(entry.locationIsTemporary), entry.status, entry.rawInput, photoIdsJson(entry.photoIds), entry.note,
     entry.version, entry.deletedAt, syncStatus, jsonWithStatus(InventoryEntryModel.toJson(entry), syncStatus), updatedAt,
   ];
 }
@@ -396,4 +396,9 @@ function itemTypeRow(itemType: ItemTypeModel, syncStatus: SyncStatus, updatedAt:
 /** A cached row back to its record, from the `json` column alone (its `syncStatus` equals the column). */
 function readRecord<T>(row: { json: string }, fromJson: (value: unknown) => T): T {
   return fromJson(JSON.parse(row.json));
+}
+
+/** Most entries have no photos; their column is the same text every time. */
+function photoIdsJson(photoIds: readonly string[]): string {
+  return photoIds.length === 0 ? '[]' : JSON.stringify(photoIds);
 }
