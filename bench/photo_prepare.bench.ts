@@ -1,7 +1,7 @@
 // Preparing one 4000×3000 camera JPEG (main 1600×1200 at quality 82 and a 360×270 thumbnail at 74,
 // both 4:4:4 without EXIF) with the app's pure-JavaScript pipeline, next to the same pipeline in
-// sharp (libvips) in the same run: decode, nearest-neighbour scaling from the full decoded picture
-// (shrink-on-load off, so libvips does not decode at a reduced size), baseline JPEG encoding.
+// sharp (libvips) in the same run: decode once to full-size pixels (so libvips cannot shrink while
+// decoding), nearest-neighbour scaling of both sizes from them, baseline 4:4:4 JPEG encoding.
 // Goal: at most 4x sharp. Then the peak memory of preparing nine such photos in a row against one,
 // as the high-water RSS (VmHWM on Linux) of a fresh child process that reads the photos from files
 // one after another, as the app reads picked files, and never loads sharp. Goal: at most 1.5x.
@@ -48,11 +48,11 @@ async function ours(bytes: Buffer): Promise<number> {
 }
 
 async function withSharp(sharp: typeof Sharp, bytes: Buffer): Promise<number> {
-  const decoded = sharp(bytes).rotate();
+  // Decoded once, like the pipeline, then scaled twice from the full decoded picture.
+  const { data, info } = await sharp(bytes).rotate().raw().toBuffer({ resolveWithObject: true });
   const encode = (width: number, height: number, quality: number) =>
-    decoded
-      .clone()
-      .resize(width, height, { kernel: 'nearest', fastShrinkOnLoad: false })
+    sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } })
+      .resize(width, height, { kernel: 'nearest' })
       .jpeg({ quality, chromaSubsampling: '4:4:4', progressive: false, mozjpeg: false })
       .toBuffer();
   const main = await encode(1600, 1200, 82);
@@ -84,6 +84,19 @@ async function timing(sharp: typeof Sharp, bytes: Buffer) {
   console.log(`  pipeline   ${o.toFixed(0).padStart(6)} ms`);
   console.log(`  sharp      ${s.toFixed(0).padStart(6)} ms`);
   console.log(`  ratio      ${(o / s).toFixed(1).padStart(6)}x   (goal ≤ 4x)`);
+
+  // For scale: libvips spreads work over threads, the JavaScript pipeline runs on one.
+  const threads = sharp.concurrency();
+  sharp.concurrency(1);
+  const single: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const start = performance.now();
+    await withSharp(sharp, bytes);
+    single.push(performance.now() - start);
+  }
+  sharp.concurrency(threads);
+  const s1 = median(single);
+  console.log(`  sharp, one thread ${s1.toFixed(0).padStart(6)} ms   (ratio ${(o / s1).toFixed(1)}x)`);
 }
 
 /** Runs in a child process: prepares the given photo files in a row and reports the peak RSS. */
