@@ -62,22 +62,16 @@ const SYSTEM_PROMPT = [
   `"category": 以下之一：${ITEM_TYPE_CATEGORIES.join('、')}, "tags": 文本数组, "needsCompletion": 信息不全时为 true}`,
 ].join('\n');
 
-function readAnswer(content: unknown): ModelParse {
-  if (typeof content !== 'string') throw new AiModelAnswerUnusable('no content');
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(content.trim().replace(/^```(?:json)?\s*|\s*```$/g, ''));
-  } catch {
-    throw new AiModelAnswerUnusable('not JSON');
-  }
+function readAnswer(parsed: unknown): ModelParse {
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new AiModelAnswerUnusable('not an object');
   const value = parsed as Record<string, unknown>;
   const text = (key: string, max: number) => {
-    const field = value?.[key];
+    const field = value[key];
     return typeof field === 'string' && field.trim() !== '' && field.length <= max ? field.trim() : null;
   };
   const itemName = text('itemName', 100);
   const unit = text('unit', 20);
-  const quantity = value?.quantity;
+  const quantity = value.quantity;
   if (!itemName || !unit || typeof quantity !== 'number' || !Number.isFinite(quantity) || quantity <= 0 || quantity > 1_000_000) {
     throw new AiModelAnswerUnusable('missing fields');
   }
@@ -94,7 +88,7 @@ function readAnswer(content: unknown): ModelParse {
   };
 }
 
-export async function parseWithModel(config: AiModelConfig, sentence: string, fetchImpl: typeof fetch = fetch): Promise<ModelParse> {
+async function chat(config: AiModelConfig, system: string, user: string, fetchImpl: typeof fetch): Promise<unknown> {
   let response: Response;
   try {
     response = await fetchImpl(`${config.baseUrl}/chat/completions`, {
@@ -105,8 +99,8 @@ export async function parseWithModel(config: AiModelConfig, sentence: string, fe
         temperature: AI_TEMPERATURE,
         response_format: { type: 'json_object' },
         messages: [
-          { role: 'system', content: SYSTEM_PROMPT },
-          { role: 'user', content: sentence },
+          { role: 'system', content: system },
+          { role: 'user', content: user },
         ],
       }),
       signal: AbortSignal.timeout(config.timeoutMs),
@@ -121,5 +115,30 @@ export async function parseWithModel(config: AiModelConfig, sentence: string, fe
   } catch {
     throw new AiModelAnswerUnusable('not JSON');
   }
-  return readAnswer(body?.choices?.[0]?.message?.content);
+  const content = body?.choices?.[0]?.message?.content;
+  if (typeof content !== 'string') throw new AiModelAnswerUnusable('no content');
+  try {
+    return JSON.parse(content.trim().replace(/^```(?:json)?\s*|\s*```$/g, '')) as unknown;
+  } catch {
+    throw new AiModelAnswerUnusable('not JSON');
+  }
+}
+
+export async function parseWithModel(config: AiModelConfig, sentence: string, fetchImpl: typeof fetch = fetch): Promise<ModelParse> {
+  return readAnswer(await chat(config, SYSTEM_PROMPT, sentence, fetchImpl));
+}
+
+const EVIDENCE_PROMPT = [
+  '你是家庭购物顾问。根据用户给出的购物意向和家中已有记录，写出 1 到 5 条简短的中文购买依据，',
+  '只输出 JSON：{"evidence": [文本, …]}。',
+].join('\n');
+
+/** Evidence lines for a purchase, written by the model from the household's own records. */
+export async function evidenceWithModel(config: AiModelConfig, facts: object, fetchImpl: typeof fetch = fetch): Promise<string[]> {
+  const answer = (await chat(config, EVIDENCE_PROMPT, JSON.stringify(facts), fetchImpl)) as { evidence?: unknown } | null;
+  const lines = Array.isArray(answer?.evidence)
+    ? answer.evidence.filter((line): line is string => typeof line === 'string' && line.trim() !== '').map((line) => line.trim().slice(0, 200))
+    : [];
+  if (lines.length === 0) throw new AiModelAnswerUnusable('no evidence');
+  return lines.slice(0, 5);
 }

@@ -1,10 +1,13 @@
 import type { ServiceContext } from '../service_context';
+import { AiModelUnavailable, evidenceWithModel, type AiModelConfig } from './ai_model_client';
 import type { ItemTypeRow } from './item_types';
 import type { ShoppingIntentRow } from './shopping_intents';
 
 const DAY_MS = 24 * 3600_000;
 
 export const EVIDENCE_MESSAGE = '云端 AI 未配置，以下依据由家中记录按规则整理';
+export const EVIDENCE_UNAVAILABLE_MESSAGE = '云端 AI 暂时不可用，以下依据由家中记录按规则整理';
+export const EVIDENCE_UNUSABLE_MESSAGE = '云端 AI 的结果无法使用，以下依据由家中记录按规则整理';
 
 // String() already writes whole numbers without decimals and others in their shortest form.
 const shortNumber = (value: number): string => String(value);
@@ -90,4 +93,23 @@ export function buildEvidence(ctx: ServiceContext, intent: ShoppingIntentRow): o
     },
     ai: { source: 'fallback', configured: false, message: EVIDENCE_MESSAGE, evidence: lines },
   };
+}
+
+/**
+ * The household's evidence with lines written by the configured model, or by the rules when there
+ * is none or it does not answer usably. Only the intent and the local evidence go to the model.
+ */
+export async function generateEvidence(ctx: ServiceContext, intent: ShoppingIntentRow, model: AiModelConfig | null): Promise<object> {
+  const evidence = buildEvidence(ctx, intent) as { local: object; ai: { evidence: string[] } };
+  if (!model) return evidence;
+  try {
+    const lines = await evidenceWithModel(model, {
+      intent: { name: intent.name, quantity: intent.quantity, reason: intent.reason },
+      local: evidence.local,
+    });
+    return { ...evidence, ai: { source: 'ai', configured: true, model: model.model, message: null, evidence: lines } };
+  } catch (error) {
+    const message = error instanceof AiModelUnavailable ? EVIDENCE_UNAVAILABLE_MESSAGE : EVIDENCE_UNUSABLE_MESSAGE;
+    return { ...evidence, ai: { ...evidence.ai, configured: true, message } };
+  }
 }

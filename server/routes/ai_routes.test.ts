@@ -137,6 +137,21 @@ describe('AI endpoints with a configured model', () => {
     expect(JSON.stringify([reply.body, settings.body])).not.toContain('sk-secret-key');
   });
 
+  it('has the model write the evidence lines of a shopping intent, and falls back to the rules', async () => {
+    const intent = await server.request('POST', `/spaces/${owner.spaceId}/shopping-intents`, { token: owner.token, body: { name: '牛奶', reason: '早餐' } });
+    const generate = () => server.request('POST', `/shopping-intents/${intent.body.id}/generate-evidence`, { token: owner.token });
+
+    answer = () => completion(JSON.stringify({ evidence: ['家里没有牛奶，可以买', ' '] }));
+    const written = await generate();
+    expect(written.body.aiEvidence.ai).toEqual({ source: 'ai', configured: true, model: 'house-model', message: null, evidence: ['家里没有牛奶，可以买'] });
+    expect(JSON.parse(received[received.length - 1].body.messages[1].content)).toMatchObject({ intent: { name: '牛奶', reason: '早餐' }, local: { similarItems: [] } });
+
+    answer = () => ({ status: 500, body: {} });
+    const fallback = await generate();
+    expect(fallback.body.aiEvidence.ai).toMatchObject({ source: 'fallback', message: '云端 AI 暂时不可用，以下依据由家中记录按规则整理' });
+    expect(fallback.body.aiEvidence.ai.evidence).toContain('家里暂时没有同类物品');
+  });
+
   it.each([
     ['fails', () => ({ status: 503, body: { error: 'busy' } }), '云端 AI 暂时不可用，已使用本地规则解析'],
     ['answers no usable JSON', () => completion('两盒牛奶'), '云端 AI 的结果无法使用，已使用本地规则解析'],

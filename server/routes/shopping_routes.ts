@@ -1,6 +1,7 @@
 import { requireUser } from '../auth/request_user';
 import { createItemReview, itemReviewJson, itemReviewSchema, type ItemReviewPayload } from '../domain/item_reviews';
-import { buildEvidence } from '../domain/shopping_evidence';
+import { aiModelConfig } from '../domain/ai_model_client';
+import { generateEvidence } from '../domain/shopping_evidence';
 import {
   accessIntent,
   createIntent,
@@ -22,6 +23,8 @@ type SpaceParams = { spaceId: string };
 type IntentParams = { id: string };
 
 export const shoppingRoutes: RouteModule = (api, ctx) => {
+  const model = aiModelConfig(process.env);
+
   api.get<{ Params: SpaceParams; Querystring: { includeDeleted?: string } }>(
     '/spaces/:spaceId/shopping-intents',
     { schema: { querystring: includeDeletedQuery } },
@@ -65,11 +68,14 @@ export const shoppingRoutes: RouteModule = (api, ctx) => {
 
   api.post<{ Params: IntentParams }>('/shopping-intents/:id/generate-evidence', async (request) => {
     const user = requireUser(ctx, request);
-    const row = inTransaction(ctx, () => {
+    const live = () => {
       const intent = accessIntent(ctx, user.id, request.params.id, 'write');
       if (intent.deleted_at !== null) throw conflict('购物意向已删除');
-      return storeEvidence(ctx, user.id, intent, buildEvidence(ctx, intent));
-    });
+      return intent;
+    };
+    const evidence = await generateEvidence(ctx, live(), model);
+    // The model may take seconds; the intent is checked again before the evidence is stored.
+    const row = inTransaction(ctx, () => storeEvidence(ctx, user.id, live(), evidence));
     return intentJsonById(ctx, row.id);
   });
 
