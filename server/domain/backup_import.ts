@@ -397,6 +397,8 @@ export function importBackup(ctx: ServiceContext, userId: string, spaceId: strin
     recordJob(ctx, { id, space_id: spaceId, status: 'failed', schema_version: version, summary_json: null, error: ([] as string[]).concat(messages)[0] }, userId);
     throw badRequest(messages);
   };
+  // A JSON or CSV export pasted by mistake carries no layout version.
+  if (version === null) refuse('这不是拾藏备份包，请粘贴“备份包”导出的内容');
   const problems = checkBackup(backup);
   if (problems) refuse(problems);
   if (version !== BACKUP_SCHEMA_VERSION) refuse('不支持的备份版本');

@@ -91,6 +91,8 @@ describe('exports and imports', () => {
       expect(reply.status).toBe(400);
       expect(JSON.stringify(reply.body.message)).toMatch(/[\u4e00-\u9fa5]/);
     }
+    const jsonExport = await server.request('POST', '/imports', { token: owner.token, body: { spaceId: owner.spaceId, backup: { inventory: [] } } });
+    expect(jsonExport.body.message).toBe('这不是拾藏备份包，请粘贴“备份包”导出的内容');
     const notAnObject = await server.request('POST', '/imports', { token: owner.token, body: { spaceId: owner.spaceId, backup: [] } });
     expect(notAnObject.status).toBe(400);
     const inventory = await server.request('GET', `/spaces/${owner.spaceId}/inventory`, { token: owner.token });
