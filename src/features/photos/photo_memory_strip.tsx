@@ -3,11 +3,12 @@ import { ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/app_theme';
+import type { InventoryEntryModel } from '../inventory/inventory_models';
 import { PhotoThumbnail } from './photo_thumbnail';
 
 export interface PhotoMemoryStripProps {
   /** The inventory entry whose photos are shown; only its photo ids are read. */
-  entry: { readonly photoIds: readonly string[] };
+  entry: Pick<InventoryEntryModel, 'photoIds'>;
   accessToken: string;
   onAdd: () => void;
 }
