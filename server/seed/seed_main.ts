@@ -9,7 +9,8 @@ import { DEFAULT_DEMO_EMAIL, demoPassword, SEED_PASSWORD_SETTING, seedDemoHouseh
 
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { 'data-dir': { type: 'string' }, email: { type: 'string' } }, allowPositionals: false });
-  const dataDir = resolve(values['data-dir'] ?? process.env.TOVRA_DATA_DIR ?? '.data');
+  // The same default as `npm run server`, so a seeded household is what the server then serves.
+  const dataDir = resolve(values['data-dir'] ?? process.env.TOVRA_DATA_DIR ?? resolve(__dirname, '..', '..', '.data'));
   const email = values.email ?? DEFAULT_DEMO_EMAIL;
   const { password, generated } = demoPassword(process.env);
   const db = openDatabase(dataDir);
