@@ -1,3 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDatabase } from '../db/database';
 import { createHousehold, type Household } from '../test_support/household_fixture';
 import { joinSpace, registerAccount, startTestServer, type TestAccount, type TestServer } from '../test_support/test_server';
 
@@ -112,5 +117,36 @@ describe('exports and imports', () => {
     const readerImport = await server.request('POST', '/imports', { token: reader.token, body: { spaceId: owner.spaceId, backup: { schemaVersion: '1' } } });
     expect(readerImport.status).toBe(403);
     expect((await exportSpace('json', { ...reader, spaceId: owner.spaceId })).job.status).toBe('completed');
+  });
+});
+
+describe('export queue across restarts', () => {
+  it('finishes an export that a stopped service had accepted but not run', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tovra-exports-'));
+    try {
+      const first = await startTestServer({ dataDir });
+      const owner = await registerAccount(first);
+      await first.close();
+      const db = openDatabase(dataDir);
+      db.prepare(
+        `INSERT INTO export_jobs (id, space_id, user_id, kind, status, schema_version, file_name, content_type, created_at, seq)
+         VALUES ('left-over', ?, ?, 'json', 'running', '1', 'tovra-export.json', 'application/json', ?, 1)`,
+      ).run(owner.spaceId, owner.userId, new Date().toISOString());
+      db.close();
+
+      const second = await startTestServer({ dataDir });
+      try {
+        let job = (await second.request('GET', '/exports/left-over', { token: owner.token })).body;
+        for (let polls = 0; job.status !== 'completed' && polls < 20; polls += 1) {
+          await nextTurn();
+          job = (await second.request('GET', '/exports/left-over', { token: owner.token })).body;
+        }
+        expect(job).toMatchObject({ status: 'completed', payload: { space: { id: owner.spaceId }, inventory: [] } });
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
