@@ -11,12 +11,12 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { createTestContainer } from '../../test_support/test_container';
 import { NodeThumbnailFileCache } from './node_thumbnail_file_cache';
 import { PhotoThumbnail } from './photo_thumbnail';
-import { replyJson, startByteRecordingServer, type ByteRecordingServer } from './testing/byte_recording_server';
+import { sendJson, startLocalHttpServer, type LocalHttpServer } from '../../test_support/local_http_server';
 
 const THUMBNAIL = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
 const FULL_PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9, 0xff, 0xd9]);
 
-let server: ByteRecordingServer;
+let server: LocalHttpServer;
 let documents: string;
 let cache: NodeThumbnailFileCache;
 let records: Record<string, { thumbnailUrl?: string | null; url?: string | null } | 'malformed'>;
@@ -30,16 +30,16 @@ function record(id: string, addresses: { thumbnailUrl?: string | null; url?: str
 }
 
 beforeAll(async () => {
-  server = await startByteRecordingServer((request, response) => {
-    const photo = /^\/api\/photos\/([^/]+)$/.exec(request.path);
+  server = await startLocalHttpServer((request, response) => {
+    const photo = /^\/api\/photos\/([^/]+)$/.exec(request.url);
     if (photo) {
       const found = records[decodeURIComponent(photo[1])];
-      if (found === undefined) return replyJson(response, 404, { message: '照片不存在' });
-      return replyJson(response, 200, found === 'malformed' ? { id: photo[1] } : record(photo[1], found));
+      if (found === undefined) return sendJson(response, 404, { message: '照片不存在' });
+      return sendJson(response, 200, found === 'malformed' ? { id: photo[1] } : record(photo[1], found));
     }
     const files: Record<string, Buffer> = { '/files/thumb.jpg': THUMBNAIL, '/files/full.jpg': FULL_PHOTO, '/files/empty.jpg': Buffer.alloc(0) };
-    const body = files[request.path];
-    if (!body) return replyJson(response, 404, { message: 'gone' });
+    const body = files[request.url];
+    if (!body) return sendJson(response, 404, { message: 'gone' });
     response.writeHead(200, { 'Content-Type': 'image/jpeg' });
     response.end(body);
   });
@@ -77,7 +77,7 @@ async function settled() {
 }
 
 const shownUri = () => screen.getByTestId('photo-thumbnail-image').props.source.uri as string;
-const requestLines = () => server.requests.map(({ method, path, headers }) => `${method} ${path} ${headers.authorization ?? '-'}`);
+const requestLines = () => server.requests.map(({ method, url, headers }) => `${method} ${url} ${headers.authorization ?? '-'}`);
 
 describe('PhotoThumbnail', () => {
   it('shows a cached file without any request, also with the service out of reach', async () => {
@@ -133,7 +133,7 @@ describe('PhotoThumbnail', () => {
     screen.unmount();
     renderThumbnail('p4');
     await settled();
-    expect(server.requests.filter(({ path }) => path === '/api/photos/p4')).toHaveLength(2);
+    expect(server.requests.filter(({ url }) => url === '/api/photos/p4')).toHaveLength(2);
   });
 
   it('loads again once online after an offline showing without a cached file', async () => {

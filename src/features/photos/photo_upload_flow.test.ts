@@ -4,7 +4,7 @@ import { ImagePickerFailure, type ImagePickerClient, type PhotoSource, type Pick
 import { PhotoUploadException } from './photo_upload_exception';
 import { PhotoUploadService } from './photo_upload_service';
 import { PhotosRepository } from './photos_repository';
-import { replyJson, startByteRecordingServer, type ByteRecordingServer, type ByteRequest } from './testing/byte_recording_server';
+import { sendJson, startLocalHttpServer, type LocalHttpServer, type RecordedRequest } from '../../test_support/local_http_server';
 import { encodePicture, leftRedRightBlue, paint, pickedFile } from './testing/test_pictures';
 
 const TOKEN = 'access-1';
@@ -33,19 +33,19 @@ function photoRecord(n: number) {
 }
 
 describe('uploading prepared photos to a local service', () => {
-  let server: ByteRecordingServer;
+  let server: LocalHttpServer;
   /** Paths that answer 500; set per test. */
   let failing: Set<string>;
   let presignCount: number;
   let presignExtra: Record<string, unknown>;
 
   beforeAll(async () => {
-    server = await startByteRecordingServer((request, response) => {
-      const path = request.path;
-      if (failing.has(path)) return replyJson(response, 500, { message: '存储暂时不可用' });
+    server = await startLocalHttpServer((request, response) => {
+      const path = request.url;
+      if (failing.has(path)) return sendJson(response, 500, { message: '存储暂时不可用' });
       if (path === '/api/photos/presign-upload') {
         const n = ++presignCount;
-        return replyJson(response, 200, {
+        return sendJson(response, 200, {
           objectKey: `spaces/a/${n}.jpg`,
           thumbnailObjectKey: `spaces/a/${n}_thumb.jpg`,
           uploadUrl: `${server.baseUrl}/storage/${n}/main`,
@@ -53,12 +53,12 @@ describe('uploading prepared photos to a local service', () => {
           ...presignExtra,
         });
       }
-      if (path === '/api/photos/complete-upload') return replyJson(response, 200, photoRecord(presignCount));
+      if (path === '/api/photos/complete-upload') return sendJson(response, 200, photoRecord(presignCount));
       if (path.startsWith('/storage/')) {
         response.writeHead(200);
         return response.end();
       }
-      replyJson(response, 404, { message: 'not found' });
+      sendJson(response, 404, { message: 'not found' });
     });
   });
   afterAll(() => server.close());
@@ -71,7 +71,7 @@ describe('uploading prepared photos to a local service', () => {
 
   const repository = () => new PhotosRepository(new ApiClient({ baseUrl: `${server.baseUrl}/api` }));
   const picture = (name: string, width = 90) => pickedFile(name, encodePicture(paint(width, 60, leftRedRightBlue(width)), 'png'));
-  const summary = (requests: ByteRequest[]) => requests.map(({ method, path }) => `${method} ${path}`);
+  const summary = (requests: RecordedRequest[]) => requests.map(({ method, url }) => `${method} ${url}`);
 
   it('presigns, puts both files without the bearer header, then completes, in that order', async () => {
     presignExtra = { thumbnailHeaders: { 'Content-Type': 'image/jpeg', 'x-amz-meta-attempt': 1 } };
@@ -88,20 +88,20 @@ describe('uploading prepared photos to a local service', () => {
       'POST /api/photos/complete-upload',
     ]);
     expect(presign.headers.authorization).toBe('Bearer access-1');
-    expect(presign.body.toString()).toBe(
+    expect(presign.body).toBe(
       JSON.stringify({ spaceId: 'space-a', targetType: 'location', targetId: 'loc-1', originalName: 'IMG_1234.jpg', mimeType: 'image/jpeg', size: photo.bytes.length, width: 90, height: 60 }),
     );
     // No `headers` in the presign answer: the main upload carries no extra headers and no content type.
     expect(main.headers.authorization).toBeUndefined();
     expect(main.headers['content-type']).toBeUndefined();
     expect(main.headers['x-amz-meta-attempt']).toBeUndefined();
-    expect(Buffer.compare(main.body, Buffer.from(photo.bytes))).toBe(0);
+    expect(Buffer.compare(main.bytes, Buffer.from(photo.bytes))).toBe(0);
     expect(thumbnail.headers.authorization).toBeUndefined();
     expect(thumbnail.headers['content-type']).toBe('image/jpeg');
     expect(thumbnail.headers['x-amz-meta-attempt']).toBe('1');
-    expect(Buffer.compare(thumbnail.body, Buffer.from(photo.thumbnailBytes))).toBe(0);
+    expect(Buffer.compare(thumbnail.bytes, Buffer.from(photo.thumbnailBytes))).toBe(0);
     expect(complete.headers.authorization).toBe('Bearer access-1');
-    expect(complete.body.toString()).toBe(
+    expect(complete.body).toBe(
       JSON.stringify({
         spaceId: 'space-a', targetType: 'location', targetId: 'loc-1', objectKey: 'spaces/a/1.jpg', thumbnailObjectKey: 'spaces/a/1_thumb.jpg',
         originalName: 'IMG_1234.jpg', mimeType: 'image/jpeg', size: photo.bytes.length, width: 90, height: 60, exifRemoved: true,
@@ -139,7 +139,7 @@ describe('uploading prepared photos to a local service', () => {
       'POST /api/photos/presign-upload', 'PUT /storage/1/main', 'PUT /storage/1/thumb', 'POST /api/photos/complete-upload',
       'POST /api/photos/presign-upload', 'PUT /storage/2/main', 'PUT /storage/2/thumb', 'POST /api/photos/complete-upload',
     ]);
-    const completions = server.requests.filter(({ path }) => path.endsWith('complete-upload')).map(({ body }) => JSON.parse(body.toString()));
+    const completions = server.requests.filter(({ url }) => url.endsWith('complete-upload')).map(({ body }) => JSON.parse(body));
     expect(completions.map(({ targetType, originalName, width }) => [targetType, originalName, width])).toEqual([
       ['inventory_entry', 'a.jpg', 90],
       ['inventory_entry', 'b.jpg', 120],
