@@ -17,24 +17,44 @@ export function openBetterSqlite3Driver(filePath: string): SqlDriver {
     }
     return statement;
   };
-  return {
-    async exec(sql: string): Promise<void> {
-      db.exec(sql);
-    },
-    async run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
-      const result = prepare(sql).run(...params);
-      return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
-    },
-    async all<T>(sql: string, params: readonly SqlValue[]): Promise<T[]> {
-      return prepare(sql).all(...params) as T[];
-    },
-    async runEach(sql: string, paramLists: Iterable<readonly SqlValue[]>): Promise<void> {
-      const statement = prepare(sql);
-      for (const params of paramLists) statement.run(...params);
-    },
-    async close(): Promise<void> {
-      statements.clear();
-      db.close();
-    },
+  const guarded = <T>(work: () => T): Promise<T> => {
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(sameRealm(error));
+    }
   };
+  return {
+    exec: (sql) => guarded(() => void db.exec(sql)),
+    run: (sql, params) =>
+      guarded((): SqlRunResult => {
+        const result = prepare(sql).run(...params);
+        return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+      }),
+    all: <T>(sql: string, params: readonly SqlValue[]) => guarded(() => prepare(sql).all(...params) as T[]),
+    runEach: (sql, paramLists) =>
+      guarded(() => {
+        const statement = prepare(sql);
+        for (const params of paramLists) statement.run(...params);
+      }),
+    close: () =>
+      guarded(() => {
+        statements.clear();
+        db.close();
+      }),
+  };
+}
+
+/**
+ * The addon is loaded once per process, while Jest gives each test file its own globals: its
+ * SqliteError can then fail `instanceof Error` here. Such an error is handed on as this realm's
+ * Error with the same message and code.
+ */
+function sameRealm(error: unknown): unknown {
+  if (error instanceof Error || error === null || typeof error !== 'object') return error;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  const copy = new Error(typeof message === 'string' ? message : String(error), { cause: error });
+  copy.name = 'SqliteError';
+  if (code !== undefined) Object.assign(copy, { code });
+  return copy;
 }
