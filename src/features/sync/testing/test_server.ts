@@ -1,6 +1,8 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders } from 'node:http';
 
+import { refusedPortUrl, sendJson, startLocalHttpServer } from '../../../test_support/local_http_server';
+
+/** A request to the API as these tests read it: path under `/api`, query, parsed JSON body. */
 export interface RecordedRequest {
   readonly method: string;
   readonly path: string;
@@ -22,56 +24,39 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A real HTTP server on 127.0.0.1 and a free port; `handle` answers every request under `/api`. */
+/** The shared local HTTP server, answering every API request with `handle`. */
 export async function startTestServer(handle: (request: RecordedRequest) => TestReply | Promise<TestReply>): Promise<TestServer> {
   const requests: RecordedRequest[] = [];
-  const server: Server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', async () => {
-      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      const text = Buffer.concat(chunks).toString('utf8');
-      const recorded: RecordedRequest = {
-        method: req.method ?? 'GET',
-        path: url.pathname.replace(/^\/api/, ''),
-        query: url.searchParams,
-        headers: req.headers,
-        body: text.length > 0 ? JSON.parse(text) : undefined,
-      };
-      requests.push(recorded);
-      try {
-        const reply = await handle(recorded);
-        res.statusCode = reply.status ?? 200;
-        if (reply.body === undefined) {
-          res.end();
-        } else {
-          res.setHeader('Content-Type', 'application/json');
-          res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
-        }
-      } catch (error) {
-        res.statusCode = 500;
-        res.end(JSON.stringify({ message: String(error) }));
+  const server = await startLocalHttpServer(async (raw, response) => {
+    const url = new URL(raw.url, 'http://127.0.0.1');
+    const request: RecordedRequest = {
+      method: raw.method,
+      path: url.pathname.replace(/^\/api/, ''),
+      query: url.searchParams,
+      headers: raw.headers,
+      body: raw.body.length > 0 ? JSON.parse(raw.body) : undefined,
+    };
+    requests.push(request);
+    try {
+      const reply = await handle(request);
+      const status = reply.status ?? 200;
+      if (reply.body === undefined) {
+        response.writeHead(status);
+        response.end();
+      } else if (typeof reply.body === 'string') {
+        response.writeHead(status, { 'Content-Type': 'application/json' });
+        response.end(reply.body);
+      } else {
+        sendJson(response, status, reply.body);
       }
-    });
+    } catch (error) {
+      sendJson(response, 500, { message: String(error) });
+    }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    baseUrl: `http://127.0.0.1:${port}/api`,
-    requests,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return { baseUrl: `${server.baseUrl}/api`, requests, close: () => server.close() };
 }
 
 /** A base URL on 127.0.0.1 where nothing listens: every request fails as a refused connection. */
 export async function refusingBaseUrl(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}/api`;
+  return `${await refusedPortUrl()}/api`;
 }
