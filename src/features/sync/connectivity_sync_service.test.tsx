@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
-import { ContainerContext, createContainer, type Container } from '../../core/container';
+import { ContainerContext, type Container } from '../../core/container';
 import { createTempDatabase } from '../../core/local/testing/temp_database';
 import { ApiClient } from '../../core/network/api_client';
 import { DerivedValue } from '../../core/state/derived_value';
+import { createTestContainer } from '../../test_support/test_container';
 import type { AuthController } from '../auth/auth_controller';
 import type { SpaceSummary } from '../auth/auth_models';
 import { ConnectivitySyncService } from './connectivity_sync_service';
@@ -31,7 +32,7 @@ function setup({ signedIn = true, space = SPACE as SpaceSummary | null } = {}) {
       return () => world.networkListeners.delete(listener);
     },
   };
-  const container = createContainer({
+  const container = createTestContainer({
     networkMonitorProvider: () => monitor,
     syncControllerProvider: () => ({ syncNow }) as unknown as SyncController,
     authControllerProvider: () => ({ get state() { return { session: world.session }; } }) as unknown as AuthController,
@@ -145,7 +146,7 @@ describe('ConnectivitySyncService', () => {
       localCache: new LocalCacheRepository({ database: temp.database }),
       syncRepository: new SyncRepository(new ApiClient({ baseUrl: server.baseUrl })),
     });
-    const real = createContainer({
+    const real = createTestContainer({
       networkMonitorProvider: () => container.networkMonitorProvider,
       authControllerProvider: () => container.authControllerProvider,
       currentSpaceProvider: () => container.currentSpaceProvider,
