@@ -1,5 +1,5 @@
 import { asObject, type JsonObject } from '../../core/json/json_reader';
-import { formatShortNumber } from '../../core/format/short_number';
+import { formatShortNumber } from '../../core/ui/short_number';
 import type { LocalDatabase, SqlExecutor } from '../../core/local/local_database';
 import type {
   CachedInventoryEntryRow,

@@ -1,14 +1,13 @@
 /** The offline queue against the real stand-in service, over HTTP on 127.0.0.1. */
 import { randomUUID } from 'node:crypto';
 
-// eslint-disable-next-line no-restricted-imports -- the test drives the stand-in service; the app never does
-import { registerAccount, startTestServer, type TestAccount, type TestServer } from '../../../server/test_support/test_server';
-import { ApiClient } from '../../core/network/api_client';
-import { createTempDatabase, type TempDatabase } from '../../core/local/testing/temp_database';
-import { LocalCacheRepository } from './local_cache_repository';
-import { SyncController } from './sync_controller';
-import { SyncRepository } from './sync_repository';
-import { entry } from './testing/fixtures';
+import { registerAccount, startTestServer, type TestAccount, type TestServer } from '../server/test_support/test_server';
+import { ApiClient } from '../src/core/network/api_client';
+import { createTempDatabase, type TempDatabase } from '../src/core/local/testing/temp_database';
+import { LocalCacheRepository } from '../src/features/sync/local_cache_repository';
+import { SyncController } from '../src/features/sync/sync_controller';
+import { SyncRepository } from '../src/features/sync/sync_repository';
+import { entry } from '../src/features/sync/testing/fixtures';
 
 let service: TestServer;
 let account: TestAccount;

@@ -4,18 +4,16 @@
  */
 import { randomUUID } from 'node:crypto';
 
-// eslint-disable-next-line no-restricted-imports -- the test drives the stand-in service; the app never does
-import { createHousehold, type Household } from '../../../server/test_support/household_fixture';
-// eslint-disable-next-line no-restricted-imports -- as above
-import { registerAccount, startTestServer, type TestAccount, type TestServer } from '../../../server/test_support/test_server';
-import { ApiClient } from '../../core/network/api_client';
-import { createTempDatabase, type TempDatabase } from '../../core/local/testing/temp_database';
-import { LocationsRepository } from '../locations/locations_repository';
-import { LocalCacheRepository } from '../sync/local_cache_repository';
-import { SyncController } from '../sync/sync_controller';
-import { SyncRepository } from '../sync/sync_repository';
-import { refusingBaseUrl } from '../sync/testing/test_server';
-import { InventoryRepository } from './inventory_repository';
+import { createHousehold, type Household } from '../server/test_support/household_fixture';
+import { registerAccount, startTestServer, type TestAccount, type TestServer } from '../server/test_support/test_server';
+import { ApiClient } from '../src/core/network/api_client';
+import { createTempDatabase, type TempDatabase } from '../src/core/local/testing/temp_database';
+import { LocationsRepository } from '../src/features/locations/locations_repository';
+import { LocalCacheRepository } from '../src/features/sync/local_cache_repository';
+import { SyncController } from '../src/features/sync/sync_controller';
+import { SyncRepository } from '../src/features/sync/sync_repository';
+import { refusingBaseUrl } from '../src/features/sync/testing/test_server';
+import { InventoryRepository } from '../src/features/inventory/inventory_repository';
 
 let service: TestServer;
 let account: TestAccount;
