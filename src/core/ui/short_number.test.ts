@@ -12,6 +12,9 @@ describe('formatShortNumber', () => {
     [1.25, '1.25'],
     [-0.5, '-0.5'],
     [1e21, '1000000000000000000000'],
+    [0.000001, '0.000001'],
+    [1.5e-7, '0.00000015'],
+    [-2.5e-9, '-0.0000000025'],
   ])('%p → %s', (value, expected) => {
     expect(formatShortNumber(value)).toBe(expected);
   });
