@@ -10,9 +10,14 @@ const PLAIN_QUANTITY_ALL = new RegExp(PLAIN_QUANTITY.source, 'g');
 const PLAIN_LOCATION = /(?:放在|放到|放进|存到|装在|在)(.+?)(?:里|中|内|上|旁边|附近|,|\.|;|$)/;
 const PLAIN_LOCATION_PHRASE_ALL = /(?:放在|放到|放进|存到|装在|在).+?(?:里|中|内|上|旁边|附近|,|\.|;|$)/g;
 
-// Characters that take part in some pattern, so that random texts hit the interesting paths often.
-const alphabet = fc.constantFrom(...[...'0123456789.一两三十百零包个件 \t\n\r\u2028放在到进存装里中内上旁边附近,;x'], '\r\n');
-const texts = fc.string({ unit: alphabet, maxLength: 24 });
+// Characters and whole words of the patterns, so that random texts hit the interesting paths often:
+// two-character terminators whole and split (旁 before a line break), placement words right before
+// a break, numerals, digits and blanks before units. Texts run long enough to hold several lines.
+const piece = fc.constantFrom(
+  ...'0123456789.一两三十百零包个件斤 \t\n\r\u2028\u2029\u3000放在到进存装里中内上旁边附近,;x',
+  ...['\r\n', '放在', '放到', '放进', '存到', '装在', '旁边', '附近', '十五', '两百', '2.5'],
+);
+const texts = fc.array(piece, { maxLength: 200, size: 'max' }).map((pieces) => pieces.join(''));
 
 describe('quick-entry patterns agree with their plain form', () => {
   const runs = { numRuns: 5000 };
