@@ -169,13 +169,18 @@ describe('PhotoThumbnail', () => {
     expect(server.requests.length).toBe(before);
   });
 
-  it('shows the broken-image box when the picture cannot be shown', async () => {
+  it('shows the broken-image box when the picture cannot be shown, and tries the picture again after a change', async () => {
     mkdirSync(join(documents, 'photo-thumbnails'), { recursive: true });
     writeFileSync(cachePath('p6'), Buffer.from('not a picture'));
-    renderThumbnail('p6');
+    const view = renderThumbnail('p6');
     await settled();
     act(() => fireEvent(screen.getByTestId('photo-thumbnail-image'), 'error'));
     expect(screen.getByTestId('photo-thumbnail-broken')).toBeTruthy();
+
+    // A new token starts from a clean state: the image view gets the file again.
+    view.rerenderWith('p6', 'access-2');
+    await settled();
+    expect(shownUri()).toBe(pathToFileURL(cachePath('p6')).href);
   });
 
   it('never lets a photo id reach outside the cache folder', async () => {

@@ -27,7 +27,8 @@ export function PhotoThumbnail({ photoId, accessToken, size, radius = 8 }: Photo
   );
   const key = `${photoId}\n${accessToken}`;
   const [loaded, setLoaded] = useState<LoadedSource>({ key: null, ...EMPTY_THUMBNAIL_SOURCE });
-  const [failedUri, setFailedUri] = useState<string | null>(null);
+  // The load whose picture could not be shown; a later load (new id or token) tries the picture again.
+  const [failedLoad, setFailedLoad] = useState<LoadedSource | null>(null);
 
   useEffect(() => {
     let shown = true;
@@ -43,19 +44,20 @@ export function PhotoThumbnail({ photoId, accessToken, size, radius = 8 }: Photo
   const loading = loaded.key !== key;
   const source = loading ? EMPTY_THUMBNAIL_SOURCE : loaded;
   const uri = source.cachedFileUri ?? source.remoteUrl;
+  const broken = !loading && failedLoad === loaded;
 
   return (
     <View
       testID="photo-thumbnail"
       accessibilityState={{ busy: loading }}
       style={{ width: size, height: size, borderRadius: radius, overflow: 'hidden' }}>
-      {uri !== null && failedUri !== uri ? (
+      {uri !== null && !broken ? (
         <Image
           testID="photo-thumbnail-image"
           source={{ uri }}
           resizeMode="cover"
           style={{ width: size, height: size }}
-          onError={() => setFailedUri(uri)}
+          onError={() => setFailedLoad(loaded)}
         />
       ) : (
         <ThumbnailPlaceholder size={size} broken={uri !== null} />
