@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import { AiRepository } from '../features/ai/ai_repository';
-import type { AuthSession, SpaceSummary } from '../features/auth/auth_models';
+import type { SpaceSummary } from '../features/auth/auth_models';
 import { AuthController } from '../features/auth/auth_controller';
 import { AuthRepository } from '../features/auth/auth_repository';
 import { CurrentSpaceController } from '../features/spaces/current_space_controller';
@@ -113,9 +113,12 @@ function sameSpace(a: SpaceSummary | null, b: SpaceSummary | null): boolean {
   return a.id === b.id && a.name === b.name && a.role === b.role && a.ownerId === b.ownerId;
 }
 
+const createdInstances = new WeakMap<Container, Map<keyof Container, unknown>>();
+
 export function createContainer(overrides: ContainerOverrides = {}): Container {
   const instances = new Map<keyof Container, unknown>();
   const container = {} as Container;
+  createdInstances.set(container, instances);
   for (const key of Object.keys(factories) as (keyof Container)[]) {
     const factory = (overrides[key] ?? factories[key]) as (c: Container) => unknown;
     Object.defineProperty(container, key, {
@@ -129,9 +132,15 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
   return container;
 }
 
-/** The access token of the session at this moment, or none. */
-export function readSession(container: Container): AuthSession | null {
-  return container.authControllerProvider.state.session;
+/**
+ * Ends a container: the current-space controller stops listening and the cache database is closed.
+ * Only what was created is touched.
+ */
+export async function disposeContainer(container: Container): Promise<void> {
+  const instances = createdInstances.get(container);
+  if (!instances) return;
+  (instances.get('currentSpaceControllerProvider') as CurrentSpaceController | undefined)?.dispose();
+  await (instances.get('localDatabaseProvider') as LocalDatabase | undefined)?.close();
 }
 
 export const ContainerContext = createContext<Container | null>(null);
