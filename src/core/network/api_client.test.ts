@@ -74,6 +74,12 @@ describe('ApiClient against a local server', () => {
     expect(formatErrorMessage(error)).toBe('网络暂时不可用，请稍后重试');
   });
 
+  it('a byte upload gets time to go out on a slow uplink before the limit applies', async () => {
+    // 32 KiB adds two seconds to the 150 ms limit, so the answer after 400 ms arrives in time.
+    const response = await api.post('/stall', { body: new Uint8Array(32 * 1024), headers: { 'Content-Type': 'image/jpeg' } });
+    expect(response.data).toEqual({ late: true });
+  });
+
   it('a refused connection is a connection error without response', async () => {
     const refused = new ApiClient({ baseUrl: await refusedPortUrl() });
     const error = await failureOf(refused.get('/anything'));

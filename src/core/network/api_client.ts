@@ -30,6 +30,8 @@ export interface ApiClientOptions {
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 8000;
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 12000;
+/** The slowest uplink a byte upload is given time for, in bytes per second. */
+export const UPLOAD_ALLOWANCE_BYTES_PER_SECOND = 16 * 1024;
 
 /**
  * The one HTTP client of the app: a thin layer over `fetch` with typed failure kinds.
@@ -97,17 +99,18 @@ export class ApiClient {
 
     const controller = new AbortController();
     let timedOut = false;
+    const limitMs = this.receiveTimeoutMs + uploadAllowanceMs(body);
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, this.receiveTimeoutMs);
+    }, limitMs);
     const onCallerAbort = () => controller.abort();
     options.signal?.addEventListener('abort', onCallerAbort);
     const startedAt = Date.now();
 
     const fail = (error: unknown): never => {
       if (error instanceof HttpClientError) throw error;
-      if (timedOut) throw new HttpClientError('receiveTimeout', `no answer within ${this.receiveTimeoutMs} ms`, undefined, { cause: error });
+      if (timedOut) throw new HttpClientError('receiveTimeout', `no answer within ${limitMs} ms`, undefined, { cause: error });
       if (options.signal?.aborted) throw new HttpClientError('cancelled', 'request cancelled', undefined, { cause: error });
       const kind = classifyTransportFailure(error, Date.now() - startedAt >= this.connectTimeoutMs);
       throw new HttpClientError(kind, error instanceof Error ? error.message : String(error), undefined, { cause: error });
@@ -152,6 +155,13 @@ function encodeBody(body: unknown, headers: Record<string, string>): unknown {
     headers['Content-Type'] = 'application/json';
   }
   return JSON.stringify(body);
+}
+
+function uploadAllowanceMs(body: unknown): number {
+  let bytes = 0;
+  if (body instanceof Uint8Array || body instanceof ArrayBuffer) bytes = body.byteLength;
+  else if (typeof Blob !== 'undefined' && body instanceof Blob) bytes = body.size;
+  return Math.ceil((bytes / UPLOAD_ALLOWANCE_BYTES_PER_SECOND) * 1000);
 }
 
 function decodeBody(text: string): unknown {
