@@ -35,7 +35,8 @@ export interface ShoppingIntentPayload {
 
 const intentFields = {
   name: { type: 'string', minLength: 1, maxLength: 100 },
-  quantity: { type: ['number', 'null'], exclusiveMinimum: 0, maximum: 1_000_000 },
+  // The editor lets a quantity of 0 through ("not decided how many yet").
+  quantity: { type: ['number', 'null'], minimum: 0, maximum: 1_000_000 },
   reason: { type: ['string', 'null'], maxLength: 1000 },
   status: { type: 'string', enum: SHOPPING_STATUSES },
   linkedItemTypeIds: { type: 'array', maxItems: 50, items: { type: 'string', minLength: 1, maxLength: 64 } },

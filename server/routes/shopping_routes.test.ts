@@ -97,6 +97,18 @@ describe('shopping intents and item reviews', () => {
   });
 
   it.each([
+    ['quantity 0', { quantity: 0 }],
+    ['a fractional quantity', { quantity: 1.5 }],
+    ['no reason and no linked types', { quantity: 1, reason: null, linkedItemTypeIds: [] }],
+  ])('keeps an editor body with %s, created and saved again', async (_name, fields) => {
+    const body = { name: '纸', reason: '备用', status: 'want', linkedItemTypeIds: [household.itemTypes.tissue], ...fields };
+    const created = await createIntent(body);
+    expect(created).toMatchObject({ status: 201, body: { quantity: fields.quantity, status: 'want' } });
+    const saved = await server.request('PATCH', `/shopping-intents/${created.body.id}`, { token: owner.token, body: { ...body, status: 'later' } });
+    expect(saved).toMatchObject({ status: 200, body: { quantity: fields.quantity, status: 'later', linkedItemTypeIds: body.linkedItemTypeIds } });
+  });
+
+  it.each([
     ['a missing name', { quantity: 1 }],
     ['a quantity of the wrong type', { name: '纸', quantity: '2' }],
     ['an unknown status', { name: '纸', status: 'maybe' }],
