@@ -2,7 +2,6 @@ import { requireSpaceAccess } from '../auth/space_access';
 import { badRequest, conflict } from '../http/api_error';
 import { isoNow, newId, type ServiceContext } from '../service_context';
 import { boolean, nullableText, text, trimmedName } from './field_schemas';
-import { writeOperationLog } from './operation_log';
 
 export interface ItemTypeRow {
   id: string;
@@ -96,6 +95,7 @@ export function createItemType(
       now,
       now,
     );
-  writeOperationLog(ctx, { spaceId, userId: actor.userId, actionType: 'create_item_type', targetType: 'item_type', targetId: id, note: name });
+  // No log entry: the home page has no label for a new item type, which always comes with the entry
+  // it was made for, and that entry's "create_item" already tells the household what happened.
   return findItemType(ctx, id)!;
 }

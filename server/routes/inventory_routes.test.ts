@@ -1,5 +1,11 @@
 import { registerAccount, startTestServer, type TestAccount, type TestServer } from '../test_support/test_server';
 
+// The action types the home page has a label for; any other value would reach the user as raw text.
+const HOME_PAGE_ACTION_LABELS = [
+  'create_item', 'update_item', 'move_item', 'update_quantity', 'open_item', 'use_once', 'mark_used_up', 'delete_item',
+  'restore_item', 'create_location', 'update_location', 'delete_location', 'restore_location',
+];
+
 describe('inventory entries and item types', () => {
   let server: TestServer;
   let owner: TestAccount;
@@ -94,8 +100,8 @@ describe('inventory entries and item types', () => {
       'create_item',
       'create_location',
       'create_location',
-      'create_item_type',
     ]);
+    for (const log of logs.body) expect(HOME_PAGE_ACTION_LABELS).toContain(log.actionType);
     expect(logs.body[0]).toMatchObject({ targetType: 'inventory_entry', targetId: entry.id, note: '抽纸', createdAt: expect.any(String) });
   });
 

@@ -45,7 +45,7 @@ describe('sync push and pull', () => {
       expect.objectContaining({ id: uuid(4), itemType: expect.objectContaining({ name: '纸巾' }), location: expect.objectContaining({ fullPath: '玄关 > 袋子', isTemporary: true }), status: 'needs_return' }),
     ]);
     const logs = await server.request('GET', `/spaces/${owner.spaceId}/logs`, { token: owner.token });
-    expect(logs.body.map((l: { actionType: string }) => l.actionType)).toEqual(['create_item', 'create_location', 'create_location', 'create_item_type']);
+    expect(logs.body.map((l: { actionType: string }) => l.actionType)).toEqual(['create_item', 'create_location', 'create_location']);
   });
 
   it('does not create twice when a create is pushed again', async () => {
@@ -80,6 +80,22 @@ describe('sync push and pull', () => {
       { clientOperationId: '4', action: 'restore_location', entityId: uuid(1), baseVersion: 1, payload: {} },
     ]).then((results) => expect(results.map((r) => r.status)).toEqual(['applied', 'applied', 'applied', 'applied']));
     expect((await pull()).snapshot.locations[0]).toMatchObject({ note: '上层', deletedAt: null, version: 4 });
+  });
+
+  it('takes a long offline queue in one push, as the app sends it', async () => {
+    // Over a thousand edits with long notes: more operations and more bytes than an ordinary request.
+    const note = '长备注'.repeat(300);
+    const edits = Array.from({ length: 1200 }, (_, i) => ({
+      clientOperationId: String(i + 2),
+      action: 'update_location',
+      entityId: uuid(1),
+      baseVersion: 1,
+      payload: { note: `${i}${note}`.slice(0, 1000) },
+    }));
+    const results = await push([{ clientOperationId: '1', action: 'create_location', entityId: uuid(1), payload: { name: '柜子' } }, ...edits]);
+    expect(results).toHaveLength(1201);
+    expect(results.every((result) => result.status === 'applied')).toBe(true);
+    expect((await pull()).snapshot.locations[0]).toMatchObject({ version: 1201, note: edits[1199].payload.note });
   });
 
   it('answers each operation it cannot apply with a status and a message', async () => {
