@@ -14,7 +14,10 @@ export interface AiModelConfig {
 }
 
 export const AI_TEMPERATURE = 0.2;
-const DEFAULT_TIMEOUT_MS = 15_000;
+// The app stops waiting for any answer after 12 s; the model has to give up well before that, so
+// the rule-based fallback still reaches the app instead of a time-out.
+const DEFAULT_TIMEOUT_MS = 8_000;
+const MAX_TIMEOUT_MS = 10_000;
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
@@ -39,7 +42,7 @@ export function aiModelConfig(env: Readonly<Record<string, string | undefined>>)
     baseUrl: url.toString().replace(/\/+$/, ''),
     model,
     apiKey: env.TOVRA_AI_API_KEY?.trim() || null,
-    timeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : DEFAULT_TIMEOUT_MS,
+    timeoutMs: Number.isFinite(timeout) && timeout > 0 ? Math.min(timeout, MAX_TIMEOUT_MS) : DEFAULT_TIMEOUT_MS,
   };
 }
 

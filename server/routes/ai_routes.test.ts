@@ -165,12 +165,15 @@ describe('AI endpoints with a configured model', () => {
 });
 
 describe('model settings', () => {
+  // The app's own wait for an answer ends after 12 s, so the model's time limit must stay below it.
   it.each([
     [{}, null],
-    [{ TOVRA_AI_BASE_URL: 'https://ai.example.cn/v1/', TOVRA_AI_MODEL: 'm' }, { baseUrl: 'https://ai.example.cn/v1', model: 'm', apiKey: null }],
+    [{ TOVRA_AI_BASE_URL: 'https://ai.example.cn/v1/', TOVRA_AI_MODEL: 'm' }, { baseUrl: 'https://ai.example.cn/v1', model: 'm', apiKey: null, timeoutMs: 8000 }],
+    [{ TOVRA_AI_BASE_URL: 'https://ai.example.cn/v1', TOVRA_AI_MODEL: 'm', TOVRA_AI_TIMEOUT_MS: '3000' }, expect.objectContaining({ timeoutMs: 3000 })],
+    [{ TOVRA_AI_BASE_URL: 'https://ai.example.cn/v1', TOVRA_AI_MODEL: 'm', TOVRA_AI_TIMEOUT_MS: '60000' }, expect.objectContaining({ timeoutMs: 10000 })],
   ])('reads %j', (env, expected) => {
     const config = aiModelConfig(env);
-    expect(config === null ? null : { baseUrl: config.baseUrl, model: config.model, apiKey: config.apiKey }).toEqual(expected);
+    expect(config === null ? null : { baseUrl: config.baseUrl, model: config.model, apiKey: config.apiKey, timeoutMs: config.timeoutMs }).toEqual(expected);
   });
 
   it.each([
