@@ -5,6 +5,11 @@ import { applyPush, type PushOperation } from '../sync/sync_push';
 import { pullSnapshot } from '../sync/sync_pull';
 import type { RouteModule } from './route_module';
 
+// The app pushes its whole offline queue in one request and cannot split it, so a long time offline
+// must still fit: a queue refused for its size would never drain.
+const PUSH_BODY_LIMIT_BYTES = 16 * 1024 * 1024;
+const PUSH_MAX_OPERATIONS = 20_000;
+
 const pushSchema = {
   type: 'object',
   required: ['spaceId', 'operations'],
@@ -12,7 +17,7 @@ const pushSchema = {
     spaceId: idString,
     operations: {
       type: 'array',
-      maxItems: 1000,
+      maxItems: PUSH_MAX_OPERATIONS,
       items: {
         type: 'object',
         required: ['clientOperationId', 'action', 'entityId', 'payload'],
@@ -29,13 +34,17 @@ const pushSchema = {
 } as const;
 
 export const syncRoutes: RouteModule = (api, ctx) => {
-  api.post<{ Body: { spaceId: string; operations: PushOperation[] } }>('/sync/push', { schema: { body: pushSchema } }, async (request) => {
-    const user = requireUser(ctx, request);
-    // A foreign space is refused as a whole; a read-only member gets one refusal per operation,
-    // so the client keeps its queue, shows why, and still pulls.
-    requireSpaceAccess(ctx, user.id, request.body.spaceId, 'read');
-    return { results: applyPush(ctx, { userId: user.id }, request.body.spaceId, request.body.operations) };
-  });
+  api.post<{ Body: { spaceId: string; operations: PushOperation[] } }>(
+    '/sync/push',
+    { bodyLimit: PUSH_BODY_LIMIT_BYTES, schema: { body: pushSchema } },
+    async (request) => {
+      const user = requireUser(ctx, request);
+      // A foreign space is refused as a whole; a read-only member gets one refusal per operation,
+      // so the client keeps its queue, shows why, and still pulls.
+      requireSpaceAccess(ctx, user.id, request.body.spaceId, 'read');
+      return { results: applyPush(ctx, { userId: user.id }, request.body.spaceId, request.body.operations) };
+    },
+  );
 
   api.post<{ Body: { spaceId: string } }>(
     '/sync/pull',
