@@ -10,7 +10,8 @@ const latestQuery = {
   properties: {
     platform: { type: 'string', pattern: CHANNEL_PART },
     channel: { type: 'string', pattern: CHANNEL_PART },
-    versionCode: { type: 'string', pattern: '^[0-9]{1,9}$' },
+    // Android version codes reach 2100000000, ten digits; the app sends its build number as parsed.
+    versionCode: { type: 'string', pattern: '^-?[0-9]{1,15}$' },
   },
 } as const;
 
