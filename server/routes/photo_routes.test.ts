@@ -1,5 +1,7 @@
 import jpeg from 'jpeg-js';
 
+import { PhotoModel } from '../../src/features/photos/photo_model';
+import { PresignedUploadModel } from '../../src/features/photos/photo_upload_models';
 import { joinSpace, registerAccount, startTestServer, type TestAccount, type TestServer } from '../test_support/test_server';
 
 function tinyJpeg(width: number, height: number): Uint8Array {
@@ -26,11 +28,13 @@ describe('photos', () => {
   });
   afterEach(() => server.close());
 
+  // As the app names it: the picked file's name, which may be as long as the file system allows.
+  const originalName = `${'IMG_20260301_080000_'.repeat(12)}.jpg`;
   const presignBody = (size = photo.length) => ({
     spaceId: owner.spaceId,
     targetType: 'inventory_entry',
     targetId: entryId,
-    originalName: 'IMG_1.jpg',
+    originalName,
     mimeType: 'image/jpeg',
     size,
     width: 32,
@@ -51,7 +55,7 @@ describe('photos', () => {
 
   it('uploads through presigned addresses and attaches the photo to its entry', async () => {
     const slots = await presign();
-    expect(slots).toMatchObject({ headers: { 'Content-Type': 'image/jpeg' }, thumbnailHeaders: { 'Content-Type': 'image/jpeg' } });
+    expect(PresignedUploadModel.fromJson(slots)).toMatchObject({ headers: { 'Content-Type': 'image/jpeg' }, thumbnailHeaders: { 'Content-Type': 'image/jpeg' } });
     expect(slots.uploadUrl.startsWith(`${server.baseUrl}/photo-uploads/`)).toBe(true);
     expect(slots.objectKey).toMatch(new RegExp(`^spaces/${owner.spaceId}/photos/`));
 
@@ -59,17 +63,19 @@ describe('photos', () => {
     expect((await put(slots.thumbnailUploadUrl, thumbnail)).status).toBe(200);
     const done = await complete(slots);
     expect(done.status).toBe(201);
-    expect(done.body).toMatchObject({ spaceId: owner.spaceId, targetType: 'inventory_entry', targetId: entryId, mimeType: 'image/jpeg', size: photo.length, exifRemoved: true, width: 32, height: 24 });
+    expect(done.body).toMatchObject({ spaceId: owner.spaceId, targetType: 'inventory_entry', targetId: entryId, originalName, mimeType: 'image/jpeg', size: photo.length, exifRemoved: true, width: 32, height: 24 });
 
     const entry = await server.request('GET', `/inventory/${entryId}`, { token: owner.token });
     expect(entry.body).toMatchObject({ photoIds: [done.body.id], version: 2 });
 
     const record = await server.request('GET', `/photos/${done.body.id}`, { token: owner.token });
     expect(record.status).toBe(200);
-    const full = await fetch(record.body.url);
+    expect(PhotoModel.fromJson(done.body)).toEqual(PhotoModel.fromJson(record.body));
+    const { url, thumbnailUrl } = PhotoModel.fromJson(record.body);
+    const full = await fetch(url!);
     expect(full.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await full.arrayBuffer())).toEqual(photo);
-    expect(new Uint8Array(await (await fetch(record.body.thumbnailUrl)).arrayBuffer())).toEqual(thumbnail);
+    expect(new Uint8Array(await (await fetch(thumbnailUrl!)).arrayBuffer())).toEqual(thumbnail);
 
     expect((await complete(slots)).status).toBe(409);
   });

@@ -36,7 +36,8 @@ const photoFields = {
   spaceId: idString,
   targetType: { type: 'string', enum: [...PHOTO_TARGET_TYPES] },
   targetId: idString,
-  originalName: { type: 'string', minLength: 1, maxLength: 200 },
+  // The picked file's own name plus ".jpg": file systems allow 255 characters before that.
+  originalName: { type: 'string', minLength: 1, maxLength: 300 },
   mimeType: { type: 'string', maxLength: 100 },
   size: { type: 'integer', minimum: 1 },
   width: { type: 'integer', minimum: 1, maximum: 100000 },
