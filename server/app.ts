@@ -7,6 +7,7 @@ import { validatorCompiler } from './http/validation';
 import { apiRouteModules } from './routes';
 import { createServiceContext, type ServiceContext, type ServiceSettings } from './service_context';
 import { registerWebApp } from './web_app';
+import { registerServicePages } from './web_pages';
 
 export interface BuildServerOptions {
   /** Directory holding the database file and stored photos; created when missing. */
@@ -62,6 +63,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     { prefix: '/api' },
   );
 
+  registerServicePages(app, ctx);
   if (options.webDir) registerWebApp(app, options.webDir);
 
   app.addHook('onClose', async () => {

@@ -26,6 +26,9 @@ describe('web app and API on one port', () => {
     ['/_expo/app.js', 200, 'javascript', 'console.log(1)'],
     ['/_expo/missing.js', 404, 'application/json', { message: '页面不存在' }],
     ['/api/unknown', 404, 'application/json', { message: '接口不存在' }],
+    // The service's own pages win over the app's client-side routes.
+    ['/releases', 200, 'text/html', expect.stringContaining('暂时没有发布的安装包')],
+    ['/docs', 200, 'text/html', expect.stringContaining('<a href="/releases">')],
   ])('GET %s', async (path, status, type, body) => {
     const reply = await server.request('GET', `${server.origin}${path}`);
     expect(reply.status).toBe(status);

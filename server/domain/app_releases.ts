@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 
 import type { ServiceContext } from '../service_context';
@@ -78,6 +78,23 @@ async function readManifest(ctx: ServiceContext, platform: string, channel: stri
   } catch {
     return null;
   }
+}
+
+const MANIFEST_NAME = new RegExp(`^(${CHANNEL_PART.slice(1, -1)})-(${CHANNEL_PART.slice(1, -1)})\\.json$`);
+
+/** Every platform and channel with a manifest in the releases folder, in name order. */
+export async function publishedChannels(ctx: ServiceContext): Promise<{ platform: string; channel: string }[]> {
+  let names: string[];
+  try {
+    names = await readdir(releasesDir(ctx));
+  } catch {
+    return [];
+  }
+  return names
+    .sort()
+    .map((name) => MANIFEST_NAME.exec(name))
+    .filter((match): match is RegExpExecArray => match !== null)
+    .map((match) => ({ platform: match[1], channel: match[2] }));
 }
 
 const integer = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) ? value : 0);

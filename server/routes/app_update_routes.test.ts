@@ -54,6 +54,7 @@ describe('app updates', () => {
     });
     expect((await latest('platform=android&channel=stable&versionCode=27')).body.updateAvailable).toBe(false);
     expect((await latest('platform=android&channel=stable&versionCode=5')).body.forceUpdate).toBe(true);
+    expect(await latest('platform=android&channel=stable&versionCode=2100000000')).toMatchObject({ status: 200, body: { updateAvailable: false } });
   });
 
   it.each([
@@ -64,6 +65,19 @@ describe('app updates', () => {
     if (manifest) writeManifest(manifest);
     const reply = await latest(query);
     expect(reply.body).toMatchObject({ updateAvailable: false, apkUrl: '', apkSize: 0 });
+  });
+
+  it('lists the published package on the releases page, next to the API', async () => {
+    writeManifest({ latestVersionName: '<b>', latestVersionCode: 1, apkFile: 'missing.apk' }, 'android-beta.json');
+    const reply = await server.request('GET', `${server.origin}/releases`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toContain('text/html');
+    expect(reply.body).toContain('拾藏 1.4.0');
+    expect(reply.body).toContain('<li>修复同步问题</li>');
+    expect(reply.body).toContain('href="/api/app-updates/packages/tovra-1.4.0-27.apk"');
+    expect(reply.body).toContain(createHash('sha256').update(apk).digest('hex'));
+    // A manifest whose package is missing offers nothing to download.
+    expect(reply.body).not.toContain('<b>');
   });
 
   it('refuses malformed query values', async () => {
