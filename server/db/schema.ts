@@ -307,6 +307,11 @@ export const schemaSteps: readonly string[] = [
     decided_at TEXT
   );
   `,
+  // Every log write takes the next seq; without its own index that lookup reads the whole log, and
+  // a sync push of a long offline queue writes one entry per operation.
+  `
+  CREATE INDEX operation_logs_by_seq ON operation_logs(seq);
+  `,
 ];
 
 export function applySchema(db: Database): void {

@@ -3,6 +3,7 @@ import { requireUser } from '../auth/request_user';
 import { idString } from '../domain/field_schemas';
 import { applyPush, type PushOperation } from '../sync/sync_push';
 import { pullSnapshot } from '../sync/sync_pull';
+import { inTransaction } from '../service_context';
 import type { RouteModule } from './route_module';
 
 // The app pushes its whole offline queue in one request and cannot split it, so a long time offline
@@ -42,7 +43,10 @@ export const syncRoutes: RouteModule = (api, ctx) => {
       // A foreign space is refused as a whole; a read-only member gets one refusal per operation,
       // so the client keeps its queue, shows why, and still pulls.
       requireSpaceAccess(ctx, user.id, request.body.spaceId, 'read');
-      return { results: applyPush(ctx, { userId: user.id }, request.body.spaceId, request.body.operations) };
+      // One commit for the whole push (each operation still rolls back alone to its savepoint): a
+      // long queue is written in seconds, and a push that fails unexpectedly leaves nothing half
+      // applied for the client to push again onto moved versions.
+      return { results: inTransaction(ctx, () => applyPush(ctx, { userId: user.id }, request.body.spaceId, request.body.operations)) };
     },
   );
 

@@ -110,7 +110,8 @@ function statusOf(error: ApiError): PushStatus {
 }
 
 /**
- * Applies the operations in order, each in its own transaction, and answers one result each.
+ * Applies the operations in order, each in its own transaction (a savepoint inside the caller's),
+ * and answers one result each.
  *
  * Offline edits never raise the cached version, so two queued changes of one entity carry the same
  * base version. A base version is therefore also accepted when an earlier operation of this same
