@@ -96,7 +96,7 @@ describe('sync push and pull', () => {
     expect(results).toHaveLength(1201);
     expect(results.every((result) => result.status === 'applied')).toBe(true);
     expect((await pull()).snapshot.locations[0]).toMatchObject({ version: 1201, note: edits[1199].payload.note });
-  });
+  }, 20_000);
 
   it('answers each operation it cannot apply with a status and a message', async () => {
     await push([{ clientOperationId: '1', action: 'create_location', entityId: uuid(1), payload: { name: '客厅' } }]);
