@@ -1,21 +1,27 @@
-import { decode as decodeJpegData, encode as encodeJpegData } from 'jpeg-js';
+import { decode as decodeJpegData } from 'jpeg-js';
 
+import { decodeBaselineJpeg } from './baseline_jpeg_decoder';
+import { encodeBaselineJpeg } from './baseline_jpeg_encoder';
 import { imageLibrary } from './image_codec_library';
 import { orientUpright, readJpegOrientation } from './jpeg_orientation';
 import { PhotoUploadException, UNDECODABLE_PHOTO_MESSAGE } from './photo_upload_exception';
 import type { Raster } from './raster';
+import type { RecycledBuffers } from './recycled_buffers';
 
 const { findDecoderForData, Format } = imageLibrary;
 
 /**
  * Decodes a still picture, recognising the format from the data. JPEG (the camera's format) goes
- * through jpeg-js, whose plain code is many times faster on Hermes and in tests; its EXIF
- * orientation is applied here. Every other format goes to image-in-browser's decoders (PNG, GIF,
- * WebP, BMP, TIFF, PSD, TGA, ICO, PNM); of an animation only the first frame is kept.
+ * through our baseline decoder, and whatever that does not cover (progressive, CMYK, damaged
+ * files, …) through jpeg-js, which gives the same pixels for what both read; plain JavaScript, so
+ * it runs on Hermes, which has no WebAssembly. The EXIF orientation is applied here. Every other
+ * format goes to image-in-browser's decoders (PNG, GIF, WebP, BMP, TIFF, PSD, TGA, ICO, PNM); of
+ * an animation only the first frame is kept. With `buffers`, a JPEG is decoded into memory a
+ * previous picture gave back.
  */
-export function decodePicture(bytes: Uint8Array): Raster {
+export function decodePicture(bytes: Uint8Array, buffers?: RecycledBuffers): Raster {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-    const decoded = decodeJpegData(bytes, { useTArray: true, formatAsRGBA: false });
+    const decoded = decodeBaselineJpeg(bytes, buffers?.take) ?? decodeJpegData(bytes, { useTArray: true, formatAsRGBA: false });
     return orientUpright({ width: decoded.width, height: decoded.height, data: decoded.data }, readJpegOrientation(bytes));
   }
   const decoder = findDecoderForData(bytes);
@@ -31,34 +37,7 @@ export function decodePicture(bytes: Uint8Array): Raster {
   return { width: rgb.width, height: rgb.height, data: data.length === length ? data : data.subarray(0, length) };
 }
 
-/**
- * Baseline JPEG with the standard tables scaled to `quality`, colour not subsampled (4:4:4), and
- * no EXIF block: jpeg-js writes only JFIF, tables, frame and scan unless it is handed EXIF bytes.
- */
+/** Baseline JPEG with the standard tables scaled to `quality`, colour not subsampled (4:4:4), and no EXIF block. */
 export function encodeJpeg(raster: Raster, quality: number): Uint8Array {
-  const { width, height, data } = raster;
-  const rgba = new Uint8Array(width * height * 4);
-  for (let s = 0, o = 0; s < data.length; s += 3, o += 4) {
-    rgba[o] = data[s];
-    rgba[o + 1] = data[s + 1];
-    rgba[o + 2] = data[s + 2];
-    rgba[o + 3] = 255;
-  }
-  return withByteBuffer(() => encodeJpegData({ data: rgba, width, height }, quality).data);
-}
-
-/**
- * jpeg-js hands its result over through `Buffer.from` whenever a CommonJS `module` exists, which is
- * always the case under Metro, but Hermes has no Buffer. For the one synchronous call a stand-in
- * that makes a Uint8Array is put in place and removed again.
- */
-function withByteBuffer(encode: () => Uint8Array): Uint8Array {
-  const global = globalThis as { Buffer?: unknown };
-  if (global.Buffer !== undefined) return encode();
-  global.Buffer = { from: (bytes: ArrayLike<number>) => Uint8Array.from(bytes) };
-  try {
-    return encode();
-  } finally {
-    delete global.Buffer;
-  }
+  return encodeBaselineJpeg(raster, quality);
 }

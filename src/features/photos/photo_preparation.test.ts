@@ -143,6 +143,19 @@ describe('preparePhoto output files', () => {
     }
   });
 
+  it('prepares pictures in a row on reused memory without one showing through in the next', async () => {
+    // Same size, so the second and third decode land in the memory the one before gave back.
+    const a = encodePicture(paint(320, 240, leftRedRightBlue(320)), 'jpeg');
+    const b = encodePicture(paint(320, 240, (x, y) => (y < 120 ? GREEN : WHITE)), 'jpeg');
+    const own = new PhotoUploadService({} as PhotosRepository, { pickImage: async () => null, pickImages: async () => [] });
+    const first = await own.preparePhoto(pickedFile('a.jpg', a));
+    const other = await own.preparePhoto(pickedFile('b.jpg', b));
+    const again = await own.preparePhoto(pickedFile('a.jpg', a));
+    expect(Buffer.from(again.bytes).equals(Buffer.from(first.bytes))).toBe(true);
+    expect(Buffer.from(again.thumbnailBytes).equals(Buffer.from(first.thumbnailBytes))).toBe(true);
+    expect(colourAt(other.bytes, 0.5, 0.9, [GREEN, WHITE, RED, BLUE])).toEqual(WHITE);
+  });
+
   const formats: PictureFormat[] = ['png', 'gif', 'webp', 'bmp'];
   it.each(formats)('reads a %s picture by its content, whatever its name says', async (format) => {
     const photo = await service.preparePhoto(pickedFile('scan.jpg', encodePicture(paint(90, 60, leftRedRightBlue(90)), format)));

@@ -8,6 +8,7 @@ import {
   type PhotoTargetType,
 } from './photo_upload_models';
 import type { PhotosRepository } from './photos_repository';
+import { RecycledBuffers } from './recycled_buffers';
 import { cropCentredSquare, fitLongerSide, rotateClockwise, scaleNearest, type Raster } from './raster';
 
 export const MAIN_LONGEST_SIDE = 1600;
@@ -24,6 +25,8 @@ interface UploadTarget {
 
 /** Picks pictures, prepares them on the device and hands them to the service, one step after another. */
 export class PhotoUploadService {
+  private readonly _buffers = new RecycledBuffers();
+
   constructor(
     private readonly _repository: PhotosRepository,
     private readonly _picker: ImagePickerClient,
@@ -71,22 +74,28 @@ export class PhotoUploadService {
   }
 
   async preparePhoto(file: PickedImageFile, editOptions: PhotoEditOptions = PhotoEditOptions.none): Promise<PreparedPhoto> {
-    const edited = this._applyEdits(decodePicture(await file.readBytes()), editOptions);
-    let main = edited;
-    if (edited.width > MAIN_LONGEST_SIDE || edited.height > MAIN_LONGEST_SIDE) {
-      const size = fitLongerSide(edited.width, edited.height, MAIN_LONGEST_SIDE);
-      main = scaleNearest(edited, size.width, size.height);
+    const decoded = decodePicture(await file.readBytes(), this._buffers);
+    try {
+      const edited = this._applyEdits(decoded, editOptions);
+      let main = edited;
+      if (edited.width > MAIN_LONGEST_SIDE || edited.height > MAIN_LONGEST_SIDE) {
+        const size = fitLongerSide(edited.width, edited.height, MAIN_LONGEST_SIDE);
+        main = scaleNearest(edited, size.width, size.height);
+      }
+      // The thumbnail comes from the edited picture, not from the already reduced main one.
+      const thumbnailSize = fitLongerSide(edited.width, edited.height, THUMBNAIL_LONGEST_SIDE);
+      const thumbnail = scaleNearest(edited, thumbnailSize.width, thumbnailSize.height);
+      return {
+        originalName: PreparedPhoto.reportedName(file.name),
+        bytes: encodeJpeg(main, MAIN_JPEG_QUALITY),
+        thumbnailBytes: encodeJpeg(thumbnail, THUMBNAIL_JPEG_QUALITY),
+        width: main.width,
+        height: main.height,
+      };
+    } finally {
+      // Only the encoded files leave; the decoded pixels are free for the next picture.
+      this._buffers.giveBack(decoded.data);
     }
-    // The thumbnail comes from the edited picture, not from the already reduced main one.
-    const thumbnailSize = fitLongerSide(edited.width, edited.height, THUMBNAIL_LONGEST_SIDE);
-    const thumbnail = scaleNearest(edited, thumbnailSize.width, thumbnailSize.height);
-    return {
-      originalName: PreparedPhoto.reportedName(file.name),
-      bytes: encodeJpeg(main, MAIN_JPEG_QUALITY),
-      thumbnailBytes: encodeJpeg(thumbnail, THUMBNAIL_JPEG_QUALITY),
-      width: main.width,
-      height: main.height,
-    };
   }
 
   /** Presign, main upload, thumbnail upload, completion: each only after the one before succeeded. */

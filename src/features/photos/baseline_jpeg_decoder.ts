@@ -1,0 +1,758 @@
+import type { Raster } from './raster';
+
+/**
+ * A lean decoder for the JPEG files cameras and phones write: one baseline (or extended Huffman)
+ * 8-bit frame, grey or YCbCr, all components in one interleaved scan, with or without restart
+ * markers. It writes straight into one RGB buffer, a strip of MCU rows at a time, so besides the
+ * result it keeps only a strip per component and one coefficient block.
+ *
+ * Its arithmetic is jpeg-js's on purpose: the same integer IDCT (Loeffler–Ligtenberg–Moschytz,
+ * poppler's fixed-point constants), the same nearest-sample chroma upsampling and the same floating
+ * YCbCr conversion truncated to bytes, so both give the same pixels and it does not matter which of
+ * the two read a picture. Anything else — progressive or multi-scan files, Adobe RGB/CMYK, 12-bit
+ * samples, damaged entropy data, markers after the scan — returns `null`, and the caller hands the
+ * file to jpeg-js, which then decodes it or fails exactly as it did before.
+ */
+export function decodeBaselineJpeg(bytes: Uint8Array, allocate: (length: number) => Uint8Array = (length) => new Uint8Array(length)): Raster | null {
+  try {
+    return decode(bytes, allocate);
+  } catch (error) {
+    if (error instanceof NotCovered) return null;
+    throw error;
+  }
+}
+
+class NotCovered extends Error {}
+
+function notCovered(): never {
+  throw new NotCovered();
+}
+
+// jpeg-js refuses larger frames; past it they would still be refused.
+const MAX_PIXELS = 100 * 1000 * 1000;
+
+/** Position in the 8×8 block (row-major) of the k-th coefficient in the file's zigzag order. */
+const ZIGZAG = new Uint8Array([
+  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29,
+  22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
+]);
+
+/** Codes up to this many bits are found with one table look-up; longer ones are rare. */
+const LOOKUP_BITS = 9;
+
+interface HuffmanTable {
+  /** For each LOOKUP_BITS-bit prefix: (code length << 8) | symbol, or 0 for a longer code. */
+  readonly lookup: Uint16Array;
+  /** Per code length 1..16: the largest code of that length, or -1. */
+  readonly maxCode: Int32Array;
+  /** Per code length: index into `values` minus the first code of that length. */
+  readonly valueOffset: Int32Array;
+  readonly values: Uint8Array;
+}
+
+function buildHuffmanTable(counts: Uint8Array, values: Uint8Array): HuffmanTable {
+  const lookup = new Uint16Array(1 << LOOKUP_BITS);
+  const maxCode = new Int32Array(17).fill(-1);
+  const valueOffset = new Int32Array(17);
+  let code = 0;
+  let index = 0;
+  for (let length = 1; length <= 16; length++) {
+    const count = counts[length - 1];
+    valueOffset[length] = index - code;
+    for (let i = 0; i < count; i++, code++, index++) {
+      if (code >= 1 << length) notCovered(); // more codes than the length allows: a broken table
+      if (length <= LOOKUP_BITS) {
+        const shift = LOOKUP_BITS - length;
+        const entry = (length << 8) | values[index];
+        for (let fill = code << shift, end = (code + 1) << shift; fill < end; fill++) lookup[fill] = entry;
+      }
+    }
+    if (count > 0) maxCode[length] = code - 1;
+    code <<= 1;
+  }
+  return { lookup, maxCode, valueOffset, values };
+}
+
+interface Component {
+  readonly id: number;
+  h: number;
+  v: number;
+  readonly quantId: number;
+  quant: Int32Array;
+  dc: HuffmanTable;
+  ac: HuffmanTable;
+  /** Decoded samples of the current strip of MCU rows: `v * 8` lines of `stride` samples. */
+  strip: Uint8Array;
+  /** The same memory, four samples at a time (byte order little-endian, checked before use). */
+  stripWords: Int32Array;
+  stride: number;
+  pred: number;
+}
+
+interface Frame {
+  readonly width: number;
+  readonly height: number;
+  /** In the scan's order once the scan header is read. */
+  readonly components: Component[];
+  /** Component ids in the frame's order: grey, or Y, Cb, Cr. */
+  readonly order: number[];
+}
+
+function decode(data: Uint8Array, allocate: (length: number) => Uint8Array): Raster {
+  // Samples are moved four at a time as little-endian words.
+  if (!LITTLE_ENDIAN) notCovered();
+  const length = data.length;
+  const quantTables: Int32Array[] = [];
+  const dcTables: HuffmanTable[] = [];
+  const acTables: HuffmanTable[] = [];
+  let frame: Frame | undefined;
+  let restartInterval = 0;
+  let pos = 2;
+  for (;;) {
+    if (pos + 4 > length || data[pos] !== 0xff) notCovered();
+    const marker = data[pos + 1];
+    if (marker === 0xff) {
+      pos++; // fill byte before a marker
+      continue;
+    }
+    const segmentEnd = pos + 2 + ((data[pos + 2] << 8) | data[pos + 3]);
+    const body = pos + 4;
+    if (segmentEnd < body || segmentEnd > length) notCovered();
+    switch (marker) {
+      case 0xc0:
+      case 0xc1:
+        if (frame !== undefined) notCovered();
+        frame = readFrame(data, body, segmentEnd);
+        break;
+      case 0xc4:
+        readHuffmanTables(data, body, segmentEnd, dcTables, acTables);
+        break;
+      case 0xdb:
+        readQuantTables(data, body, segmentEnd, quantTables);
+        break;
+      case 0xdd:
+        if (segmentEnd - body < 2) notCovered();
+        restartInterval = (data[body] << 8) | data[body + 1];
+        break;
+      case 0xda: {
+        if (frame === undefined) notCovered();
+        const scanStart = prepareScan(data, body, segmentEnd, frame, quantTables, dcTables, acTables);
+        return decodeScan(data, scanStart, frame, restartInterval, allocate);
+      }
+      case 0xee:
+        // Adobe's segment says RGB or CMYK and how to transform them; jpeg-js keeps those.
+        if (data[body] === 0x41 && data[body + 1] === 0x64 && data[body + 2] === 0x6f && data[body + 3] === 0x62 && data[body + 4] === 0x65) {
+          notCovered();
+        }
+        break;
+      default:
+        // Other application segments and comments carry nothing for the pixels.
+        if (!((marker >= 0xe0 && marker <= 0xef) || marker === 0xfe)) notCovered();
+    }
+    pos = segmentEnd;
+  }
+}
+
+function readFrame(data: Uint8Array, body: number, end: number): Frame {
+  if (end - body < 6) notCovered();
+  const precision = data[body];
+  const height = (data[body + 1] << 8) | data[body + 2];
+  const width = (data[body + 3] << 8) | data[body + 4];
+  const count = data[body + 5];
+  if (precision !== 8 || width === 0 || height === 0 || width * height > MAX_PIXELS) notCovered();
+  if ((count !== 1 && count !== 3) || end - body < 6 + 3 * count) notCovered();
+  const components: Component[] = [];
+  for (let i = 0, at = body + 6; i < count; i++, at += 3) {
+    const id = data[at];
+    const h = data[at + 1] >> 4;
+    const v = data[at + 1] & 15;
+    if (h < 1 || h > 4 || v < 1 || v > 4 || components.some((c) => c.id === id)) notCovered();
+    components.push({
+      id,
+      h,
+      v,
+      quantId: data[at + 2],
+      quant: EMPTY_QUANT,
+      dc: EMPTY_TABLE,
+      ac: EMPTY_TABLE,
+      strip: EMPTY_STRIP,
+      stripWords: new Int32Array(0),
+      stride: 0,
+      pred: 0,
+    });
+  }
+  // A single component is one block per MCU whatever its factors say.
+  if (count === 1) components[0].h = components[0].v = 1;
+  return { width, height, components, order: components.map((c) => c.id) };
+}
+
+const EMPTY_QUANT = new Int32Array(64);
+const EMPTY_STRIP = new Uint8Array(0);
+const EMPTY_TABLE: HuffmanTable = { lookup: new Uint16Array(0), maxCode: new Int32Array(0), valueOffset: new Int32Array(0), values: new Uint8Array(0) };
+
+function readHuffmanTables(data: Uint8Array, at: number, end: number, dcTables: HuffmanTable[], acTables: HuffmanTable[]) {
+  while (at < end) {
+    if (at + 17 > end) notCovered();
+    const spec = data[at];
+    const counts = data.subarray(at + 1, at + 17);
+    let total = 0;
+    for (let i = 0; i < 16; i++) total += counts[i];
+    if (at + 17 + total > end) notCovered();
+    const table = buildHuffmanTable(counts, data.subarray(at + 17, at + 17 + total));
+    (spec >> 4 === 0 ? dcTables : acTables)[spec & 15] = table;
+    at += 17 + total;
+  }
+}
+
+/** Tables are kept in zigzag order, the order coefficients arrive in. */
+function readQuantTables(data: Uint8Array, at: number, end: number, tables: Int32Array[]) {
+  while (at < end) {
+    const spec = data[at++];
+    const wide = spec >> 4;
+    if (wide > 1 || at + (wide ? 128 : 64) > end) notCovered();
+    const table = new Int32Array(64);
+    for (let k = 0; k < 64; k++) {
+      table[k] = wide ? (data[at] << 8) | data[at + 1] : data[at];
+      at += wide ? 2 : 1;
+    }
+    tables[spec & 15] = table;
+  }
+}
+
+/** Checks that the scan carries every component of the frame and returns where its data starts. */
+function prepareScan(
+  data: Uint8Array,
+  body: number,
+  end: number,
+  frame: Frame,
+  quantTables: Int32Array[],
+  dcTables: HuffmanTable[],
+  acTables: HuffmanTable[],
+): number {
+  const count = data[body];
+  if (count !== frame.components.length || end !== body + 1 + 2 * count + 3) notCovered();
+  const order: Component[] = [];
+  for (let i = 0, at = body + 1; i < count; i++, at += 2) {
+    const component = frame.components.find((c) => c.id === data[at]);
+    if (component === undefined || order.includes(component)) notCovered();
+    const quant = quantTables[component.quantId];
+    const dc = dcTables[data[at + 1] >> 4];
+    const ac = acTables[data[at + 1] & 15];
+    if (quant === undefined || dc === undefined || ac === undefined) notCovered();
+    component.quant = quant;
+    component.dc = dc;
+    component.ac = ac;
+    order.push(component);
+  }
+  // Blocks arrive in the scan's order; colours are put together in the frame's.
+  frame.components.splice(0, count, ...order);
+  return end;
+}
+
+function decodeScan(data: Uint8Array, start: number, frame: Frame, restartInterval: number, allocate: (length: number) => Uint8Array): Raster {
+  const { width, height } = frame;
+  // `scan` is the order blocks arrive in; the frame order decides which plane is Y, Cb and Cr.
+  const scan = frame.components;
+  let maxH = 1;
+  let maxV = 1;
+  for (const c of scan) {
+    maxH = Math.max(maxH, c.h);
+    maxV = Math.max(maxV, c.v);
+  }
+  const mcusPerLine = Math.ceil(width / (8 * maxH));
+  const mcuRows = Math.ceil(height / (8 * maxV));
+  for (const c of scan) {
+    c.stride = mcusPerLine * c.h * 8;
+    c.strip = new Uint8Array(c.stride * c.v * 8);
+    c.stripWords = new Int32Array(c.strip.buffer);
+    c.pred = 0;
+  }
+  const out = allocate(width * height * 3);
+  const colours = makeColourWriter(frame, maxH, maxV, out);
+  const block = new Int32Array(64);
+  const mcuTotal = mcusPerLine * mcuRows;
+  const length = data.length;
+
+  // Bit reader: `acc` holds the next `bits` bits in its low end. Past a marker or the end of the
+  // data it feeds zero bytes and counts them, so running into one shows up at the next check.
+  let pos = start;
+  let acc = 0;
+  let bits = 0;
+  let padding = 0;
+
+  for (let mcu = 0; mcu < mcuTotal; mcu++) {
+    if (restartInterval > 0 && mcu > 0 && mcu % restartInterval === 0) {
+      // Only the unfinished last byte may be left over, and the next marker must be RSTn.
+      const left = bits - 8 * padding;
+      if (left < 0 || left >= 8 || data[pos] !== 0xff || (data[pos + 1] & 0xf8) !== 0xd0) notCovered();
+      pos += 2;
+      acc = 0;
+      bits = 0;
+      padding = 0;
+      for (const c of scan) c.pred = 0;
+    }
+    const mcuColumn = mcu % mcusPerLine;
+    for (let ci = 0; ci < scan.length; ci++) {
+      const c = scan[ci];
+      const quant = c.quant;
+      const dc = c.dc;
+      const ac = c.ac;
+      const acLookup = ac.lookup;
+      for (let by = 0; by < c.v; by++) {
+        for (let bx = 0; bx < c.h; bx++) {
+          block.fill(0);
+
+          // DC difference
+          if (bits < 16) {
+            while (bits <= 24) {
+              let byte = 0;
+              if (pos < length && (byte = data[pos]) === 0xff) {
+                if (data[pos + 1] === 0) pos += 2;
+                else {
+                  byte = 0;
+                  padding++;
+                }
+              } else if (pos < length) pos++;
+              else padding++;
+              acc = (acc << 8) | byte;
+              bits += 8;
+            }
+          }
+          let entry = dc.lookup[(acc >>> (bits - LOOKUP_BITS)) & 511];
+          let symbol: number;
+          if (entry !== 0) {
+            bits -= entry >> 8;
+            symbol = entry & 255;
+          } else {
+            symbol = slowSymbol(dc, acc, bits);
+            bits -= symbol >> 8;
+            symbol &= 255;
+          }
+          let s = symbol;
+          if (s > 16) notCovered();
+          let diff = 0;
+          if (s !== 0) {
+            if (bits < s) {
+              while (bits <= 24) {
+                let byte = 0;
+                if (pos < length && (byte = data[pos]) === 0xff) {
+                  if (data[pos + 1] === 0) pos += 2;
+                  else {
+                    byte = 0;
+                    padding++;
+                  }
+                } else if (pos < length) pos++;
+                else padding++;
+                acc = (acc << 8) | byte;
+                bits += 8;
+              }
+            }
+            bits -= s;
+            diff = (acc >>> bits) & ((1 << s) - 1);
+            if (diff < 1 << (s - 1)) diff += (-1 << s) + 1;
+          }
+          c.pred += diff;
+          block[0] = c.pred * quant[0];
+
+          // AC coefficients
+          let hasAc = false;
+          for (let k = 1; k < 64; ) {
+            if (bits < 16) {
+              while (bits <= 24) {
+                let byte = 0;
+                if (pos < length && (byte = data[pos]) === 0xff) {
+                  if (data[pos + 1] === 0) pos += 2;
+                  else {
+                    byte = 0;
+                    padding++;
+                  }
+                } else if (pos < length) pos++;
+                else padding++;
+                acc = (acc << 8) | byte;
+                bits += 8;
+              }
+            }
+            entry = acLookup[(acc >>> (bits - LOOKUP_BITS)) & 511];
+            if (entry !== 0) {
+              bits -= entry >> 8;
+              symbol = entry & 255;
+            } else {
+              symbol = slowSymbol(ac, acc, bits);
+              bits -= symbol >> 8;
+              symbol &= 255;
+            }
+            s = symbol & 15;
+            if (s === 0) {
+              if (symbol < 0xf0) break; // end of block
+              k += 16; // sixteen zeros
+              continue;
+            }
+            k += symbol >> 4;
+            if (bits < s) {
+              while (bits <= 24) {
+                let byte = 0;
+                if (pos < length && (byte = data[pos]) === 0xff) {
+                  if (data[pos + 1] === 0) pos += 2;
+                  else {
+                    byte = 0;
+                    padding++;
+                  }
+                } else if (pos < length) pos++;
+                else padding++;
+                acc = (acc << 8) | byte;
+                bits += 8;
+              }
+            }
+            bits -= s;
+            let value = (acc >>> bits) & ((1 << s) - 1);
+            if (value < 1 << (s - 1)) value += (-1 << s) + 1;
+            // A run past the block's end is dropped, as jpeg-js drops it.
+            if (k < 64) {
+              block[ZIGZAG[k]] = value * quant[k];
+              hasAc = true;
+            }
+            k++;
+          }
+
+          const offset = by * 8 * c.stride + (mcuColumn * c.h + bx) * 8;
+          if (hasAc) inverseDct(block, c.stripWords, offset >> 2, c.stride >> 2);
+          else fillDcOnly(block[0], c.stripWords, offset >> 2, c.stride >> 2);
+        }
+      }
+    }
+    if (mcuColumn === mcusPerLine - 1) colours((mcu / mcusPerLine) | 0);
+  }
+
+  // The scan must end within its own data and be followed by the end of the file.
+  if (bits - 8 * padding < 0) notCovered();
+  while (pos < length - 2 && !(data[pos] === 0xff && data[pos + 1] !== 0)) pos++;
+  if (data[pos] !== 0xff || data[pos + 1] !== 0xd9) notCovered();
+  return { width, height, data: out };
+}
+
+/** A code longer than the look-up covers: returns (length << 8) | symbol. */
+function slowSymbol(table: HuffmanTable, acc: number, bits: number): number {
+  for (let length = LOOKUP_BITS + 1; length <= 16; length++) {
+    const code = (acc >>> (bits - length)) & ((1 << length) - 1);
+    if (code <= table.maxCode[length]) return (length << 8) | table.values[table.valueOffset[length] + code];
+  }
+  return notCovered();
+}
+
+// Fixed-point constants, scaled by 4096.
+const COS1 = 4017; // cos(pi/16)
+const SIN1 = 799; // sin(pi/16)
+const COS3 = 3406; // cos(3*pi/16)
+const SIN3 = 2276; // sin(3*pi/16)
+const COS6 = 1567; // cos(6*pi/16)
+const SIN6 = 3784; // sin(6*pi/16)
+const SQRT2 = 5793; // sqrt(2)
+const SQRT1D2 = 2896; // sqrt(2) / 2
+
+/** A block whose AC coefficients are all zero is one flat value; the same rounding as the full transform. */
+function fillDcOnly(dc: number, out: Int32Array, at: number, stride: number) {
+  const row = (SQRT2 * (dc | 0) + 512) >> 10;
+  const sample = Math.min(255, Math.max(0, 128 + ((((SQRT2 * row + 8192) >> 14) + 8) >> 4)));
+  const word = sample * 0x01010101;
+  for (let y = 0; y < 8; y++, at += stride) {
+    out[at] = word;
+    out[at + 1] = word;
+  }
+}
+
+/**
+ * The dequantised block (row-major) to samples, rows first, then columns, with the intermediate
+ * results kept as 32-bit integers between the passes.
+ */
+function inverseDct(p: Int32Array, out: Int32Array, at: number, stride: number) {
+  let v0: number, v1: number, v2: number, v3: number, v4: number, v5: number, v6: number, v7: number, t: number;
+  for (let row = 0; row < 64; row += 8) {
+    if (p[row + 1] === 0 && p[row + 2] === 0 && p[row + 3] === 0 && p[row + 4] === 0 && p[row + 5] === 0 && p[row + 6] === 0 && p[row + 7] === 0) {
+      t = (SQRT2 * p[row] + 512) >> 10;
+      p[row] = t;
+      p[row + 1] = t;
+      p[row + 2] = t;
+      p[row + 3] = t;
+      p[row + 4] = t;
+      p[row + 5] = t;
+      p[row + 6] = t;
+      p[row + 7] = t;
+      continue;
+    }
+    v0 = (SQRT2 * p[row] + 128) >> 8;
+    v1 = (SQRT2 * p[row + 4] + 128) >> 8;
+    v2 = p[row + 2];
+    v3 = p[row + 6];
+    v4 = (SQRT1D2 * (p[row + 1] - p[row + 7]) + 128) >> 8;
+    v7 = (SQRT1D2 * (p[row + 1] + p[row + 7]) + 128) >> 8;
+    v5 = p[row + 3] << 4;
+    v6 = p[row + 5] << 4;
+
+    t = (v0 - v1 + 1) >> 1;
+    v0 = (v0 + v1 + 1) >> 1;
+    v1 = t;
+    t = (v2 * SIN6 + v3 * COS6 + 128) >> 8;
+    v2 = (v2 * COS6 - v3 * SIN6 + 128) >> 8;
+    v3 = t;
+    t = (v4 - v6 + 1) >> 1;
+    v4 = (v4 + v6 + 1) >> 1;
+    v6 = t;
+    t = (v7 + v5 + 1) >> 1;
+    v5 = (v7 - v5 + 1) >> 1;
+    v7 = t;
+
+    t = (v0 - v3 + 1) >> 1;
+    v0 = (v0 + v3 + 1) >> 1;
+    v3 = t;
+    t = (v1 - v2 + 1) >> 1;
+    v1 = (v1 + v2 + 1) >> 1;
+    v2 = t;
+    t = (v4 * SIN3 + v7 * COS3 + 2048) >> 12;
+    v4 = (v4 * COS3 - v7 * SIN3 + 2048) >> 12;
+    v7 = t;
+    t = (v5 * SIN1 + v6 * COS1 + 2048) >> 12;
+    v5 = (v5 * COS1 - v6 * SIN1 + 2048) >> 12;
+    v6 = t;
+
+    p[row] = v0 + v7;
+    p[row + 7] = v0 - v7;
+    p[row + 1] = v1 + v6;
+    p[row + 6] = v1 - v6;
+    p[row + 2] = v2 + v5;
+    p[row + 5] = v2 - v5;
+    p[row + 3] = v3 + v4;
+    p[row + 4] = v3 - v4;
+  }
+
+  for (let col = 0; col < 8; col++) {
+    if (p[8 + col] === 0 && p[16 + col] === 0 && p[24 + col] === 0 && p[32 + col] === 0 && p[40 + col] === 0 && p[48 + col] === 0 && p[56 + col] === 0) {
+      t = (SQRT2 * p[col] + 8192) >> 14;
+      p[col] = t;
+      p[8 + col] = t;
+      p[16 + col] = t;
+      p[24 + col] = t;
+      p[32 + col] = t;
+      p[40 + col] = t;
+      p[48 + col] = t;
+      p[56 + col] = t;
+      continue;
+    }
+    v0 = (SQRT2 * p[col] + 2048) >> 12;
+    v1 = (SQRT2 * p[32 + col] + 2048) >> 12;
+    v2 = p[16 + col];
+    v3 = p[48 + col];
+    v4 = (SQRT1D2 * (p[8 + col] - p[56 + col]) + 2048) >> 12;
+    v7 = (SQRT1D2 * (p[8 + col] + p[56 + col]) + 2048) >> 12;
+    v5 = p[24 + col];
+    v6 = p[40 + col];
+
+    t = (v0 - v1 + 1) >> 1;
+    v0 = (v0 + v1 + 1) >> 1;
+    v1 = t;
+    t = (v2 * SIN6 + v3 * COS6 + 2048) >> 12;
+    v2 = (v2 * COS6 - v3 * SIN6 + 2048) >> 12;
+    v3 = t;
+    t = (v4 - v6 + 1) >> 1;
+    v4 = (v4 + v6 + 1) >> 1;
+    v6 = t;
+    t = (v7 + v5 + 1) >> 1;
+    v5 = (v7 - v5 + 1) >> 1;
+    v7 = t;
+
+    t = (v0 - v3 + 1) >> 1;
+    v0 = (v0 + v3 + 1) >> 1;
+    v3 = t;
+    t = (v1 - v2 + 1) >> 1;
+    v1 = (v1 + v2 + 1) >> 1;
+    v2 = t;
+    t = (v4 * SIN3 + v7 * COS3 + 2048) >> 12;
+    v4 = (v4 * COS3 - v7 * SIN3 + 2048) >> 12;
+    v7 = t;
+    t = (v5 * SIN1 + v6 * COS1 + 2048) >> 12;
+    v5 = (v5 * COS1 - v6 * SIN1 + 2048) >> 12;
+    v6 = t;
+
+    p[col] = v0 + v7;
+    p[56 + col] = v0 - v7;
+    p[8 + col] = v1 + v6;
+    p[48 + col] = v1 - v6;
+    p[16 + col] = v2 + v5;
+    p[40 + col] = v2 - v5;
+    p[24 + col] = v3 + v4;
+    p[32 + col] = v3 - v4;
+  }
+
+  // Eight samples of a row go out as two words.
+  for (let i = 0; i < 64; i += 8, at += stride) {
+    out[at] = pack(p[i], p[i + 1], p[i + 2], p[i + 3]);
+    out[at + 1] = pack(p[i + 4], p[i + 5], p[i + 6], p[i + 7]);
+  }
+}
+
+function sample(value: number): number {
+  const s = 128 + ((value + 8) >> 4);
+  return s < 0 ? 0 : s > 255 ? 255 : s;
+}
+
+function pack(a: number, b: number, c: number, d: number): number {
+  return sample(a) | (sample(b) << 8) | (sample(c) << 16) | (sample(d) << 24);
+}
+
+// jpeg-js converts with floating products and truncates the clamped sum. Because luma is a whole
+// number, adding the floor of the chroma terms gives the same byte for every Y, Cb and Cr (checked
+// over all of them in the tests). The terms carry CLAMP_OFFSET so the sum indexes CLAMP directly.
+const CLAMP_OFFSET = 384;
+const CLAMP = new Uint8Array(1024);
+for (let i = 0; i < 1024; i++) CLAMP[i] = Math.min(255, Math.max(0, i - CLAMP_OFFSET));
+const RED_FROM_CR = new Int16Array(256);
+const BLUE_FROM_CB = new Int16Array(256);
+const GREEN_FROM_CB_CR = new Int16Array(256 * 256);
+for (let i = 0; i < 256; i++) {
+  RED_FROM_CR[i] = CLAMP_OFFSET + Math.floor(1.402 * (i - 128));
+  BLUE_FROM_CB[i] = CLAMP_OFFSET + Math.floor(1.772 * (i - 128));
+  for (let j = 0; j < 256; j++) {
+    GREEN_FROM_CB_CR[(i << 8) | j] = CLAMP_OFFSET + Math.floor(128 - 0.3441363 * (i - 128) - 0.71413636 * (j - 128)) - 128;
+  }
+}
+
+/** One pixel through the conversion tables, packed as 0xRRGGBB; the tests hold it against jpeg-js's formula. */
+export function ycbcrToRgb(luma: number, cb: number, cr: number): number {
+  return (CLAMP[luma + RED_FROM_CR[cr]] << 16) | (CLAMP[luma + GREEN_FROM_CB_CR[(cb << 8) | cr]] << 8) | CLAMP[luma + BLUE_FROM_CB[cb]];
+}
+
+// Everything this runs on is little-endian; a big-endian machine would leave the file to jpeg-js
+// rather than get its samples swapped.
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
+ * Returns the function that turns the strips of one MCU row into RGB rows of `out`. A component
+ * sampled below the largest factors is upsampled by taking the sample under the pixel, with the
+ * position computed as jpeg-js computes it.
+ */
+function makeColourWriter(frame: Frame, maxH: number, maxV: number, out: Uint8Array): (mcuRow: number) => void {
+  const { width, height } = frame;
+  const rowsPerMcu = 8 * maxV;
+  // The frame's own order: Y (or grey) first, then Cb and Cr.
+  const planes = [...frame.components].sort((a, b) => frameIndex(frame, a) - frameIndex(frame, b));
+  const columns = planes.map((c) => {
+    const map = new Int32Array(width);
+    const scale = c.h / maxH;
+    for (let x = 0; x < width; x++) map[x] = (x * scale) | 0;
+    return map;
+  });
+  if (planes.length === 1) {
+    const [grey] = planes;
+    return (mcuRow) => {
+      const top = mcuRow * rowsPerMcu;
+      const bottom = Math.min(height, top + rowsPerMcu);
+      const strip = grey.strip;
+      for (let y = top, o = top * width * 3; y < bottom; y++) {
+        const line = (y - top) * grey.stride;
+        for (let x = 0; x < width; x++, o += 3) {
+          const value = strip[line + x];
+          out[o] = value;
+          out[o + 1] = value;
+          out[o + 2] = value;
+        }
+      }
+    };
+  }
+  const [lum, blue, red] = planes;
+  const [lumColumns, blueColumns, redColumns] = columns;
+  const lumScale = lum.v / maxV;
+  const blueScale = blue.v / maxV;
+  const redScale = red.v / maxV;
+  // The usual layouts (4:2:0, 4:2:2) take a chroma sample for each two pixels, so no column map.
+  const chroma = lum.h === maxH && blue.h === red.h && blue.h * 2 === maxH ? 'half' : 'mapped';
+  // Rows start on a word boundary when the width is a multiple of 4; then 4 pixels are 3 words.
+  const words = width % 4 === 0 && out.byteOffset % 4 === 0 ? new Int32Array(out.buffer, out.byteOffset, (width * height * 3) >> 2) : null;
+  return (mcuRow) => {
+    const top = mcuRow * rowsPerMcu;
+    const bottom = Math.min(height, top + rowsPerMcu);
+    const ys = lum.strip;
+    const cbs = blue.strip;
+    const crs = red.strip;
+    for (let y = top; y < bottom; y++) {
+      const yLine = (((y * lumScale) | 0) - mcuRow * lum.v * 8) * lum.stride;
+      const cbLine = (((y * blueScale) | 0) - mcuRow * blue.v * 8) * blue.stride;
+      const crLine = (((y * redScale) | 0) - mcuRow * red.v * 8) * red.stride;
+      if (words !== null && chroma === 'half') {
+        for (let x = 0, w = (y * width * 3) >> 2, c = cbLine, d = crLine; x < width; x += 4, w += 3, c += 2, d += 2) {
+          const l = yLine + x;
+          let cb = cbs[c];
+          let cr = crs[d];
+          let red = RED_FROM_CR[cr];
+          let green = GREEN_FROM_CB_CR[(cb << 8) | cr];
+          let blue = BLUE_FROM_CB[cb];
+          let luma = ys[l];
+          const r0 = CLAMP[luma + red];
+          const g0 = CLAMP[luma + green];
+          const b0 = CLAMP[luma + blue];
+          luma = ys[l + 1];
+          const r1 = CLAMP[luma + red];
+          const g1 = CLAMP[luma + green];
+          const b1 = CLAMP[luma + blue];
+          cb = cbs[c + 1];
+          cr = crs[d + 1];
+          red = RED_FROM_CR[cr];
+          green = GREEN_FROM_CB_CR[(cb << 8) | cr];
+          blue = BLUE_FROM_CB[cb];
+          luma = ys[l + 2];
+          const r2 = CLAMP[luma + red];
+          const g2 = CLAMP[luma + green];
+          const b2 = CLAMP[luma + blue];
+          luma = ys[l + 3];
+          const r3 = CLAMP[luma + red];
+          const g3 = CLAMP[luma + green];
+          const b3 = CLAMP[luma + blue];
+          words[w] = r0 | (g0 << 8) | (b0 << 16) | (r1 << 24);
+          words[w + 1] = g1 | (b1 << 8) | (r2 << 16) | (g2 << 24);
+          words[w + 2] = b2 | (r3 << 8) | (g3 << 16) | (b3 << 24);
+        }
+      } else if (words !== null) {
+        for (let x = 0, w = (y * width * 3) >> 2; x < width; x += 4, w += 3) {
+          let luma = ys[yLine + lumColumns[x]];
+          let cb = cbs[cbLine + blueColumns[x]];
+          let cr = crs[crLine + redColumns[x]];
+          const r0 = CLAMP[luma + RED_FROM_CR[cr]];
+          const g0 = CLAMP[luma + GREEN_FROM_CB_CR[(cb << 8) | cr]];
+          const b0 = CLAMP[luma + BLUE_FROM_CB[cb]];
+          luma = ys[yLine + lumColumns[x + 1]];
+          cb = cbs[cbLine + blueColumns[x + 1]];
+          cr = crs[crLine + redColumns[x + 1]];
+          const r1 = CLAMP[luma + RED_FROM_CR[cr]];
+          const g1 = CLAMP[luma + GREEN_FROM_CB_CR[(cb << 8) | cr]];
+          const b1 = CLAMP[luma + BLUE_FROM_CB[cb]];
+          luma = ys[yLine + lumColumns[x + 2]];
+          cb = cbs[cbLine + blueColumns[x + 2]];
+          cr = crs[crLine + redColumns[x + 2]];
+          const r2 = CLAMP[luma + RED_FROM_CR[cr]];
+          const g2 = CLAMP[luma + GREEN_FROM_CB_CR[(cb << 8) | cr]];
+          const b2 = CLAMP[luma + BLUE_FROM_CB[cb]];
+          luma = ys[yLine + lumColumns[x + 3]];
+          cb = cbs[cbLine + blueColumns[x + 3]];
+          cr = crs[crLine + redColumns[x + 3]];
+          const r3 = CLAMP[luma + RED_FROM_CR[cr]];
+          const g3 = CLAMP[luma + GREEN_FROM_CB_CR[(cb << 8) | cr]];
+          const b3 = CLAMP[luma + BLUE_FROM_CB[cb]];
+          words[w] = r0 | (g0 << 8) | (b0 << 16) | (r1 << 24);
+          words[w + 1] = g1 | (b1 << 8) | (r2 << 16) | (g2 << 24);
+          words[w + 2] = b2 | (r3 << 8) | (g3 << 16) | (b3 << 24);
+        }
+      } else {
+        for (let x = 0, o = y * width * 3; x < width; x++, o += 3) {
+          const luma = ys[yLine + lumColumns[x]];
+          const cb = cbs[cbLine + blueColumns[x]];
+          const cr = crs[crLine + redColumns[x]];
+          out[o] = CLAMP[luma + RED_FROM_CR[cr]];
+          out[o + 1] = CLAMP[luma + GREEN_FROM_CB_CR[(cb << 8) | cr]];
+          out[o + 2] = CLAMP[luma + BLUE_FROM_CB[cb]];
+        }
+      }
+    }
+  };
+}
+
+function frameIndex(frame: Frame, component: Component): number {
+  return frame.order.indexOf(component.id);
+}

@@ -1,0 +1,368 @@
+import type { Raster } from './raster';
+
+/**
+ * Baseline JPEG from RGB bytes: the standard tables scaled to `quality`, every component at 1×1
+ * (4:4:4), JFIF header, no EXIF. It writes the same bytes as jpeg-js's encoder (same colour tables,
+ * floating AAN transform, rounding, edge padding and Huffman tables, down to the final fill byte),
+ * which was kept as the reference; what differs is how: typed arrays instead of per-call tables of
+ * boxed arrays, a 32-bit bit buffer instead of one call per bit, and RGB read directly instead of
+ * from an RGBA copy.
+ */
+export function encodeBaselineJpeg(raster: Raster, quality: number): Uint8Array {
+  const { width, height, data } = raster;
+  const tables = qualityTables(quality);
+  const writer = new ByteWriter(1024 + ((width * height * 3) >> 2));
+  writeHeaders(writer, width, height, tables);
+
+  const yBlock = new Float64Array(64);
+  const uBlock = new Float64Array(64);
+  const vBlock = new Float64Array(64);
+  const coefficients = new Int32Array(64);
+  const rowBytes = width * 3;
+  let dcY = 0;
+  let dcU = 0;
+  let dcV = 0;
+  for (let y = 0; y < height; y += 8) {
+    for (let x = 0; x < width; x += 8) {
+      // Past the right or bottom edge the last column or row repeats.
+      for (let row = 0, i = 0; row < 8; row++) {
+        const line = Math.min(y + row, height - 1) * rowBytes;
+        for (let col = 0; col < 8; col++, i++) {
+          const p = line + Math.min(x + col, width - 1) * 3;
+          const r = data[p];
+          const g = data[p + 1];
+          const b = data[p + 2];
+          yBlock[i] = ((RGB_YUV[r] + RGB_YUV[g + 256] + RGB_YUV[b + 512]) >> 16) - 128;
+          uBlock[i] = ((RGB_YUV[r + 768] + RGB_YUV[g + 1024] + RGB_YUV[b + 1280]) >> 16) - 128;
+          vBlock[i] = ((RGB_YUV[r + 1280] + RGB_YUV[g + 1536] + RGB_YUV[b + 1792]) >> 16) - 128;
+        }
+      }
+      dcY = encodeBlock(writer, yBlock, coefficients, tables.lumaDivisors, dcY, LUMA_DC, LUMA_AC);
+      dcU = encodeBlock(writer, uBlock, coefficients, tables.chromaDivisors, dcU, CHROMA_DC, CHROMA_AC);
+      dcV = encodeBlock(writer, vBlock, coefficients, tables.chromaDivisors, dcV, CHROMA_DC, CHROMA_AC);
+    }
+  }
+  // jpeg-js pads with one bits up to the next byte, a whole 0xFF byte when already aligned.
+  writer.bits(0xff, 8 - writer.pending);
+  writer.byte(0xff);
+  writer.byte(0xd9);
+  return writer.result();
+}
+
+const ZIGZAG_OF_NATURAL = new Uint8Array([
+  0, 1, 5, 6, 14, 15, 27, 28, 2, 4, 7, 13, 16, 26, 29, 42, 3, 8, 12, 17, 25, 30, 41, 43, 9, 11, 18, 24, 31, 40, 44, 53, 10, 19, 23, 32, 39, 45, 52, 54, 20,
+  22, 33, 38, 46, 51, 55, 60, 21, 34, 37, 47, 50, 56, 59, 61, 35, 36, 48, 49, 57, 58, 62, 63,
+]);
+
+const NATURAL_OF_ZIGZAG = new Uint8Array(64);
+for (let i = 0; i < 64; i++) NATURAL_OF_ZIGZAG[ZIGZAG_OF_NATURAL[i]] = i;
+
+// The example tables of the JPEG standard (Annex K), natural order.
+const LUMA_QUANT = [
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109,
+  103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
+];
+const CHROMA_QUANT = [
+  17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99, 47, 66, 99, 99, 99, 99, 99, 99, ...new Array<number>(32).fill(99),
+];
+const AAN_SCALE = [1.0, 1.387039845, 1.306562965, 1.175875602, 1.0, 0.785694958, 0.5411961, 0.275899379];
+
+interface QualityTables {
+  /** As written in the file: zigzag order. */
+  readonly luma: Uint8Array;
+  readonly chroma: Uint8Array;
+  /** Reciprocals that quantise and undo the transform's scaling at once, natural order. */
+  readonly lumaDivisors: Float64Array;
+  readonly chromaDivisors: Float64Array;
+}
+
+const tablesByQuality = new Map<number, QualityTables>();
+
+function qualityTables(requested: number): QualityTables {
+  const quality = requested <= 0 ? 1 : requested > 100 ? 100 : requested;
+  const known = tablesByQuality.get(quality);
+  if (known) return known;
+  const factor = quality < 50 ? Math.floor(5000 / quality) : Math.floor(200 - quality * 2);
+  const scaled = (base: number[]) => {
+    const table = new Uint8Array(64);
+    for (let i = 0; i < 64; i++) table[ZIGZAG_OF_NATURAL[i]] = Math.min(255, Math.max(1, Math.floor((base[i] * factor + 50) / 100)));
+    return table;
+  };
+  const divisors = (table: Uint8Array) => {
+    const result = new Float64Array(64);
+    for (let row = 0, k = 0; row < 8; row++) {
+      for (let col = 0; col < 8; col++, k++) result[k] = 1.0 / (table[ZIGZAG_OF_NATURAL[k]] * AAN_SCALE[row] * AAN_SCALE[col] * 8.0);
+    }
+    return result;
+  };
+  const luma = scaled(LUMA_QUANT);
+  const chroma = scaled(CHROMA_QUANT);
+  const tables = { luma, chroma, lumaDivisors: divisors(luma), chromaDivisors: divisors(chroma) };
+  tablesByQuality.set(quality, tables);
+  return tables;
+}
+
+// 16.16 fixed-point RGB → YCbCr terms, Cb/Cr with their +128 offset and rounding folded in.
+const RGB_YUV = new Int32Array(2048);
+for (let i = 0; i < 256; i++) {
+  RGB_YUV[i] = 19595 * i;
+  RGB_YUV[i + 256] = 38470 * i;
+  RGB_YUV[i + 512] = 7471 * i + 0x8000;
+  RGB_YUV[i + 768] = -11059 * i;
+  RGB_YUV[i + 1024] = -21709 * i;
+  RGB_YUV[i + 1280] = 32768 * i + 0x807fff;
+  RGB_YUV[i + 1536] = -27439 * i;
+  RGB_YUV[i + 1792] = -5329 * i;
+}
+
+// The standard's typical Huffman tables: counts per code length 1..16, then the symbols.
+const LUMA_DC_COUNTS = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0];
+const CHROMA_DC_COUNTS = [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0];
+const DC_SYMBOLS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
+const LUMA_AC_COUNTS = [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d];
+const LUMA_AC_SYMBOLS = [
+  0x01, 0x02, 0x03, 0x00, 0x04, 0x11, 0x05, 0x12, 0x21, 0x31, 0x41, 0x06, 0x13, 0x51, 0x61, 0x07, 0x22, 0x71, 0x14, 0x32, 0x81, 0x91, 0xa1, 0x08, 0x23, 0x42,
+  0xb1, 0xc1, 0x15, 0x52, 0xd1, 0xf0, 0x24, 0x33, 0x62, 0x72, 0x82, 0x09, 0x0a, 0x16, 0x17, 0x18, 0x19, 0x1a, 0x25, 0x26, 0x27, 0x28, 0x29, 0x2a, 0x34, 0x35,
+  0x36, 0x37, 0x38, 0x39, 0x3a, 0x43, 0x44, 0x45, 0x46, 0x47, 0x48, 0x49, 0x4a, 0x53, 0x54, 0x55, 0x56, 0x57, 0x58, 0x59, 0x5a, 0x63, 0x64, 0x65, 0x66, 0x67,
+  0x68, 0x69, 0x6a, 0x73, 0x74, 0x75, 0x76, 0x77, 0x78, 0x79, 0x7a, 0x83, 0x84, 0x85, 0x86, 0x87, 0x88, 0x89, 0x8a, 0x92, 0x93, 0x94, 0x95, 0x96, 0x97, 0x98,
+  0x99, 0x9a, 0xa2, 0xa3, 0xa4, 0xa5, 0xa6, 0xa7, 0xa8, 0xa9, 0xaa, 0xb2, 0xb3, 0xb4, 0xb5, 0xb6, 0xb7, 0xb8, 0xb9, 0xba, 0xc2, 0xc3, 0xc4, 0xc5, 0xc6, 0xc7,
+  0xc8, 0xc9, 0xca, 0xd2, 0xd3, 0xd4, 0xd5, 0xd6, 0xd7, 0xd8, 0xd9, 0xda, 0xe1, 0xe2, 0xe3, 0xe4, 0xe5, 0xe6, 0xe7, 0xe8, 0xe9, 0xea, 0xf1, 0xf2, 0xf3, 0xf4,
+  0xf5, 0xf6, 0xf7, 0xf8, 0xf9, 0xfa,
+];
+const CHROMA_AC_COUNTS = [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77];
+const CHROMA_AC_SYMBOLS = [
+  0x00, 0x01, 0x02, 0x03, 0x11, 0x04, 0x05, 0x21, 0x31, 0x06, 0x12, 0x41, 0x51, 0x07, 0x61, 0x71, 0x13, 0x22, 0x32, 0x81, 0x08, 0x14, 0x42, 0x91, 0xa1, 0xb1,
+  0xc1, 0x09, 0x23, 0x33, 0x52, 0xf0, 0x15, 0x62, 0x72, 0xd1, 0x0a, 0x16, 0x24, 0x34, 0xe1, 0x25, 0xf1, 0x17, 0x18, 0x19, 0x1a, 0x26, 0x27, 0x28, 0x29, 0x2a,
+  0x35, 0x36, 0x37, 0x38, 0x39, 0x3a, 0x43, 0x44, 0x45, 0x46, 0x47, 0x48, 0x49, 0x4a, 0x53, 0x54, 0x55, 0x56, 0x57, 0x58, 0x59, 0x5a, 0x63, 0x64, 0x65, 0x66,
+  0x67, 0x68, 0x69, 0x6a, 0x73, 0x74, 0x75, 0x76, 0x77, 0x78, 0x79, 0x7a, 0x82, 0x83, 0x84, 0x85, 0x86, 0x87, 0x88, 0x89, 0x8a, 0x92, 0x93, 0x94, 0x95, 0x96,
+  0x97, 0x98, 0x99, 0x9a, 0xa2, 0xa3, 0xa4, 0xa5, 0xa6, 0xa7, 0xa8, 0xa9, 0xaa, 0xb2, 0xb3, 0xb4, 0xb5, 0xb6, 0xb7, 0xb8, 0xb9, 0xba, 0xc2, 0xc3, 0xc4, 0xc5,
+  0xc6, 0xc7, 0xc8, 0xc9, 0xca, 0xd2, 0xd3, 0xd4, 0xd5, 0xd6, 0xd7, 0xd8, 0xd9, 0xda, 0xe2, 0xe3, 0xe4, 0xe5, 0xe6, 0xe7, 0xe8, 0xe9, 0xea, 0xf2, 0xf3, 0xf4,
+  0xf5, 0xf6, 0xf7, 0xf8, 0xf9, 0xfa,
+];
+
+/** Per symbol: its code in the low 16 bits and its length above them (0 for an unused symbol). */
+function huffmanCodes(counts: number[], symbols: number[]): Int32Array {
+  const codes = new Int32Array(256);
+  let code = 0;
+  let k = 0;
+  for (let length = 1; length <= 16; length++) {
+    for (let i = 0; i < counts[length - 1]; i++, k++, code++) codes[symbols[k]] = (length << 16) | code;
+    code <<= 1;
+  }
+  return codes;
+}
+
+const LUMA_DC = huffmanCodes(LUMA_DC_COUNTS, DC_SYMBOLS);
+const CHROMA_DC = huffmanCodes(CHROMA_DC_COUNTS, DC_SYMBOLS);
+const LUMA_AC = huffmanCodes(LUMA_AC_COUNTS, LUMA_AC_SYMBOLS);
+const CHROMA_AC = huffmanCodes(CHROMA_AC_COUNTS, CHROMA_AC_SYMBOLS);
+
+/** Grows as needed; stuffs a zero after every 0xFF of entropy-coded data. */
+class ByteWriter {
+  private _bytes: Uint8Array;
+  private _length = 0;
+  private _acc = 0;
+  /** Bits waiting in `_acc` for a whole byte, 0..7. */
+  pending = 0;
+
+  constructor(capacity: number) {
+    this._bytes = new Uint8Array(capacity);
+  }
+
+  byte(value: number) {
+    if (this._length === this._bytes.length) this._grow();
+    this._bytes[this._length++] = value;
+  }
+
+  word(value: number) {
+    this.byte(value >> 8);
+    this.byte(value & 0xff);
+  }
+
+  /** Appends the low `count` (0..16) bits of `value`, most significant first. */
+  bits(value: number, count: number) {
+    this._acc = (this._acc << count) | (value & ((1 << count) - 1));
+    this.pending += count;
+    while (this.pending >= 8) {
+      this.pending -= 8;
+      const byte = (this._acc >>> this.pending) & 0xff;
+      if (this._length + 2 > this._bytes.length) this._grow();
+      this._bytes[this._length++] = byte;
+      if (byte === 0xff) this._bytes[this._length++] = 0;
+    }
+    this._acc &= (1 << this.pending) - 1;
+  }
+
+  result(): Uint8Array {
+    return this._bytes.slice(0, this._length);
+  }
+
+  private _grow() {
+    const bigger = new Uint8Array(this._bytes.length * 2);
+    bigger.set(this._bytes);
+    this._bytes = bigger;
+  }
+}
+
+function writeHeaders(writer: ByteWriter, width: number, height: number, tables: QualityTables) {
+  writer.word(0xffd8);
+  // JFIF 1.1, no density unit, aspect 1:1, no thumbnail.
+  for (const byte of [0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]) writer.byte(byte);
+  writer.word(0xffdb);
+  writer.word(132);
+  writer.byte(0);
+  for (let i = 0; i < 64; i++) writer.byte(tables.luma[i]);
+  writer.byte(1);
+  for (let i = 0; i < 64; i++) writer.byte(tables.chroma[i]);
+  // Frame: 8-bit, three components Y=1, Cb=2, Cr=3, each 1×1; Y uses table 0, chroma table 1.
+  writer.word(0xffc0);
+  writer.word(17);
+  writer.byte(8);
+  writer.word(height);
+  writer.word(width);
+  for (const byte of [3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]) writer.byte(byte);
+  writer.word(0xffc4);
+  writer.word(0x01a2);
+  const table = (id: number, counts: number[], symbols: number[]) => {
+    writer.byte(id);
+    for (const count of counts) writer.byte(count);
+    for (const symbol of symbols) writer.byte(symbol);
+  };
+  table(0x00, LUMA_DC_COUNTS, DC_SYMBOLS);
+  table(0x10, LUMA_AC_COUNTS, LUMA_AC_SYMBOLS);
+  table(0x01, CHROMA_DC_COUNTS, DC_SYMBOLS);
+  table(0x11, CHROMA_AC_COUNTS, CHROMA_AC_SYMBOLS);
+  for (const byte of [0xff, 0xda, 0, 12, 3, 1, 0, 2, 0x11, 3, 0x11, 0, 0x3f, 0]) writer.byte(byte);
+}
+
+/** Number of bits of |value| (the JPEG "category"). */
+function magnitudeBits(value: number): number {
+  return 32 - Math.clz32(value < 0 ? -value : value);
+}
+
+/** Transforms, quantises and writes one block; returns its DC value for the next block's difference. */
+function encodeBlock(
+  writer: ByteWriter,
+  data: Float64Array,
+  out: Int32Array,
+  divisors: Float64Array,
+  previousDc: number,
+  dcCodes: Int32Array,
+  acCodes: Int32Array,
+): number {
+  forwardDct(data);
+  // Quantised and rounded half away from zero, then put in zigzag order.
+  for (let k = 0; k < 64; k++) {
+    const i = NATURAL_OF_ZIGZAG[k];
+    const value = data[i] * divisors[i];
+    out[k] = (value + 0.5 * Math.sign(value)) | 0;
+  }
+  const dc = out[0];
+  const diff = dc - previousDc;
+  if (diff === 0) {
+    const code = dcCodes[0];
+    writer.bits(code, code >>> 16);
+  } else {
+    const size = magnitudeBits(diff);
+    const code = dcCodes[size];
+    writer.bits(code, code >>> 16);
+    writer.bits(diff < 0 ? diff - 1 : diff, size);
+  }
+  let last = 63;
+  while (last > 0 && out[last] === 0) last--;
+  let run = 0;
+  for (let k = 1; k <= last; k++) {
+    const value = out[k];
+    if (value === 0) {
+      run++;
+      continue;
+    }
+    while (run >= 16) {
+      const zeros = acCodes[0xf0];
+      writer.bits(zeros, zeros >>> 16);
+      run -= 16;
+    }
+    const size = magnitudeBits(value);
+    const code = acCodes[(run << 4) | size];
+    writer.bits(code, code >>> 16);
+    writer.bits(value < 0 ? value - 1 : value, size);
+    run = 0;
+  }
+  if (last !== 63) {
+    const end = acCodes[0];
+    writer.bits(end, end >>> 16);
+  }
+  return dc;
+}
+
+/** The floating AAN forward transform, rows then columns, in place; output scaled as the divisors expect. */
+function forwardDct(d: Float64Array) {
+  for (let o = 0; o < 64; o += 8) {
+    const tmp0 = d[o] + d[o + 7];
+    const tmp7 = d[o] - d[o + 7];
+    const tmp1 = d[o + 1] + d[o + 6];
+    const tmp6 = d[o + 1] - d[o + 6];
+    const tmp2 = d[o + 2] + d[o + 5];
+    const tmp5 = d[o + 2] - d[o + 5];
+    const tmp3 = d[o + 3] + d[o + 4];
+    const tmp4 = d[o + 3] - d[o + 4];
+
+    let tmp10 = tmp0 + tmp3;
+    const tmp13 = tmp0 - tmp3;
+    let tmp11 = tmp1 + tmp2;
+    let tmp12 = tmp1 - tmp2;
+    d[o] = tmp10 + tmp11;
+    d[o + 4] = tmp10 - tmp11;
+    const z1 = (tmp12 + tmp13) * 0.707106781;
+    d[o + 2] = tmp13 + z1;
+    d[o + 6] = tmp13 - z1;
+
+    tmp10 = tmp4 + tmp5;
+    tmp11 = tmp5 + tmp6;
+    tmp12 = tmp6 + tmp7;
+    const z5 = (tmp10 - tmp12) * 0.382683433;
+    const z2 = 0.5411961 * tmp10 + z5;
+    const z4 = 1.306562965 * tmp12 + z5;
+    const z3 = tmp11 * 0.707106781;
+    const z11 = tmp7 + z3;
+    const z13 = tmp7 - z3;
+    d[o + 5] = z13 + z2;
+    d[o + 3] = z13 - z2;
+    d[o + 1] = z11 + z4;
+    d[o + 7] = z11 - z4;
+  }
+  for (let o = 0; o < 8; o++) {
+    const tmp0 = d[o] + d[o + 56];
+    const tmp7 = d[o] - d[o + 56];
+    const tmp1 = d[o + 8] + d[o + 48];
+    const tmp6 = d[o + 8] - d[o + 48];
+    const tmp2 = d[o + 16] + d[o + 40];
+    const tmp5 = d[o + 16] - d[o + 40];
+    const tmp3 = d[o + 24] + d[o + 32];
+    const tmp4 = d[o + 24] - d[o + 32];
+
+    let tmp10 = tmp0 + tmp3;
+    const tmp13 = tmp0 - tmp3;
+    let tmp11 = tmp1 + tmp2;
+    let tmp12 = tmp1 - tmp2;
+    d[o] = tmp10 + tmp11;
+    d[o + 32] = tmp10 - tmp11;
+    const z1 = (tmp12 + tmp13) * 0.707106781;
+    d[o + 16] = tmp13 + z1;
+    d[o + 48] = tmp13 - z1;
+
+    tmp10 = tmp4 + tmp5;
+    tmp11 = tmp5 + tmp6;
+    tmp12 = tmp6 + tmp7;
+    const z5 = (tmp10 - tmp12) * 0.382683433;
+    const z2 = 0.5411961 * tmp10 + z5;
+    const z4 = 1.306562965 * tmp12 + z5;
+    const z3 = tmp11 * 0.707106781;
+    const z11 = tmp7 + z3;
+    const z13 = tmp7 - z3;
+    d[o + 40] = z13 + z2;
+    d[o + 24] = z13 - z2;
+    d[o + 8] = z11 + z4;
+    d[o + 56] = z11 - z4;
+  }
+}
