@@ -1,5 +1,8 @@
 // Two projects: the app under jest-expo, and Node-only code (the stand-in service, benchmarks' helpers).
 module.exports = {
+  // Tests start real servers and open real databases; on a loaded CI machine that can take longer than
+  // Jest's 5 s default. This is a guard against false failures, not a speed figure.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
