@@ -1,5 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
 
+import type { AuthStatus } from '../../features/auth/auth_models';
 import { AuthPage } from '../../features/auth/auth_page';
 import { HomePage } from '../../features/home/home_page';
 import { LegalPage } from '../../features/legal/legal_page';
@@ -10,6 +12,7 @@ import { sessionJson } from '../../test_support/session_fixtures';
 import { createTestContainer } from '../../test_support/test_container';
 import type { Container } from '../container';
 import { ApiClient } from '../network/api_client';
+import { signInGuard } from '../router/sign_in_guard';
 import { REFRESH_TOKEN_KEY } from '../storage/token_store';
 import { PlaceholderPage } from '../ui/placeholder_page';
 import { TovraApp } from './tovra_app';
@@ -35,6 +38,9 @@ beforeEach(() => {
   holdLogin = Promise.resolve();
 });
 
+/** Every page build as [path, auth status at that moment]. */
+let builds: [string, string][] = [];
+
 function renderApp(initialUrl: string, storedToken?: string): Container {
   const store = new MemorySecureStore();
   if (storedToken) store.values.set(REFRESH_TOKEN_KEY, storedToken);
@@ -42,15 +48,21 @@ function renderApp(initialUrl: string, storedToken?: string): Container {
     secureStoreProvider: () => store,
     apiClientProvider: () => new ApiClient({ baseUrl: `${server.baseUrl}/api` }),
   });
+  builds = [];
+  const page = (path: string, Page: () => ReactElement) =>
+    function RecordedPage() {
+      builds.push([path, container.authControllerProvider.state.status]);
+      return Page();
+    };
   renderRouter(
     {
       _layout: () => <TovraApp container={container} />,
-      index: HomePage,
-      splash: SplashPage,
-      auth: AuthPage,
-      settings: () => <PlaceholderPage title="设置" />,
-      'legal/terms': () => <LegalPage type="terms" />,
-      'legal/privacy': () => <LegalPage type="privacy" />,
+      index: page('/', () => <HomePage />),
+      splash: page('/splash', () => <SplashPage />),
+      auth: page('/auth', () => <AuthPage />),
+      settings: page('/settings', () => <PlaceholderPage title="设置" />),
+      'legal/terms': page('/legal/terms', () => <LegalPage type="terms" />),
+      'legal/privacy': page('/legal/privacy', () => <LegalPage type="privacy" />),
     },
     { initialUrl },
   );
@@ -77,6 +89,18 @@ describe('sign-in guard in the routed app', () => {
     renderApp('/auth', 'refresh-old');
     expect(await screen.findByText('你好，小美')).toBeTruthy();
     expect(screen).toHavePathname('/');
+  });
+
+  it.each([
+    ['/', undefined, '登录拾藏'],
+    ['/settings', undefined, '登录拾藏'],
+    ['/', 'refresh-old', '你好，小美'],
+    ['/legal/privacy', 'refresh-old', '你好，小美'],
+  ])('starting at %s (stored token %s), no page is built where the guard would not let it stay', async (url, token, landing) => {
+    renderApp(url, token);
+    expect(await screen.findByText(landing)).toBeTruthy();
+    expect(builds.filter(([path, status]) => signInGuard(status as AuthStatus, path) !== null)).toEqual([]);
+    expect(builds.map(([path]) => path)).toContain('/splash');
   });
 });
 
@@ -127,12 +151,19 @@ describe('AuthPage', () => {
     expect(screen.getByTestId('nickname-field')).toBeTruthy();
   });
 
-  it('the eye button flips the password between hidden and shown', async () => {
+  it('the eye button flips the password between hidden and shown, with its tooltip', async () => {
     renderApp('/auth');
     await screen.findByText('登录拾藏');
     expect(screen.getByTestId('password-field').props.secureTextEntry).toBe(true);
+    expect(screen.queryByText('显示密码')).toBeNull();
+    fireEvent(screen.getByLabelText('显示密码'), 'longPress');
+    expect(screen.getByText('显示密码')).toBeTruthy();
+    expect(screen.getByTestId('password-field').props.secureTextEntry).toBe(true);
+    fireEvent(screen.getByLabelText('显示密码'), 'hoverOut');
+    expect(screen.queryByText('显示密码')).toBeNull();
     fireEvent.press(screen.getByLabelText('显示密码'));
     await waitFor(() => expect(screen.getByTestId('password-field').props.secureTextEntry).toBe(false));
-    expect(screen.getByLabelText('隐藏密码')).toBeTruthy();
+    fireEvent(screen.getByLabelText('隐藏密码'), 'hoverIn');
+    expect(screen.getByText('隐藏密码')).toBeTruthy();
   });
 });

@@ -1,10 +1,12 @@
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ConnectivitySyncService } from '../../features/sync/connectivity_sync_service';
 import { ContainerContext, type Container } from '../container';
 import { RootErrorBoundary } from '../monitoring/root_error_boundary';
+import { signInGuard } from '../router/sign_in_guard';
+import { useNotifierState } from '../state/change_notifier';
 import { AppTheme } from '../theme/app_theme';
 import { SignInRedirect } from './sign_in_redirect';
 
@@ -16,6 +18,10 @@ interface TovraAppProps {
 export function TovraApp({ container }: TovraAppProps) {
   const dark = useColorScheme() === 'dark';
   const theme = dark ? AppTheme.dark : AppTheme.light;
+  // The redirect lands one render after the location or the auth state changed; until then the
+  // page the guard refuses is not built at all, so nobody signed out ever sees (or loads) it.
+  const { status } = useNotifierState(container.authControllerProvider);
+  const redirecting = signInGuard(status, usePathname()) !== null;
   return (
     <ContainerContext.Provider value={container}>
       <PaperProvider theme={theme}>
@@ -28,6 +34,7 @@ export function TovraApp({ container }: TovraAppProps) {
                 contentStyle: { backgroundColor: theme.colors.surface },
                 animation: 'default',
               }}
+              screenLayout={({ children }) => (redirecting ? <></> : children)}
             >
               <Stack.Screen name="index" options={{ animation: 'none' }} />
             </Stack>

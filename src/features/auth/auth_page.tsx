@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper';
 
@@ -26,6 +26,8 @@ export function AuthPage() {
   const [emailError, setEmailError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [forgotVisible, setForgotVisible] = useState(false);
+  const eyeTooltip = useTooltip();
+  const eyeLabel = passwordHidden ? '显示密码' : '隐藏密码';
 
   const submit = async () => {
     const nextEmailError = validateEmail(email);
@@ -92,10 +94,12 @@ export function AuthPage() {
               <AppTextField.Icon
                 icon={passwordHidden ? 'eye' : 'eye-off'}
                 onPress={() => setPasswordHidden((hidden) => !hidden)}
-                accessibilityLabel={passwordHidden ? '显示密码' : '隐藏密码'}
+                accessibilityLabel={eyeLabel}
+                {...eyeTooltip.triggers}
               />
             }
           />
+          {eyeTooltip.visible ? <TooltipBubble text={eyeLabel} /> : null}
           <HelperText type={passwordError ? 'error' : 'info'} visible>
             {passwordError ?? '至少 8 位'}
           </HelperText>
@@ -123,5 +127,63 @@ export function AuthPage() {
       </View>
       <ForgotPasswordDialog visible={forgotVisible} onDismiss={() => setForgotVisible(false)} />
     </ScrollView>
+  );
+}
+
+/** How long a tooltip opened by a long press stays after the finger lifts. */
+const TOOLTIP_LINGER_MS = 1500;
+
+/**
+ * Paper's Tooltip must wrap its target, and a text field accepts only its own icon type as an
+ * adornment, so the eye button carries the tooltip triggers itself: hover on the web, long press
+ * on a touch screen.
+ */
+function useTooltip() {
+  const [visible, setVisible] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelHide = () => {
+    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+  };
+  useEffect(() => cancelHide, []);
+  const show = () => {
+    cancelHide();
+    setVisible(true);
+  };
+  const hide = () => {
+    cancelHide();
+    setVisible(false);
+  };
+  const hideLater = () => {
+    cancelHide();
+    hideTimer.current = setTimeout(hide, TOOLTIP_LINGER_MS);
+  };
+  return {
+    visible,
+    triggers: { onHoverIn: show, onHoverOut: hide, onLongPress: show, onPressOut: hideLater },
+  };
+}
+
+function TooltipBubble({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      pointerEvents="none"
+      style={{
+        position: 'absolute',
+        right: 0,
+        top: 60,
+        zIndex: 1,
+        height: 32,
+        paddingHorizontal: 16,
+        justifyContent: 'center',
+        borderRadius: 4,
+        backgroundColor: theme.colors.onSurface,
+      }}
+    >
+      <Text variant="labelLarge" numberOfLines={1} accessibilityLiveRegion="polite" style={{ color: theme.colors.surface }}>
+        {text}
+      </Text>
+    </View>
   );
 }
