@@ -1,7 +1,7 @@
 import { sendJson, startLocalHttpServer, type LocalHttpServer } from '../../test_support/local_http_server';
 import { ApiClient } from '../network/api_client';
 import { CrashReporter } from './crash_reporter';
-import { handleFrameworkError, handlePlatformError, handleUnhandledRejection } from './error_hooks';
+import { handleFrameworkError, handlePlatformError, handleUnhandledRejection, installErrorHooks } from './error_hooks';
 
 class StorageFailure extends Error {
   constructor(message: string) {
@@ -109,6 +109,28 @@ describe('CrashReporter', () => {
       await flush();
       expect(console.error).toHaveBeenCalledWith('Unhandled platform error: Error: early');
       expect(server.requests).toHaveLength(0);
+    });
+
+    it('in a browser, where Metro also defines ErrorUtils, the window events reach the zone and platform hooks', async () => {
+      const r = reporter('tok');
+      const listeners: Record<string, (event: object) => void> = {};
+      const globals = globalThis as unknown as Record<string, unknown>;
+      const saved = { ErrorUtils: globals.ErrorUtils, addEventListener: globals.addEventListener };
+      globals.ErrorUtils = { getGlobalHandler: () => () => {}, setGlobalHandler: () => {} };
+      globals.addEventListener = (type: string, listener: (event: object) => void) => (listeners[type] = listener);
+      try {
+        installErrorHooks(() => r);
+      } finally {
+        Object.assign(globals, saved);
+      }
+      const preventDefault = jest.fn();
+      listeners.error({ error: new Error('thrown in a timer'), preventDefault });
+      listeners.unhandledrejection({ reason: new Error('nobody caught'), preventDefault });
+      await flush();
+      expect(console.error).toHaveBeenCalledWith('Unhandled platform error: Error: thrown in a timer');
+      expect(console.error).toHaveBeenCalledWith('Unhandled zone error: Error: nobody caught');
+      expect(preventDefault).toHaveBeenCalledTimes(2);
+      expect(sentBodies().map((b) => b.context.source).sort()).toEqual(['platform', 'zone']);
     });
 
     it('three errors in a row send three independent reports', async () => {

@@ -65,12 +65,12 @@ export function installErrorHooks(readReporter: ReporterReader): void {
       event.preventDefault?.();
       handleUnhandledRejection(readReporter, event.reason);
     });
-    if (!errorUtils) {
-      target.addEventListener('error', (event) => {
-        event.preventDefault?.();
-        handlePlatformError(readReporter, event.error);
-      });
-    }
+    // Metro defines ErrorUtils in the browser too, but there only module loading reports through
+    // it: errors thrown by timers and event handlers arrive as the window's error event.
+    target.addEventListener('error', (event) => {
+      event.preventDefault?.();
+      handlePlatformError(readReporter, event.error);
+    });
   }
   installHermesRejectionTracking(readReporter);
 }
