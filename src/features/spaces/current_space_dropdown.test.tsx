@@ -1,5 +1,8 @@
 // Paper's menu keeps listeners between renders in one file, so the dropdown is tested on its own.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppTheme } from '../../core/theme/app_theme';
 
 import { spaceA, spaceB, spaceC } from '../../test_support/session_fixtures';
 import { renderWithContainer, signedInContainer } from '../../test_support/render_with_container';
@@ -15,6 +18,13 @@ describe('CurrentSpaceSelector dropdown', () => {
   it('offers every space with its role label and selects the chosen one', async () => {
     const container = await renderSelector([spaceA, spaceB, { ...spaceC, role: 'guest' }]);
     expect(screen.getByDisplayValue('我的家 · 所有者')).toBeTruthy();
+    // The same filled, rounded field as every text field of the app.
+    const rules = AppTheme.light.components.textField;
+    expect(StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style)).toMatchObject({
+      borderRadius: rules.borderRadius,
+      borderColor: rules.borderColor,
+      backgroundColor: rules.backgroundColor,
+    });
     fireEvent.press(screen.getByTestId('space-dropdown'));
     // The menu lays its items out twice (measured, then shown), so read them once they settle.
     await waitFor(() =>

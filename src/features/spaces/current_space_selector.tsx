@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { Menu, Text, TextInput } from 'react-native-paper';
+import { Menu, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
 import { useDerivedValue } from '../../core/state/derived_value';
 import { useAppTheme } from '../../core/theme/app_theme';
+import { AppTextField } from '../../core/ui/app_text_field';
 import type { SpaceSummary } from '../auth/auth_models';
 import { spaceRoleLabel } from './space_role_label';
 
@@ -64,13 +65,12 @@ function SpaceDropdown({
       anchor={
         <Pressable onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel="当前空间" testID="space-dropdown">
           <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
+            <AppTextField
               label="当前空间"
               value={current ? spaceItemLabel(current) : ''}
               editable={false}
-              left={<TextInput.Icon icon={() => <MaterialIcons name="home-work" size={20} color={theme.colors.onSurfaceVariant} />} />}
-              right={<TextInput.Icon icon="menu-down" />}
+              left={<AppTextField.Icon icon={() => <MaterialIcons name="home-work" size={20} color={theme.colors.onSurfaceVariant} />} />}
+              right={<AppTextField.Icon icon="menu-down" />}
             />
           </View>
         </Pressable>
