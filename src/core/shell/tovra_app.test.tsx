@@ -1,5 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { AuthStatus } from '../../features/auth/auth_models';
 import { AuthPage } from '../../features/auth/auth_page';
@@ -12,6 +13,7 @@ import { sessionJson } from '../../test_support/session_fixtures';
 import { createTestContainer } from '../../test_support/test_container';
 import type { Container } from '../container';
 import { ApiClient } from '../network/api_client';
+import { AppTheme } from '../theme/app_theme';
 import { signInGuard } from '../router/sign_in_guard';
 import { REFRESH_TOKEN_KEY } from '../storage/token_store';
 import { PlaceholderPage } from '../ui/placeholder_page';
@@ -149,6 +151,34 @@ describe('AuthPage', () => {
     expect(screen.getByTestId('email-field').props.value).toBe('mei@example.com');
     expect(screen.getByText('邮箱或密码错误')).toBeTruthy();
     expect(screen.getByTestId('nickname-field')).toBeTruthy();
+  });
+
+  it('buttons and the forgot-password dialog follow the app rules: radius 8, outlined and text buttons at least 44 by 44', async () => {
+    renderApp('/auth');
+    await screen.findByText('登录拾藏');
+    fireEvent.press(screen.getByRole('button', { name: '忘记密码' }));
+    await screen.findByText('知道了');
+    const { button, dialog } = AppTheme.light.components;
+    const flat = (node: { props: { style?: unknown } }): Record<string, unknown> => StyleSheet.flatten(node.props.style as never) ?? {};
+    for (const [name, roomy] of [
+      ['登录', false],
+      ['没有账号，先注册', true],
+      ['忘记密码', true],
+      ['用户协议', true],
+      ['知道了', true],
+    ] as const) {
+      // Paper nests the button's surface and ripple around the pressable, its content inside it.
+      const pressable = screen.getByRole('button', { name });
+      const styles = pressable.findAll(() => true).map(flat);
+      for (let node: typeof pressable | null = pressable, up = 0; node && up < 8; node = node.parent, up++) styles.push(flat(node));
+      const radii = styles.map((st) => st.borderRadius).filter((r) => typeof r === 'number');
+      expect([name, Math.max(...radii)]).toEqual([name, button.borderRadius]);
+      if (!roomy) continue;
+      expect([name, styles.some((st) => (st.minWidth as number) >= 44), styles.some((st) => (st.minHeight as number) >= 44)]).toEqual([name, true, true]);
+    }
+    const dialogStyles = [];
+    for (let node: ReturnType<typeof screen.getByText> | null = screen.getByText('知道了'); node; node = node.parent) dialogStyles.push(flat(node));
+    expect(dialogStyles).toContainEqual(expect.objectContaining({ borderRadius: dialog.borderRadius, backgroundColor: dialog.backgroundColor }));
   });
 
   it('the eye button flips the password between hidden and shown, with its tooltip', async () => {

@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
 import { Routes } from '../../core/router/routes';
 import { useNotifierState } from '../../core/state/change_notifier';
 import { useAppTheme } from '../../core/theme/app_theme';
+import { AppButton } from '../../core/ui/app_button';
 import { AppIcon } from '../../core/ui/app_icon';
 import { AppTextField } from '../../core/ui/app_text_field';
 import { validateEmail, validatePassword } from './auth_form_validation';
@@ -105,24 +106,24 @@ export function AuthPage() {
           </HelperText>
         </View>
         <View style={{ alignItems: 'flex-end' }}>
-          <Button mode="text" disabled={isBusy} onPress={() => setForgotVisible(true)}>
+          <AppButton mode="text" disabled={isBusy} onPress={() => setForgotVisible(true)}>
             忘记密码
-          </Button>
+          </AppButton>
         </View>
         {errorMessage ? <Text style={{ color: theme.colors.error }}>{errorMessage}</Text> : null}
-        <Button mode="contained" disabled={isBusy} onPress={submit} testID="submit-button" accessibilityLabel={isBusy ? '正在提交' : undefined}>
+        <AppButton mode="contained" disabled={isBusy} onPress={submit} testID="submit-button" accessibilityLabel={isBusy ? '正在提交' : undefined}>
           {isBusy ? <ActivityIndicator size={20} testID="submit-progress" /> : registerMode ? '注册并进入' : '登录'}
-        </Button>
-        <Button mode="outlined" disabled={isBusy} onPress={() => setRegisterMode((mode) => !mode)}>
+        </AppButton>
+        <AppButton mode="outlined" disabled={isBusy} onPress={() => setRegisterMode((mode) => !mode)}>
           {registerMode ? '已有账号，去登录' : '没有账号，先注册'}
-        </Button>
+        </AppButton>
         <View style={{ flexDirection: 'row', justifyContent: 'center' }}>
-          <Button mode="text" onPress={() => router.push(Routes.legalTerms)}>
+          <AppButton mode="text" onPress={() => router.push(Routes.legalTerms)}>
             用户协议
-          </Button>
-          <Button mode="text" onPress={() => router.push(Routes.legalPrivacy)}>
+          </AppButton>
+          <AppButton mode="text" onPress={() => router.push(Routes.legalPrivacy)}>
             隐私政策
-          </Button>
+          </AppButton>
         </View>
       </View>
       <ForgotPasswordDialog visible={forgotVisible} onDismiss={() => setForgotVisible(false)} />

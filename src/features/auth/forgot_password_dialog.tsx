@@ -1,13 +1,17 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../core/theme/app_theme';
+import { AppButton } from '../../core/ui/app_button';
 
 /**
  * The service offers no password recovery, so "忘记密码" explains who can help instead of
  * pretending to send a reset mail.
  */
 export function ForgotPasswordDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
+  const rules = useAppTheme().components.dialog;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
+      <Dialog visible={visible} onDismiss={onDismiss} style={{ borderRadius: rules.borderRadius, backgroundColor: rules.backgroundColor }}>
         <Dialog.Title>忘记密码</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
@@ -15,7 +19,7 @@ export function ForgotPasswordDialog({ visible, onDismiss }: { visible: boolean;
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss}>知道了</Button>
+          <AppButton onPress={onDismiss}>知道了</AppButton>
         </Dialog.Actions>
       </Dialog>
     </Portal>
