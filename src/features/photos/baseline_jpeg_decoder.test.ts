@@ -61,13 +61,15 @@ describe('decodeBaselineJpeg gives exactly the pixels jpeg-js gives', () => {
     expect(differences(ours!.data, theirs.data)).toEqual([]);
   });
 
-  it('on a larger picture with every kind of block: flat, busy and clipped', () => {
+  it('on a larger picture with every kind of block: flat, changing one way only, busy and clipped', () => {
     // 4:4:4 from our own encoder, 204×97 (a multiple of 4, not of 8), quality 100 so that the
     // saturated corner and the noise keep large and many coefficients.
     let state = 9;
     const picture = paint(204, 97, (x, y) => {
       state = (state * 1103515245 + 12345) >>> 0;
-      if (x < 40 && y < 30) return [255, 255, 0];
+      if (x < 40 && y < 32) return [255, 255, 0];
+      // Block rows that change only from left to right: coefficients in their first row alone.
+      if (y >= 32 && y < 64 && x < 160) return [(x * 7) & 255, 100, 200 - x];
       if (x > 160) return [state & 255, (state >>> 8) & 255, (state >>> 16) & 255];
       return [(x * 5) & 255, (y * 3) & 255, 90];
     });

@@ -43,6 +43,11 @@ const LOOKUP_BITS = 9;
 interface HuffmanTable {
   /** For each LOOKUP_BITS-bit prefix: (code length << 8) | symbol, or 0 for a longer code. */
   readonly lookup: Uint16Array;
+  /**
+   * For AC tables: per LOOKUP_BITS-bit prefix that holds a whole coefficient (code and value bits),
+   * (value << 12) | (zero run << 4) | bits used; 0 where it does not fit.
+   */
+  readonly coefficient: Int32Array;
   /** Per code length 1..16: the largest code of that length, or -1. */
   readonly maxCode: Int32Array;
   /** Per code length: index into `values` minus the first code of that length. */
@@ -70,7 +75,18 @@ function buildHuffmanTable(counts: Uint8Array, values: Uint8Array): HuffmanTable
     if (count > 0) maxCode[length] = code - 1;
     code <<= 1;
   }
-  return { lookup, maxCode, valueOffset, values };
+  // A coefficient whose code and value bits fit in the prefix is read in one step.
+  const coefficient = new Int32Array(1 << LOOKUP_BITS);
+  for (let prefix = 0; prefix < 1 << LOOKUP_BITS; prefix++) {
+    const entry = lookup[prefix];
+    const length = entry >> 8;
+    const size = entry & 15;
+    if (entry === 0 || size === 0 || length + size > LOOKUP_BITS) continue;
+    let value = (prefix >> (LOOKUP_BITS - length - size)) & ((1 << size) - 1);
+    if (value < 1 << (size - 1)) value += (-1 << size) + 1;
+    coefficient[prefix] = (value << 12) | (((entry & 255) >> 4) << 4) | (length + size);
+  }
+  return { lookup, coefficient, maxCode, valueOffset, values };
 }
 
 interface Component {
@@ -188,7 +204,7 @@ function readFrame(data: Uint8Array, body: number, end: number): Frame {
 
 const EMPTY_QUANT = new Int32Array(64);
 const EMPTY_STRIP = new Uint8Array(0);
-const EMPTY_TABLE: HuffmanTable = { lookup: new Uint16Array(0), maxCode: new Int32Array(0), valueOffset: new Int32Array(0), values: new Uint8Array(0) };
+const EMPTY_TABLE: HuffmanTable = { lookup: new Uint16Array(0), coefficient: new Int32Array(0), maxCode: new Int32Array(0), valueOffset: new Int32Array(0), values: new Uint8Array(0) };
 
 function readHuffmanTables(data: Uint8Array, at: number, end: number, dcTables: HuffmanTable[], acTables: HuffmanTable[]) {
   while (at < end) {
@@ -298,6 +314,7 @@ function decodeScan(data: Uint8Array, start: number, frame: Frame, restartInterv
       const dc = c.dc;
       const ac = c.ac;
       const acLookup = ac.lookup;
+      const acCoefficient = ac.coefficient;
       for (let by = 0; by < c.v; by++) {
         for (let bx = 0; bx < c.h; bx++) {
           block.fill(0);
@@ -355,7 +372,8 @@ function decodeScan(data: Uint8Array, start: number, frame: Frame, restartInterv
           block[0] = c.pred * quant[0];
 
           // AC coefficients
-          let hasAc = false;
+          // Bit r set: row r of the block has a coefficient besides the DC. 0 means a flat block.
+          let rows = 0;
           for (let k = 1; k < 64; ) {
             if (bits < 16) {
               while (bits <= 24) {
@@ -372,7 +390,20 @@ function decodeScan(data: Uint8Array, start: number, frame: Frame, restartInterv
                 bits += 8;
               }
             }
-            entry = acLookup[(acc >>> (bits - LOOKUP_BITS)) & 511];
+            const prefix = (acc >>> (bits - LOOKUP_BITS)) & 511;
+            const whole = acCoefficient[prefix];
+            if (whole !== 0) {
+              bits -= whole & 15;
+              k += (whole >> 4) & 15;
+              if (k < 64) {
+                const z = ZIGZAG[k];
+                block[z] = (whole >> 12) * quant[k];
+                rows |= 1 << (z >> 3);
+              }
+              k++;
+              continue;
+            }
+            entry = acLookup[prefix];
             if (entry !== 0) {
               bits -= entry >> 8;
               symbol = entry & 255;
@@ -408,14 +439,15 @@ function decodeScan(data: Uint8Array, start: number, frame: Frame, restartInterv
             if (value < 1 << (s - 1)) value += (-1 << s) + 1;
             // A run past the block's end is dropped, as jpeg-js drops it.
             if (k < 64) {
-              block[ZIGZAG[k]] = value * quant[k];
-              hasAc = true;
+              const z = ZIGZAG[k];
+              block[z] = value * quant[k];
+              rows |= 1 << (z >> 3);
             }
             k++;
           }
 
           const offset = by * 8 * c.stride + (mcuColumn * c.h + bx) * 8;
-          if (hasAc) inverseDct(block, c.stripWords, offset >> 2, c.stride >> 2);
+          if (rows !== 0) inverseDct(block, rows | 1, c.stripWords, offset >> 2, c.stride >> 2);
           else fillDcOnly(block[0], c.stripWords, offset >> 2, c.stride >> 2);
         }
       }
@@ -464,9 +496,11 @@ function fillDcOnly(dc: number, out: Int32Array, at: number, stride: number) {
  * The dequantised block (row-major) to samples, rows first, then columns, with the intermediate
  * results kept as 32-bit integers between the passes.
  */
-function inverseDct(p: Int32Array, out: Int32Array, at: number, stride: number) {
+function inverseDct(p: Int32Array, rows: number, out: Int32Array, at: number, stride: number) {
   let v0: number, v1: number, v2: number, v3: number, v4: number, v5: number, v6: number, v7: number, t: number;
   for (let row = 0; row < 64; row += 8) {
+    // An all-zero row stays zero in this pass.
+    if ((rows & (1 << (row >> 3))) === 0) continue;
     if (p[row + 1] === 0 && p[row + 2] === 0 && p[row + 3] === 0 && p[row + 4] === 0 && p[row + 5] === 0 && p[row + 6] === 0 && p[row + 7] === 0) {
       t = (SQRT2 * p[row] + 512) >> 10;
       p[row] = t;
@@ -524,6 +558,16 @@ function inverseDct(p: Int32Array, out: Int32Array, at: number, stride: number) 
     p[row + 4] = v3 - v4;
   }
 
+  if (rows === 1) {
+    // Only the first row had coefficients, so every column is flat: all eight rows are alike.
+    const left = pack((SQRT2 * p[0] + 8192) >> 14, (SQRT2 * p[1] + 8192) >> 14, (SQRT2 * p[2] + 8192) >> 14, (SQRT2 * p[3] + 8192) >> 14);
+    const right = pack((SQRT2 * p[4] + 8192) >> 14, (SQRT2 * p[5] + 8192) >> 14, (SQRT2 * p[6] + 8192) >> 14, (SQRT2 * p[7] + 8192) >> 14);
+    for (let y = 0; y < 8; y++, at += stride) {
+      out[at] = left;
+      out[at + 1] = right;
+    }
+    return;
+  }
   for (let col = 0; col < 8; col++) {
     if (p[8 + col] === 0 && p[16 + col] === 0 && p[24 + col] === 0 && p[32 + col] === 0 && p[40 + col] === 0 && p[48 + col] === 0 && p[56 + col] === 0) {
       t = (SQRT2 * p[col] + 8192) >> 14;
