@@ -24,6 +24,12 @@ export class DerivedValue<T> {
 
   /** The value at this moment (recomputed, so a read never sees a stale copy). */
   get value(): T {
+    if (this._listeners.size > 0) {
+      // A read between a source's change and our own turn among its listeners (another listener
+      // of the same source peeking) must still tell our listeners, or they would miss the change.
+      this._recompute();
+      return this._value;
+    }
     const next = this._compute();
     if (!this._equals(next, this._value)) this._value = next;
     return this._value;

@@ -155,6 +155,18 @@ describe('current space values in the container', () => {
     expect(container.currentSpaceIdProvider.value).toBe('space-c');
   });
 
+  it('a read of the current space inside an earlier auth listener does not swallow the change', async () => {
+    const { container, auth, signIn } = signedIn([spaceA, spaceB]);
+    await signIn();
+    const peeked: (string | null)[] = [];
+    auth.subscribe(() => peeked.push(container.currentSpaceIdProvider.value));
+    const told = jest.fn();
+    container.currentSpaceIdProvider.subscribe(told);
+    await auth.logout();
+    expect(peeked.at(-1)).toBeNull();
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
   it('tells listeners after the frame, only on id changes and only while mounted', async () => {
     const { container, auth, signIn } = signedIn([spaceA, spaceB]);
     await signIn();
