@@ -22,19 +22,21 @@ export function encodeBaselineJpeg(raster: Raster, quality: number): Uint8Array 
   let dcY = 0;
   let dcU = 0;
   let dcV = 0;
+  // RGB → YCbCr in 16.16 fixed point; Cb and Cr carry their +128 offset and rounding in the constant.
   for (let y = 0; y < height; y += 8) {
     for (let x = 0; x < width; x += 8) {
       // Past the right or bottom edge the last column or row repeats.
+      const inside = x + 8 <= width && y + 8 <= height;
       for (let row = 0, i = 0; row < 8; row++) {
         const line = Math.min(y + row, height - 1) * rowBytes;
         for (let col = 0; col < 8; col++, i++) {
-          const p = line + Math.min(x + col, width - 1) * 3;
+          const p = inside ? line + (x + col) * 3 : line + Math.min(x + col, width - 1) * 3;
           const r = data[p];
           const g = data[p + 1];
           const b = data[p + 2];
-          yBlock[i] = ((RGB_YUV[r] + RGB_YUV[g + 256] + RGB_YUV[b + 512]) >> 16) - 128;
-          uBlock[i] = ((RGB_YUV[r + 768] + RGB_YUV[g + 1024] + RGB_YUV[b + 1280]) >> 16) - 128;
-          vBlock[i] = ((RGB_YUV[r + 1280] + RGB_YUV[g + 1536] + RGB_YUV[b + 1792]) >> 16) - 128;
+          yBlock[i] = ((19595 * r + 38470 * g + 7471 * b + 0x8000) >> 16) - 128;
+          uBlock[i] = ((-11059 * r - 21709 * g + 32768 * b + 0x807fff) >> 16) - 128;
+          vBlock[i] = ((32768 * r - 27439 * g - 5329 * b + 0x807fff) >> 16) - 128;
         }
       }
       dcY = encodeBlock(writer, yBlock, coefficients, tables.lumaDivisors, dcY, LUMA_DC, LUMA_AC);
@@ -100,19 +102,6 @@ function qualityTables(requested: number): QualityTables {
   const tables = { luma, chroma, lumaDivisors: divisors(luma), chromaDivisors: divisors(chroma) };
   tablesByQuality.set(quality, tables);
   return tables;
-}
-
-// 16.16 fixed-point RGB → YCbCr terms, Cb/Cr with their +128 offset and rounding folded in.
-const RGB_YUV = new Int32Array(2048);
-for (let i = 0; i < 256; i++) {
-  RGB_YUV[i] = 19595 * i;
-  RGB_YUV[i + 256] = 38470 * i;
-  RGB_YUV[i + 512] = 7471 * i + 0x8000;
-  RGB_YUV[i + 768] = -11059 * i;
-  RGB_YUV[i + 1024] = -21709 * i;
-  RGB_YUV[i + 1280] = 32768 * i + 0x807fff;
-  RGB_YUV[i + 1536] = -27439 * i;
-  RGB_YUV[i + 1792] = -5329 * i;
 }
 
 // The standard's typical Huffman tables: counts per code length 1..16, then the symbols.
