@@ -54,16 +54,25 @@ function SpaceDropdown({
   onSelect: (id: string) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const [fieldWidth, setFieldWidth] = useState<number | undefined>(undefined);
   const theme = useAppTheme();
   const rules = theme.components.dropdownMenu;
   return (
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
-      contentStyle={{ borderRadius: rules.borderRadius }}
+      // Drops below the field and is as wide as it, like a dropdown form field.
+      anchorPosition="bottom"
+      contentStyle={{ borderRadius: rules.borderRadius, width: fieldWidth }}
       elevation={3}
       anchor={
-        <Pressable onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel="当前空间" testID="space-dropdown">
+        <Pressable
+          onPress={() => setOpen(true)}
+          onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
+          accessibilityRole="button"
+          accessibilityLabel="当前空间"
+          testID="space-dropdown"
+        >
           <View pointerEvents="none">
             <AppTextField
               label="当前空间"
@@ -80,6 +89,8 @@ function SpaceDropdown({
         <Menu.Item
           key={space.id}
           title={spaceItemLabel(space)}
+          style={{ maxWidth: fieldWidth }}
+          contentStyle={{ flexShrink: 1 }}
           titleStyle={{ flexShrink: 1 }}
           onPress={() => {
             setOpen(false);
