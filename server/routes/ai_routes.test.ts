@@ -4,22 +4,16 @@ import type { AddressInfo } from 'node:net';
 import { aiModelConfig } from '../domain/ai_model_client';
 import { createHousehold } from '../test_support/household_fixture';
 import { joinSpace, registerAccount, startTestServer, type TestAccount, type TestServer } from '../test_support/test_server';
+import { useTestServer } from '../test_support/use_test_server';
 
 describe('AI endpoints without a cloud model', () => {
-  let server: TestServer;
-  let owner: TestAccount;
+  const fixture = useTestServer();
 
-  beforeEach(async () => {
-    server = await startTestServer();
-    owner = await registerAccount(server);
-  });
-  afterEach(() => server.close());
-
-  const parse = (account: TestAccount, body: object) => server.request('POST', '/ai/quick-parse', { token: account.token, body });
+  const parse = (account: TestAccount, body: object) => fixture.server.request('POST', '/ai/quick-parse', { token: account.token, body });
 
   it('answers the rule-based parse, matches the named place and records the decision in the log', async () => {
-    const household = await createHousehold(server, owner);
-    const reply = await parse(owner, { spaceId: owner.spaceId, text: '新买了三包抽纸，在门口袋子里。' });
+    const household = await createHousehold(fixture.server, fixture.owner);
+    const reply = await parse(fixture.owner, { spaceId: fixture.owner.spaceId, text: '新买了三包抽纸，在门口袋子里。' });
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({
       itemName: '抽纸',
@@ -36,36 +30,36 @@ describe('AI endpoints without a cloud model', () => {
     expect(reply.body.message).toContain('云端 AI 未配置');
 
     const path = `/ai/suggestions/${reply.body.suggestionId}/decision`;
-    expect((await server.request('POST', path, { token: owner.token, body: { status: 'applied' } })).status).toBe(200);
-    expect((await server.request('POST', path, { token: owner.token, body: { status: 'applied' } })).status).toBe(200);
-    expect((await server.request('POST', path, { token: owner.token, body: { status: 'rejected' } })).status).toBe(409);
-    const logs = await server.request('GET', `/spaces/${owner.spaceId}/logs`, { token: owner.token });
+    expect((await fixture.server.request('POST', path, { token: fixture.owner.token, body: { status: 'applied' } })).status).toBe(200);
+    expect((await fixture.server.request('POST', path, { token: fixture.owner.token, body: { status: 'applied' } })).status).toBe(200);
+    expect((await fixture.server.request('POST', path, { token: fixture.owner.token, body: { status: 'rejected' } })).status).toBe(409);
+    const logs = await fixture.server.request('GET', `/spaces/${fixture.owner.spaceId}/logs`, { token: fixture.owner.token });
     expect(logs.body.filter((log: { actionType: string }) => log.actionType.startsWith('ai_suggestion'))).toEqual([
       expect.objectContaining({ actionType: 'ai_suggestion_applied', targetId: reply.body.suggestionId }),
     ]);
   });
 
   it('keeps other households and read-only members out', async () => {
-    const stranger = await registerAccount(server);
-    const reader = await registerAccount(server);
-    await joinSpace(server, owner, reader, 'readonly');
-    const { body: suggestion } = await parse(owner, { spaceId: owner.spaceId, text: '两支牙膏' });
+    const stranger = await registerAccount(fixture.server);
+    const reader = await registerAccount(fixture.server);
+    await joinSpace(fixture.server, fixture.owner, reader, 'readonly');
+    const { body: suggestion } = await parse(fixture.owner, { spaceId: fixture.owner.spaceId, text: '两支牙膏' });
 
-    expect((await parse(stranger, { spaceId: owner.spaceId, text: '两支牙膏' })).status).toBe(403);
-    expect((await parse(reader, { spaceId: owner.spaceId, text: '两支牙膏' })).status).toBe(403);
-    const foreignDecision = await server.request('POST', `/ai/suggestions/${suggestion.suggestionId}/decision`, {
+    expect((await parse(stranger, { spaceId: fixture.owner.spaceId, text: '两支牙膏' })).status).toBe(403);
+    expect((await parse(reader, { spaceId: fixture.owner.spaceId, text: '两支牙膏' })).status).toBe(403);
+    const foreignDecision = await fixture.server.request('POST', `/ai/suggestions/${suggestion.suggestionId}/decision`, {
       token: stranger.token,
       body: { status: 'rejected' },
     });
     expect(foreignDecision.status).toBe(404);
-    expect((await server.request('GET', `/ai/settings?spaceId=${owner.spaceId}`, { token: stranger.token })).status).toBe(403);
-    expect((await server.request('GET', `/ai/settings?spaceId=${owner.spaceId}`)).status).toBe(401);
+    expect((await fixture.server.request('GET', `/ai/settings?spaceId=${fixture.owner.spaceId}`, { token: stranger.token })).status).toBe(403);
+    expect((await fixture.server.request('GET', `/ai/settings?spaceId=${fixture.owner.spaceId}`)).status).toBe(401);
   });
 
   it('reports AI as switched off for the space', async () => {
-    const reply = await server.request('GET', `/ai/settings?spaceId=${owner.spaceId}`, { token: owner.token });
+    const reply = await fixture.server.request('GET', `/ai/settings?spaceId=${fixture.owner.spaceId}`, { token: fixture.owner.token });
     expect(reply.body).toEqual({
-      spaceId: owner.spaceId,
+      spaceId: fixture.owner.spaceId,
       provider: 'disabled',
       baseUrl: null,
       model: null,
@@ -84,7 +78,7 @@ describe('AI endpoints without a cloud model', () => {
     ['an unknown decision', (s, o) => s.request('POST', '/ai/suggestions/any/decision', { token: o.token, body: { status: 'maybe' } })],
     ['settings without a space', (s, o) => s.request('GET', '/ai/settings', { token: o.token })],
   ])('refuses %s with 400 and a Chinese message', async (_name, send) => {
-    const reply = await send(server, owner);
+    const reply = await send(fixture.server, fixture.owner);
     expect(reply.status).toBe(400);
     expect(JSON.stringify(reply.body.message)).toMatch(/[\u4e00-\u9fa5]/);
   });

@@ -1,4 +1,5 @@
-import { registerAccount, startTestServer, type TestAccount, type TestServer } from '../test_support/test_server';
+import { registerAccount } from '../test_support/test_server';
+import { useTestServer } from '../test_support/use_test_server';
 
 // The action types the home page has a label for; any other value would reach the user as raw text.
 const HOME_PAGE_ACTION_LABELS = [
@@ -7,36 +8,32 @@ const HOME_PAGE_ACTION_LABELS = [
 ];
 
 describe('inventory entries and item types', () => {
-  let server: TestServer;
-  let owner: TestAccount;
+  const fixture = useTestServer();
   let itemTypeId: string;
   let locationId: string;
 
   beforeEach(async () => {
-    server = await startTestServer();
-    owner = await registerAccount(server);
-    const type = await server.request('POST', `/spaces/${owner.spaceId}/item-types`, {
-      token: owner.token,
+    const type = await fixture.server.request('POST', `/spaces/${fixture.owner.spaceId}/item-types`, {
+      token: fixture.owner.token,
       body: { name: '抽纸', primaryCategory: '纸品清洁', defaultUnit: '包', isConsumable: true },
     });
     expect(type.status).toBe(201);
     itemTypeId = type.body.id;
-    const room = await server.request('POST', `/spaces/${owner.spaceId}/locations`, { token: owner.token, body: { name: '门口' } });
-    const bag = await server.request('POST', `/spaces/${owner.spaceId}/locations`, {
-      token: owner.token,
+    const room = await fixture.server.request('POST', `/spaces/${fixture.owner.spaceId}/locations`, { token: fixture.owner.token, body: { name: '门口' } });
+    const bag = await fixture.server.request('POST', `/spaces/${fixture.owner.spaceId}/locations`, {
+      token: fixture.owner.token,
       body: { name: '袋子', parentId: room.body.id, isTemporary: true },
     });
     locationId = bag.body.id;
   });
-  afterEach(() => server.close());
 
-  const create = (body: object) => server.request('POST', `/spaces/${owner.spaceId}/inventory`, { token: owner.token, body });
+  const create = (body: object) => fixture.server.request('POST', `/spaces/${fixture.owner.spaceId}/inventory`, { token: fixture.owner.token, body });
 
   it('creates an entry with its item type, location path and version 1', async () => {
     const reply = await create({ itemTypeId, quantity: 3, unit: '包', locationId, originalExpiryDate: '2026-05-01', rawInput: '新买了三包抽纸' });
     expect(reply.status).toBe(201);
     expect(reply.body).toMatchObject({
-      spaceId: owner.spaceId,
+      spaceId: fixture.owner.spaceId,
       itemTypeId,
       itemType: { name: '抽纸' },
       quantity: 3,
@@ -55,24 +52,24 @@ describe('inventory entries and item types', () => {
 
   it('grows the version with each change, deletes softly and restores', async () => {
     const { body: entry } = await create({ itemTypeId, quantity: 3, unit: '包' });
-    const patched = await server.request('PATCH', `/inventory/${entry.id}`, { token: owner.token, body: { note: '客厅用', locationId } });
+    const patched = await fixture.server.request('PATCH', `/inventory/${entry.id}`, { token: fixture.owner.token, body: { note: '客厅用', locationId } });
     expect(patched.body).toMatchObject({ note: '客厅用', locationId, version: 2 });
 
-    const cleared = await server.request('PATCH', `/inventory/${entry.id}`, { token: owner.token, body: { locationId: null } });
+    const cleared = await fixture.server.request('PATCH', `/inventory/${entry.id}`, { token: fixture.owner.token, body: { locationId: null } });
     expect(cleared.body).toMatchObject({ locationId: null, location: null, note: '客厅用', version: 3 });
 
-    const deleted = await server.request('DELETE', `/inventory/${entry.id}`, { token: owner.token });
-    expect(deleted.body).toMatchObject({ status: 'deleted', deletedAt: server.clock.now().toISOString(), version: 4 });
+    const deleted = await fixture.server.request('DELETE', `/inventory/${entry.id}`, { token: fixture.owner.token });
+    expect(deleted.body).toMatchObject({ status: 'deleted', deletedAt: fixture.server.clock.now().toISOString(), version: 4 });
 
-    const live = await server.request('GET', `/spaces/${owner.spaceId}/inventory`, { token: owner.token });
+    const live = await fixture.server.request('GET', `/spaces/${fixture.owner.spaceId}/inventory`, { token: fixture.owner.token });
     expect(live.body).toEqual([]);
-    const all = await server.request('GET', `/spaces/${owner.spaceId}/inventory?includeDeleted=true`, { token: owner.token });
+    const all = await fixture.server.request('GET', `/spaces/${fixture.owner.spaceId}/inventory?includeDeleted=true`, { token: fixture.owner.token });
     expect(all.body.map((e: { id: string }) => e.id)).toEqual([entry.id]);
 
-    const edit = await server.request('PATCH', `/inventory/${entry.id}`, { token: owner.token, body: { note: 'x' } });
+    const edit = await fixture.server.request('PATCH', `/inventory/${entry.id}`, { token: fixture.owner.token, body: { note: 'x' } });
     expect(edit).toMatchObject({ status: 409, body: { message: '物品已删除，请先恢复' } });
 
-    const restored = await server.request('POST', `/inventory/${entry.id}/restore`, { token: owner.token });
+    const restored = await fixture.server.request('POST', `/inventory/${entry.id}/restore`, { token: fixture.owner.token });
     expect(restored.body).toMatchObject({ status: 'normal', deletedAt: null, version: 5 });
   });
 
@@ -88,11 +85,11 @@ describe('inventory entries and item types', () => {
       ['DELETE', undefined, 'delete_item'],
     ];
     for (const [method, body] of changes) {
-      expect((await server.request(method, `/inventory/${entry.id}`, { token: owner.token, body })).status).toBe(200);
+      expect((await fixture.server.request(method, `/inventory/${entry.id}`, { token: fixture.owner.token, body })).status).toBe(200);
     }
-    await server.request('POST', `/inventory/${entry.id}/restore`, { token: owner.token });
+    await fixture.server.request('POST', `/inventory/${entry.id}/restore`, { token: fixture.owner.token });
 
-    const logs = await server.request('GET', `/spaces/${owner.spaceId}/logs`, { token: owner.token });
+    const logs = await fixture.server.request('GET', `/spaces/${fixture.owner.spaceId}/logs`, { token: fixture.owner.token });
     expect(logs.status).toBe(200);
     expect(logs.body.map((log: { actionType: string }) => log.actionType)).toEqual([
       'restore_item',
@@ -119,9 +116,9 @@ describe('inventory entries and item types', () => {
   });
 
   it('refuses item types and locations of another space', async () => {
-    const other = await registerAccount(server);
-    const foreignType = await server.request('POST', `/spaces/${other.spaceId}/item-types`, { token: other.token, body: { name: '牙膏' } });
-    const foreignPlace = await server.request('POST', `/spaces/${other.spaceId}/locations`, { token: other.token, body: { name: '浴室' } });
+    const other = await registerAccount(fixture.server);
+    const foreignType = await fixture.server.request('POST', `/spaces/${other.spaceId}/item-types`, { token: other.token, body: { name: '牙膏' } });
+    const foreignPlace = await fixture.server.request('POST', `/spaces/${other.spaceId}/locations`, { token: other.token, body: { name: '浴室' } });
     expect(await create({ itemTypeId: foreignType.body.id, quantity: 1, unit: '支' })).toMatchObject({
       status: 400,
       body: { message: '物品类型不存在' },
@@ -133,11 +130,11 @@ describe('inventory entries and item types', () => {
   });
 
   it('lists item types by name and keeps extra payload keys out of the way', async () => {
-    await server.request('POST', `/spaces/${owner.spaceId}/item-types`, {
-      token: owner.token,
+    await fixture.server.request('POST', `/spaces/${fixture.owner.spaceId}/item-types`, {
+      token: fixture.owner.token,
       body: { name: '洗衣液', needExpiryReminder: true, needOpenedShelfLife: false, somethingNew: 1 },
     });
-    const list = await server.request('GET', `/spaces/${owner.spaceId}/item-types`, { token: owner.token });
+    const list = await fixture.server.request('GET', `/spaces/${fixture.owner.spaceId}/item-types`, { token: fixture.owner.token });
     expect(list.body.map((t: { name: string }) => t.name)).toEqual(['抽纸', '洗衣液'].sort());
     expect(list.body.find((t: { name: string }) => t.name === '洗衣液')).toMatchObject({ needExpiryReminder: true, version: 1 });
   });

@@ -1,63 +1,57 @@
-import { joinSpace, registerAccount, startTestServer, type TestAccount, type TestServer } from '../test_support/test_server';
+import { joinSpace, registerAccount, type TestAccount } from '../test_support/test_server';
+import { useTestServer } from '../test_support/use_test_server';
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('monitoring', () => {
-  let server: TestServer;
-  let owner: TestAccount;
-
-  beforeEach(async () => {
-    server = await startTestServer();
-    owner = await registerAccount(server);
-  });
-  afterEach(() => server.close());
+  const fixture = useTestServer();
 
   const reportCrash = (account: TestAccount, errorType: string) =>
-    server.request('POST', '/client-crashes', {
+    fixture.server.request('POST', '/client-crashes', {
       token: account.token,
       body: { platform: 'android', errorType, message: '出错了', stackTrace: 'at main', library: null, appVersion: '1.0.0', buildNumber: '1', context: {} },
     });
-  const audit = (account: TestAccount) => server.request('GET', `/spaces/${owner.spaceId}/monitoring/release-audit`, { token: account.token });
+  const audit = (account: TestAccount) => fixture.server.request('GET', `/spaces/${fixture.owner.spaceId}/monitoring/release-audit`, { token: account.token });
   const statusOf = (report: { checks: { name: string; status: string }[] }, name: string) => report.checks.find((c) => c.name === name)?.status;
 
   it('reports the database probe, the export queue and the crashes received', async () => {
-    await reportCrash(owner, 'TypeError');
-    await reportCrash(owner, 'RangeError');
-    const reply = await server.request('GET', '/monitoring/status', { token: owner.token });
+    await reportCrash(fixture.owner, 'TypeError');
+    await reportCrash(fixture.owner, 'RangeError');
+    const reply = await fixture.server.request('GET', '/monitoring/status', { token: fixture.owner.token });
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({
       status: 'ok',
-      generatedAt: server.clock.now().toISOString(),
+      generatedAt: fixture.server.clock.now().toISOString(),
       database: { status: 'ok', error: null },
       queues: [{ name: 'exports', status: 'ok', waiting: 0, active: 0, delayed: 0, failed: 0, completed: 0, error: null }],
-      crashSummary: { recent24h: 2, lastErrorType: 'RangeError', lastCrashAt: server.clock.now().toISOString() },
+      crashSummary: { recent24h: 2, lastErrorType: 'RangeError', lastCrashAt: fixture.server.clock.now().toISOString() },
     });
     expect(Number.isInteger(reply.body.database.latencyMs)).toBe(true);
 
-    const exported = await server.request('POST', '/exports', { token: owner.token, body: { spaceId: owner.spaceId, kind: 'csv' } });
-    while ((await server.request('GET', `/exports/${exported.body.id}`, { token: owner.token })).body.status !== 'completed') await nextTurn();
-    server.clock.advance(25 * 3600_000);
-    const later = await server.request('GET', '/monitoring/status', { token: owner.token });
+    const exported = await fixture.server.request('POST', '/exports', { token: fixture.owner.token, body: { spaceId: fixture.owner.spaceId, kind: 'csv' } });
+    while ((await fixture.server.request('GET', `/exports/${exported.body.id}`, { token: fixture.owner.token })).body.status !== 'completed') await nextTurn();
+    fixture.server.clock.advance(25 * 3600_000);
+    const later = await fixture.server.request('GET', '/monitoring/status', { token: fixture.owner.token });
     expect(later.body.crashSummary).toMatchObject({ recent24h: 0, lastErrorType: 'RangeError' });
     expect(later.body.queues[0]).toMatchObject({ completed: 0 });
-    expect((await server.request('GET', '/monitoring/status')).status).toBe(401);
+    expect((await fixture.server.request('GET', '/monitoring/status')).status).toBe(401);
   });
 
   it('audits a space for its owner and admins: backups, failed imports, crashes', async () => {
-    const admin = await registerAccount(server);
-    const member = await registerAccount(server);
-    const stranger = await registerAccount(server);
-    await joinSpace(server, owner, admin, 'admin');
-    await joinSpace(server, owner, member, 'member');
+    const admin = await registerAccount(fixture.server);
+    const member = await registerAccount(fixture.server);
+    const stranger = await registerAccount(fixture.server);
+    await joinSpace(fixture.server, fixture.owner, admin, 'admin');
+    await joinSpace(fixture.server, fixture.owner, member, 'member');
 
     const before = await audit(admin);
     expect(before.status).toBe(200);
-    expect(before.body).toMatchObject({ spaceId: owner.spaceId, status: 'attention_required', backups: { latestCompletedExport: null } });
+    expect(before.body).toMatchObject({ spaceId: fixture.owner.spaceId, status: 'attention_required', backups: { latestCompletedExport: null } });
     expect(statusOf(before.body, 'recent_backup')).toBe('attention_required');
 
-    const exported = await server.request('POST', '/exports', { token: owner.token, body: { spaceId: owner.spaceId, kind: 'backup' } });
-    while ((await server.request('GET', `/exports/${exported.body.id}`, { token: owner.token })).body.status !== 'completed') await nextTurn();
-    const healthy = await audit(owner);
+    const exported = await fixture.server.request('POST', '/exports', { token: fixture.owner.token, body: { spaceId: fixture.owner.spaceId, kind: 'backup' } });
+    while ((await fixture.server.request('GET', `/exports/${exported.body.id}`, { token: fixture.owner.token })).body.status !== 'completed') await nextTurn();
+    const healthy = await audit(fixture.owner);
     expect(healthy.body).toMatchObject({
       status: 'ok',
       backups: { completedExports24h: 1, failedExports24h: 0, failedImports24h: 0, latestCompletedExport: { id: exported.body.id, kind: 'backup' } },
@@ -65,10 +59,10 @@ describe('monitoring', () => {
       crashes: { recent24h: 0 },
     });
 
-    await server.request('POST', '/imports', { token: owner.token, body: { spaceId: owner.spaceId, backup: { schemaVersion: '0' } } });
+    await fixture.server.request('POST', '/imports', { token: fixture.owner.token, body: { spaceId: fixture.owner.spaceId, backup: { schemaVersion: '0' } } });
     await reportCrash(member, 'TypeError');
     await reportCrash(stranger, 'TypeError');
-    const after = await audit(owner);
+    const after = await audit(fixture.owner);
     expect(after.body).toMatchObject({ status: 'attention_required', backups: { failedImports24h: 1 }, crashes: { recent24h: 1 } });
     expect(statusOf(after.body, 'import_failures')).toBe('attention_required');
     expect(statusOf(after.body, 'client_crashes')).toBe('attention_required');

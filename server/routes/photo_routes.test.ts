@@ -2,7 +2,8 @@ import jpeg from 'jpeg-js';
 
 import { PhotoModel } from '../../src/features/photos/photo_model';
 import { PresignedUploadModel } from '../../src/features/photos/photo_upload_models';
-import { joinSpace, registerAccount, startTestServer, type TestAccount, type TestServer } from '../test_support/test_server';
+import { joinSpace, registerAccount } from '../test_support/test_server';
+import { useTestServer } from '../test_support/use_test_server';
 
 function tinyJpeg(width: number, height: number): Uint8Array {
   const data = Buffer.alloc(width * height * 4, 0x80);
@@ -10,28 +11,24 @@ function tinyJpeg(width: number, height: number): Uint8Array {
 }
 
 describe('photos', () => {
-  let server: TestServer;
-  let owner: TestAccount;
+  const fixture = useTestServer({ settings: { uploadUrlTtlMs: 60_000, downloadUrlTtlMs: 120_000, maxPhotoBytes: 256 * 1024 } });
   let entryId: string;
   const photo = tinyJpeg(32, 24);
   const thumbnail = tinyJpeg(8, 6);
 
   beforeEach(async () => {
-    server = await startTestServer({ settings: { uploadUrlTtlMs: 60_000, downloadUrlTtlMs: 120_000, maxPhotoBytes: 256 * 1024 } });
-    owner = await registerAccount(server);
-    const type = await server.request('POST', `/spaces/${owner.spaceId}/item-types`, { token: owner.token, body: { name: '相机' } });
-    const entry = await server.request('POST', `/spaces/${owner.spaceId}/inventory`, {
-      token: owner.token,
+    const type = await fixture.server.request('POST', `/spaces/${fixture.owner.spaceId}/item-types`, { token: fixture.owner.token, body: { name: '相机' } });
+    const entry = await fixture.server.request('POST', `/spaces/${fixture.owner.spaceId}/inventory`, {
+      token: fixture.owner.token,
       body: { itemTypeId: type.body.id, quantity: 1, unit: '台' },
     });
     entryId = entry.body.id;
   });
-  afterEach(() => server.close());
 
   // As the app names it: the picked file's name, which may be as long as the file system allows.
   const originalName = `${'IMG_20260301_080000_'.repeat(12)}.jpg`;
   const presignBody = (size = photo.length) => ({
-    spaceId: owner.spaceId,
+    spaceId: fixture.owner.spaceId,
     targetType: 'inventory_entry',
     targetId: entryId,
     originalName,
@@ -41,34 +38,34 @@ describe('photos', () => {
     height: 24,
   });
   const presign = async (size?: number) => {
-    const reply = await server.request('POST', '/photos/presign-upload', { token: owner.token, body: presignBody(size) });
+    const reply = await fixture.server.request('POST', '/photos/presign-upload', { token: fixture.owner.token, body: presignBody(size) });
     expect(reply.status).toBe(200);
     return reply.body;
   };
   const put = (url: string, bytes: Uint8Array, contentType = 'image/jpeg') =>
-    server.request('PUT', url, { body: bytes, headers: { 'Content-Type': contentType } });
+    fixture.server.request('PUT', url, { body: bytes, headers: { 'Content-Type': contentType } });
   const complete = (slots: { objectKey: string; thumbnailObjectKey: string }) =>
-    server.request('POST', '/photos/complete-upload', {
-      token: owner.token,
+    fixture.server.request('POST', '/photos/complete-upload', {
+      token: fixture.owner.token,
       body: { ...presignBody(), objectKey: slots.objectKey, thumbnailObjectKey: slots.thumbnailObjectKey, exifRemoved: true },
     });
 
   it('uploads through presigned addresses and attaches the photo to its entry', async () => {
     const slots = await presign();
     expect(PresignedUploadModel.fromJson(slots)).toMatchObject({ headers: { 'Content-Type': 'image/jpeg' }, thumbnailHeaders: { 'Content-Type': 'image/jpeg' } });
-    expect(slots.uploadUrl.startsWith(`${server.baseUrl}/photo-uploads/`)).toBe(true);
-    expect(slots.objectKey).toMatch(new RegExp(`^spaces/${owner.spaceId}/photos/`));
+    expect(slots.uploadUrl.startsWith(`${fixture.server.baseUrl}/photo-uploads/`)).toBe(true);
+    expect(slots.objectKey).toMatch(new RegExp(`^spaces/${fixture.owner.spaceId}/photos/`));
 
     expect((await put(slots.uploadUrl, photo)).status).toBe(200);
     expect((await put(slots.thumbnailUploadUrl, thumbnail)).status).toBe(200);
     const done = await complete(slots);
     expect(done.status).toBe(201);
-    expect(done.body).toMatchObject({ spaceId: owner.spaceId, targetType: 'inventory_entry', targetId: entryId, originalName, mimeType: 'image/jpeg', size: photo.length, exifRemoved: true, width: 32, height: 24 });
+    expect(done.body).toMatchObject({ spaceId: fixture.owner.spaceId, targetType: 'inventory_entry', targetId: entryId, originalName, mimeType: 'image/jpeg', size: photo.length, exifRemoved: true, width: 32, height: 24 });
 
-    const entry = await server.request('GET', `/inventory/${entryId}`, { token: owner.token });
+    const entry = await fixture.server.request('GET', `/inventory/${entryId}`, { token: fixture.owner.token });
     expect(entry.body).toMatchObject({ photoIds: [done.body.id], version: 2 });
 
-    const record = await server.request('GET', `/photos/${done.body.id}`, { token: owner.token });
+    const record = await fixture.server.request('GET', `/photos/${done.body.id}`, { token: fixture.owner.token });
     expect(record.status).toBe(200);
     expect(PhotoModel.fromJson(done.body)).toEqual(PhotoModel.fromJson(record.body));
     const { url, thumbnailUrl } = PhotoModel.fromJson(record.body);
@@ -87,13 +84,13 @@ describe('photos', () => {
     const { body } = await complete(slots);
 
     const tampered = body.url.replace(/signature=[^&]+/, 'signature=AAAA');
-    expect(await server.request('GET', tampered)).toMatchObject({ status: 403, body: { message: '照片地址无效' } });
+    expect(await fixture.server.request('GET', tampered)).toMatchObject({ status: 403, body: { message: '照片地址无效' } });
     const otherVariant = body.thumbnailUrl.replace('/thumbnail?', '/original?');
-    expect((await server.request('GET', otherVariant)).status).toBe(403);
+    expect((await fixture.server.request('GET', otherVariant)).status).toBe(403);
 
-    server.clock.advance(121_000);
-    expect(await server.request('GET', body.url)).toMatchObject({ status: 403, body: { message: '照片地址已过期' } });
-    const fresh = await server.request('GET', `/photos/${body.id}`, { token: owner.token });
+    fixture.server.clock.advance(121_000);
+    expect(await fixture.server.request('GET', body.url)).toMatchObject({ status: 403, body: { message: '照片地址已过期' } });
+    const fresh = await fixture.server.request('GET', `/photos/${body.id}`, { token: fixture.owner.token });
     expect((await fetch(fresh.body.url)).status).toBe(200);
   });
 
@@ -109,7 +106,7 @@ describe('photos', () => {
     expect(await put(small.uploadUrl, photo)).toMatchObject({ status: 413, body: { message: '照片超过了申请上传时的大小' } });
 
     const late = await presign();
-    server.clock.advance(61_000);
+    fixture.server.clock.advance(61_000);
     expect(await put(late.uploadUrl, photo)).toMatchObject({ status: 403, body: { message: '上传地址已过期，请重新上传' } });
   });
 
@@ -121,7 +118,7 @@ describe('photos', () => {
       [{ ...presignBody(), targetType: 'user' }, 400, 'targetType 的取值无效'],
     ];
     for (const [body, status, message] of cases) {
-      const reply = await server.request('POST', '/photos/presign-upload', { token: owner.token, body });
+      const reply = await fixture.server.request('POST', '/photos/presign-upload', { token: fixture.owner.token, body });
       expect(reply.status).toBe(status);
       expect([reply.body.message].flat()).toContain(message);
     }
@@ -132,12 +129,12 @@ describe('photos', () => {
     await put(slots.uploadUrl, photo);
     await put(slots.thumbnailUploadUrl, thumbnail);
     const { body } = await complete(slots);
-    const stranger = await registerAccount(server);
-    expect((await server.request('GET', `/photos/${body.id}`, { token: stranger.token })).status).toBe(404);
-    const viewer = await registerAccount(server);
-    await joinSpace(server, owner, viewer, 'readonly');
-    expect((await server.request('GET', `/photos/${body.id}`, { token: viewer.token })).status).toBe(200);
-    const upload = await server.request('POST', '/photos/presign-upload', { token: viewer.token, body: presignBody() });
+    const stranger = await registerAccount(fixture.server);
+    expect((await fixture.server.request('GET', `/photos/${body.id}`, { token: stranger.token })).status).toBe(404);
+    const viewer = await registerAccount(fixture.server);
+    await joinSpace(fixture.server, fixture.owner, viewer, 'readonly');
+    expect((await fixture.server.request('GET', `/photos/${body.id}`, { token: viewer.token })).status).toBe(200);
+    const upload = await fixture.server.request('POST', '/photos/presign-upload', { token: viewer.token, body: presignBody() });
     expect(upload).toMatchObject({ status: 403, body: { message: '只读成员不能修改数据' } });
   });
 });

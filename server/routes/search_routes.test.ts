@@ -1,20 +1,11 @@
-import { createHousehold, type Household } from '../test_support/household_fixture';
-import { registerAccount, startTestServer, type TestAccount, type TestServer } from '../test_support/test_server';
+import { registerAccount } from '../test_support/test_server';
+import { useTestServer } from '../test_support/use_test_server';
 
 describe('search', () => {
-  let server: TestServer;
-  let owner: TestAccount;
-  let household: Household;
+  const fixture = useTestServer({ household: true, shared: true });
 
-  beforeAll(async () => {
-    server = await startTestServer();
-    owner = await registerAccount(server);
-    household = await createHousehold(server, owner);
-  });
-  afterAll(() => server.close());
-
-  const search = (q: string, token = owner.token) =>
-    server.request('GET', `/spaces/${owner.spaceId}/search?q=${encodeURIComponent(q)}`, { token });
+  const search = (q: string, token = fixture.owner.token) =>
+    fixture.server.request('GET', `/spaces/${fixture.owner.spaceId}/search?q=${encodeURIComponent(q)}`, { token });
   const ids = (results: { targetId: string }[]) => results.map((result) => result.targetId);
 
   it('finds entries by item name with location path and expiry state', async () => {
@@ -23,12 +14,12 @@ describe('search', () => {
     expect(reply.body.results).toEqual([
       expect.objectContaining({
         type: 'inventory_entry',
-        targetId: household.entries.tissue,
+        targetId: fixture.household.entries.tissue,
         itemName: '抽纸',
         quantity: 3,
         unit: '包',
         isOpened: false,
-        locationId: household.locations.bag,
+        locationId: fixture.household.locations.bag,
         locationName: '袋子',
         locationFullPath: '门口 > 袋子',
         locationIsTemporary: true,
@@ -44,19 +35,19 @@ describe('search', () => {
     ['raw input', '新买了', ['tissue'], 'rawInput'],
   ] as const)('matches %s', async (_name, q, entries, matchedBy) => {
     const { body } = await search(q);
-    expect(ids(body.results)).toEqual(entries.map((key) => household.entries[key]));
+    expect(ids(body.results)).toEqual(entries.map((key) => fixture.household.entries[key]));
     expect(body.results[0]).toMatchObject({ matchedBy });
   });
 
   it('finds a location by name and the entries kept under it, and marks expired entries', async () => {
     const { body } = await search('卧室');
     expect(ids(body.results)).toEqual(
-      expect.arrayContaining([household.entries.toothpaste, household.entries.battery, household.locations.bedroom, household.locations.travelBag]),
+      expect.arrayContaining([fixture.household.entries.toothpaste, fixture.household.entries.battery, fixture.household.locations.bedroom, fixture.household.locations.travelBag]),
     );
     expect(body.results).toHaveLength(4);
-    const toothpaste = body.results.find((result: { targetId: string }) => result.targetId === household.entries.toothpaste);
+    const toothpaste = body.results.find((result: { targetId: string }) => result.targetId === fixture.household.entries.toothpaste);
     expect(toothpaste).toMatchObject({ expiryState: 'expired', locationFullPath: '卧室 > 旅行包', matchedBy: 'location' });
-    const bag = body.results.find((result: { targetId: string }) => result.targetId === household.locations.travelBag);
+    const bag = body.results.find((result: { targetId: string }) => result.targetId === fixture.household.locations.travelBag);
     expect(bag).toMatchObject({ type: 'location', itemName: null, locationName: '旅行包', matchedBy: 'path' });
   });
 
@@ -70,11 +61,11 @@ describe('search', () => {
   });
 
   it('refuses a foreign space, a missing token and an oversize query', async () => {
-    const stranger = await registerAccount(server);
+    const stranger = await registerAccount(fixture.server);
     const foreign = await search('抽纸', stranger.token);
     expect(foreign.status).toBe(403);
     expect(foreign.body).toEqual({ message: expect.any(String) });
-    expect((await server.request('GET', `/spaces/${owner.spaceId}/search?q=x`)).status).toBe(401);
+    expect((await fixture.server.request('GET', `/spaces/${fixture.owner.spaceId}/search?q=x`)).status).toBe(401);
     expect((await search('长'.repeat(101))).status).toBe(400);
   });
 });

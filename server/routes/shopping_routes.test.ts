@@ -1,56 +1,47 @@
-import { createHousehold, type Household } from '../test_support/household_fixture';
-import { joinSpace, registerAccount, startTestServer, type TestAccount, type TestServer } from '../test_support/test_server';
+import { joinSpace, registerAccount } from '../test_support/test_server';
+import { useTestServer } from '../test_support/use_test_server';
 
 describe('shopping intents and item reviews', () => {
-  let server: TestServer;
-  let owner: TestAccount;
-  let household: Household;
+  const fixture = useTestServer({ household: true });
 
-  beforeEach(async () => {
-    server = await startTestServer();
-    owner = await registerAccount(server);
-    household = await createHousehold(server, owner);
-  });
-  afterEach(() => server.close());
-
-  const space = () => `/spaces/${owner.spaceId}`;
-  const createIntent = (body: object, token = owner.token) => server.request('POST', `${space()}/shopping-intents`, { token, body });
+  const space = () => `/spaces/${fixture.owner.spaceId}`;
+  const createIntent = (body: object, token = fixture.owner.token) => fixture.server.request('POST', `${space()}/shopping-intents`, { token, body });
   const actions = async () =>
-    (await server.request('GET', `${space()}/logs`, { token: owner.token })).body.map((log: { actionType: string }) => log.actionType);
+    (await fixture.server.request('GET', `${space()}/logs`, { token: fixture.owner.token })).body.map((log: { actionType: string }) => log.actionType);
 
   it('creates, changes, reviews and deletes an intent, logging each step', async () => {
-    const created = await createIntent({ name: ' 抽纸 ', quantity: 2, reason: '快用完了', status: 'want', linkedItemTypeIds: [household.itemTypes.tissue] });
+    const created = await createIntent({ name: ' 抽纸 ', quantity: 2, reason: '快用完了', status: 'want', linkedItemTypeIds: [fixture.household.itemTypes.tissue] });
     expect(created.status).toBe(201);
     expect(created.body).toMatchObject({
-      spaceId: owner.spaceId,
+      spaceId: fixture.owner.spaceId,
       name: '抽纸',
       quantity: 2,
       status: 'want',
       aiEvidence: null,
-      linkedItemTypeIds: [household.itemTypes.tissue],
+      linkedItemTypeIds: [fixture.household.itemTypes.tissue],
       reviews: [],
       deletedAt: null,
     });
     const id = created.body.id;
 
-    const status = await server.request('PATCH', `/shopping-intents/${id}`, { token: owner.token, body: { status: 'bought' } });
+    const status = await fixture.server.request('PATCH', `/shopping-intents/${id}`, { token: fixture.owner.token, body: { status: 'bought' } });
     expect(status.body).toMatchObject({ status: 'bought', name: '抽纸', version: 2 });
-    await server.request('PATCH', `/shopping-intents/${id}`, { token: owner.token, body: { name: '抽纸', quantity: 3, reason: null, status: 'bought', linkedItemTypeIds: [] } });
+    await fixture.server.request('PATCH', `/shopping-intents/${id}`, { token: fixture.owner.token, body: { name: '抽纸', quantity: 3, reason: null, status: 'bought', linkedItemTypeIds: [] } });
 
-    const review = await server.request('POST', `${space()}/item-reviews`, {
-      token: owner.token,
+    const review = await fixture.server.request('POST', `${space()}/item-reviews`, {
+      token: fixture.owner.token,
       body: { targetType: 'shopping_intent', targetId: id, regretPurchase: true, notRecommendedRepurchase: false, reason: ' 太薄 ', alternativeSuggestion: '', nextTimeNote: null },
     });
     expect(review.status).toBe(201);
     expect(review.body).toMatchObject({ targetType: 'shopping_intent', targetId: id, regretPurchase: true, reason: '太薄', alternativeSuggestion: null });
 
-    const listed = await server.request('GET', `${space()}/shopping-intents`, { token: owner.token });
+    const listed = await fixture.server.request('GET', `${space()}/shopping-intents`, { token: fixture.owner.token });
     expect(listed.body).toEqual([expect.objectContaining({ id, quantity: 3, reason: null, reviews: [expect.objectContaining({ id: review.body.id })] })]);
 
-    const deleted = await server.request('DELETE', `/shopping-intents/${id}`, { token: owner.token });
-    expect(deleted.body.deletedAt).toBe(server.clock.now().toISOString());
-    expect((await server.request('GET', `${space()}/shopping-intents`, { token: owner.token })).body).toEqual([]);
-    expect((await server.request('GET', `${space()}/shopping-intents?includeDeleted=true`, { token: owner.token })).body).toHaveLength(1);
+    const deleted = await fixture.server.request('DELETE', `/shopping-intents/${id}`, { token: fixture.owner.token });
+    expect(deleted.body.deletedAt).toBe(fixture.server.clock.now().toISOString());
+    expect((await fixture.server.request('GET', `${space()}/shopping-intents`, { token: fixture.owner.token })).body).toEqual([]);
+    expect((await fixture.server.request('GET', `${space()}/shopping-intents?includeDeleted=true`, { token: fixture.owner.token })).body).toHaveLength(1);
     expect(await actions()).toEqual(
       expect.arrayContaining(['create_shopping_intent', 'update_shopping_status', 'update_shopping_intent', 'create_item_review', 'delete_shopping_intent']),
     );
@@ -58,14 +49,14 @@ describe('shopping intents and item reviews', () => {
 
   it('gathers evidence from what the household owns, its reviews and its uses', async () => {
     const earlier = await createIntent({ name: '抽纸' });
-    await server.request('POST', `${space()}/item-reviews`, {
-      token: owner.token,
+    await fixture.server.request('POST', `${space()}/item-reviews`, {
+      token: fixture.owner.token,
       body: { targetType: 'shopping_intent', targetId: earlier.body.id, regretPurchase: false, notRecommendedRepurchase: true, reason: '容易破' },
     });
-    await server.request('PATCH', `/inventory/${household.entries.tissue}`, { token: owner.token, body: { quantity: 2 } });
+    await fixture.server.request('PATCH', `/inventory/${fixture.household.entries.tissue}`, { token: fixture.owner.token, body: { quantity: 2 } });
     const intent = await createIntent({ name: '抽纸' });
 
-    const reply = await server.request('POST', `/shopping-intents/${intent.body.id}/generate-evidence`, { token: owner.token });
+    const reply = await fixture.server.request('POST', `/shopping-intents/${intent.body.id}/generate-evidence`, { token: fixture.owner.token });
     expect(reply.status).toBe(200);
     expect(reply.body.aiEvidence.local).toEqual({
       similarItems: [expect.objectContaining({ name: '抽纸', totalQuantity: 2, unit: '包' })],
@@ -76,24 +67,24 @@ describe('shopping intents and item reviews', () => {
   });
 
   it('enforces roles and hides intents of other households', async () => {
-    const reader = await registerAccount(server);
-    const stranger = await registerAccount(server);
-    await joinSpace(server, owner, reader, 'readonly');
+    const reader = await registerAccount(fixture.server);
+    const stranger = await registerAccount(fixture.server);
+    await joinSpace(fixture.server, fixture.owner, reader, 'readonly');
     const { body: intent } = await createIntent({ name: '牙膏' });
 
-    expect((await server.request('GET', `${space()}/shopping-intents`, { token: reader.token })).status).toBe(200);
+    expect((await fixture.server.request('GET', `${space()}/shopping-intents`, { token: reader.token })).status).toBe(200);
     expect((await createIntent({ name: '牙刷' }, reader.token)).status).toBe(403);
-    expect((await server.request('PATCH', `/shopping-intents/${intent.id}`, { token: reader.token, body: { status: 'later' } })).status).toBe(403);
+    expect((await fixture.server.request('PATCH', `/shopping-intents/${intent.id}`, { token: reader.token, body: { status: 'later' } })).status).toBe(403);
     for (const [method, path] of [
       ['PATCH', `/shopping-intents/${intent.id}`],
       ['DELETE', `/shopping-intents/${intent.id}`],
       ['POST', `/shopping-intents/${intent.id}/generate-evidence`],
     ]) {
-      const reply = await server.request(method, path, { token: stranger.token, body: method === 'PATCH' ? { status: 'later' } : undefined });
+      const reply = await fixture.server.request(method, path, { token: stranger.token, body: method === 'PATCH' ? { status: 'later' } : undefined });
       expect(reply.status).toBe(404);
       expect(reply.body).toEqual({ message: '购物意向不存在' });
     }
-    expect((await server.request('GET', `${space()}/shopping-intents`, { token: stranger.token })).status).toBe(403);
+    expect((await fixture.server.request('GET', `${space()}/shopping-intents`, { token: stranger.token })).status).toBe(403);
   });
 
   it.each([
@@ -101,10 +92,10 @@ describe('shopping intents and item reviews', () => {
     ['a fractional quantity', { quantity: 1.5 }],
     ['no reason and no linked types', { quantity: 1, reason: null, linkedItemTypeIds: [] }],
   ])('keeps an editor body with %s, created and saved again', async (_name, fields) => {
-    const body = { name: '纸', reason: '备用', status: 'want', linkedItemTypeIds: [household.itemTypes.tissue], ...fields };
+    const body = { name: '纸', reason: '备用', status: 'want', linkedItemTypeIds: [fixture.household.itemTypes.tissue], ...fields };
     const created = await createIntent(body);
     expect(created).toMatchObject({ status: 201, body: { quantity: fields.quantity, status: 'want' } });
-    const saved = await server.request('PATCH', `/shopping-intents/${created.body.id}`, { token: owner.token, body: { ...body, status: 'later' } });
+    const saved = await fixture.server.request('PATCH', `/shopping-intents/${created.body.id}`, { token: fixture.owner.token, body: { ...body, status: 'later' } });
     expect(saved).toMatchObject({ status: 200, body: { quantity: fields.quantity, status: 'later', linkedItemTypeIds: body.linkedItemTypeIds } });
   });
 
@@ -121,8 +112,8 @@ describe('shopping intents and item reviews', () => {
   });
 
   it('refuses a review of a target outside the space', async () => {
-    const reply = await server.request('POST', `${space()}/item-reviews`, {
-      token: owner.token,
+    const reply = await fixture.server.request('POST', `${space()}/item-reviews`, {
+      token: fixture.owner.token,
       body: { targetType: 'shopping_intent', targetId: 'unknown', regretPurchase: false, notRecommendedRepurchase: false },
     });
     expect(reply).toMatchObject({ status: 400, body: { message: '评价的对象不存在' } });

@@ -1,23 +1,17 @@
-import { registerAccount, startTestServer, type TestAccount, type TestServer } from '../test_support/test_server';
+import { useTestServer } from '../test_support/use_test_server';
 
 const uuid = (n: number) => `6f1c2a3b-0000-4000-8000-${String(n).padStart(12, '0')}`;
 
 describe('sync push and pull', () => {
-  let server: TestServer;
-  let owner: TestAccount;
-  beforeEach(async () => {
-    server = await startTestServer();
-    owner = await registerAccount(server);
-  });
-  afterEach(() => server.close());
+  const fixture = useTestServer();
 
   const push = async (operations: object[]) => {
-    const reply = await server.request('POST', '/sync/push', { token: owner.token, body: { spaceId: owner.spaceId, operations } });
+    const reply = await fixture.server.request('POST', '/sync/push', { token: fixture.owner.token, body: { spaceId: fixture.owner.spaceId, operations } });
     expect(reply.status).toBe(200);
     return reply.body.results as { clientOperationId: string; action: string; entityId: string; status: string; message: string | null }[];
   };
   const pull = async () => {
-    const reply = await server.request('POST', '/sync/pull', { token: owner.token, body: { spaceId: owner.spaceId } });
+    const reply = await fixture.server.request('POST', '/sync/pull', { token: fixture.owner.token, body: { spaceId: fixture.owner.spaceId } });
     expect(reply.status).toBe(200);
     return reply.body;
   };
@@ -40,11 +34,11 @@ describe('sync push and pull', () => {
       })),
     );
     const snapshot = await pull();
-    expect(snapshot).toMatchObject({ serverTime: server.clock.now().toISOString(), spaceId: owner.spaceId });
+    expect(snapshot).toMatchObject({ serverTime: fixture.server.clock.now().toISOString(), spaceId: fixture.owner.spaceId });
     expect(snapshot.snapshot.inventoryEntries).toEqual([
       expect.objectContaining({ id: uuid(4), itemType: expect.objectContaining({ name: '纸巾' }), location: expect.objectContaining({ fullPath: '玄关 > 袋子', isTemporary: true }), status: 'needs_return' }),
     ]);
-    const logs = await server.request('GET', `/spaces/${owner.spaceId}/logs`, { token: owner.token });
+    const logs = await fixture.server.request('GET', `/spaces/${fixture.owner.spaceId}/logs`, { token: fixture.owner.token });
     expect(logs.body.map((l: { actionType: string }) => l.actionType)).toEqual(['create_item', 'create_location', 'create_location']);
   });
 
@@ -60,7 +54,7 @@ describe('sync push and pull', () => {
     await push([{ clientOperationId: '1', action: 'create_item_type', entityId: uuid(1), payload: { name: '米' } }]);
     await push([{ clientOperationId: '2', action: 'create_inventory_entry', entityId: uuid(2), payload: { itemTypeId: uuid(1), quantity: 5, unit: '斤' } }]);
     // Someone else edits it online: version 2.
-    await server.request('PATCH', `/inventory/${uuid(2)}`, { token: owner.token, body: { quantity: 4 } });
+    await fixture.server.request('PATCH', `/inventory/${uuid(2)}`, { token: fixture.owner.token, body: { quantity: 4 } });
 
     const [stale, current] = await push([
       { clientOperationId: '3', action: 'update_inventory_entry', entityId: uuid(2), baseVersion: 1, payload: { quantity: 1 } },
@@ -132,7 +126,7 @@ describe('sync push and pull', () => {
     ['an operation without payload', { spaceId: 'x', operations: [{ clientOperationId: '1', action: 'a', entityId: 'b' }] }, '缺少字段 operations.0.payload'],
     ['a decimal base version', { spaceId: 'x', operations: [{ clientOperationId: '1', action: 'a', entityId: 'b', baseVersion: 1.5, payload: {} }] }, 'operations.0.baseVersion 应为整数'],
   ])('refuses a push with %s', async (_case, body, message) => {
-    const reply = await server.request('POST', '/sync/push', { token: owner.token, body });
+    const reply = await fixture.server.request('POST', '/sync/push', { token: fixture.owner.token, body });
     expect(reply.status).toBe(400);
     expect([reply.body.message].flat()).toContain(message);
   });
