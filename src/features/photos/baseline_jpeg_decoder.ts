@@ -209,13 +209,13 @@ const EMPTY_TABLE: HuffmanTable = { lookup: new Uint16Array(0), coefficient: new
 function readHuffmanTables(data: Uint8Array, at: number, end: number, dcTables: HuffmanTable[], acTables: HuffmanTable[]) {
   while (at < end) {
     if (at + 17 > end) notCovered();
-    const spec = data[at];
+    const classAndSlot = data[at];
     const counts = data.subarray(at + 1, at + 17);
     let total = 0;
     for (let i = 0; i < 16; i++) total += counts[i];
     if (at + 17 + total > end) notCovered();
     const table = buildHuffmanTable(counts, data.subarray(at + 17, at + 17 + total));
-    (spec >> 4 === 0 ? dcTables : acTables)[spec & 15] = table;
+    (classAndSlot >> 4 === 0 ? dcTables : acTables)[classAndSlot & 15] = table;
     at += 17 + total;
   }
 }
@@ -223,15 +223,15 @@ function readHuffmanTables(data: Uint8Array, at: number, end: number, dcTables: 
 /** Tables are kept in zigzag order, the order coefficients arrive in. */
 function readQuantTables(data: Uint8Array, at: number, end: number, tables: Int32Array[]) {
   while (at < end) {
-    const spec = data[at++];
-    const wide = spec >> 4;
+    const classAndSlot = data[at++];
+    const wide = classAndSlot >> 4;
     if (wide > 1 || at + (wide ? 128 : 64) > end) notCovered();
     const table = new Int32Array(64);
     for (let k = 0; k < 64; k++) {
       table[k] = wide ? (data[at] << 8) | data[at + 1] : data[at];
       at += wide ? 2 : 1;
     }
-    tables[spec & 15] = table;
+    tables[classAndSlot & 15] = table;
   }
 }
 
