@@ -1,67 +1,41 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { JsonParseError } from '../../core/json/json_reader';
 import { ApiClient } from '../../core/network/api_client';
 import { HttpClientError } from '../../core/network/http_client_error';
+import { refusedPortUrl, startLocalHttpServer, type LocalHttpServer } from '../../test_support/local_http_server';
 import { AiRepository } from './ai_repository';
-
-interface Seen {
-  method: string;
-  url: string;
-  authorization: string | undefined;
-  contentType: string | undefined;
-  body: string;
-}
 
 type Reply = { status: number; body?: string };
 
-/** A real HTTP server on 127.0.0.1 that records each request and answers with the next reply. */
-class TestServer {
-  readonly seen: Seen[] = [];
-  reply: Reply = { status: 200, body: '{}' };
-  private readonly _server: Server = createServer((request, response) => this._handle(request, response));
-
-  async start(): Promise<string> {
-    await new Promise<void>((resolve) => this._server.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this._server.address() as AddressInfo).port}/api`;
-  }
-
-  async stop(): Promise<void> {
-    this._server.closeAllConnections();
-    await new Promise<void>((resolve) => this._server.close(() => resolve()));
-  }
-
-  private _handle(request: IncomingMessage, response: ServerResponse): void {
-    let body = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (body += chunk));
-    request.on('end', () => {
-      this.seen.push({
-        method: request.method ?? '',
-        url: request.url ?? '',
-        authorization: request.headers.authorization,
-        contentType: request.headers['content-type'],
-        body,
-      });
-      response.statusCode = this.reply.status;
-      if (this.reply.body !== undefined) response.setHeader('Content-Type', 'application/json');
-      response.end(this.reply.body);
-    });
-  }
-}
-
-const server = new TestServer();
+let local: LocalHttpServer;
 let repository: AiRepository;
 
+/** What each request looked like, and the answer the next one gets. */
+const server = {
+  reply: { status: 200, body: '{}' } as Reply,
+  get seen() {
+    return local.requests.map((r) => ({
+      method: r.method,
+      url: r.url,
+      authorization: r.headers.authorization,
+      contentType: r.headers['content-type'],
+      body: r.body,
+    }));
+  },
+};
+
 beforeAll(async () => {
-  repository = new AiRepository(new ApiClient({ baseUrl: await server.start() }));
+  local = await startLocalHttpServer((_request, response) => {
+    response.statusCode = server.reply.status;
+    if (server.reply.body !== undefined) response.setHeader('Content-Type', 'application/json');
+    response.end(server.reply.body);
+  });
+  repository = new AiRepository(new ApiClient({ baseUrl: `${local.baseUrl}/api` }));
 });
 
-afterAll(() => server.stop());
+afterAll(() => local.close());
 
 beforeEach(() => {
-  server.seen.length = 0;
+  local.requests.length = 0;
 });
 
 const json = (value: unknown): Reply => ({ status: 200, body: JSON.stringify(value) });
@@ -127,9 +101,7 @@ describe('AiRepository', () => {
     });
 
     it.each(calls)('%s: no service listening', async (_name, call) => {
-      const gone = new TestServer();
-      const baseUrl = await gone.start();
-      await gone.stop();
+      const baseUrl = await refusedPortUrl();
 
       const error = await call(new AiRepository(new ApiClient({ baseUrl }))).catch((e: unknown) => e);
 
