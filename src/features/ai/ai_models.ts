@@ -1,4 +1,5 @@
 import {
+  definedChanges,
   asObject,
   optionalBool,
   optionalList,
@@ -48,18 +49,7 @@ export const AiQuickParseModel = {
 
   /** A field left undefined keeps its value; null clears an optional one. */
   copyWith(model: AiQuickParseModel, changes: Partial<AiQuickParseModel>): AiQuickParseModel {
-    return {
-      itemName: changes.itemName ?? model.itemName,
-      quantity: changes.quantity ?? model.quantity,
-      unit: changes.unit ?? model.unit,
-      locationName: changes.locationName !== undefined ? changes.locationName : model.locationName,
-      category: changes.category ?? model.category,
-      needsCompletion: changes.needsCompletion ?? model.needsCompletion,
-      needsReturn: changes.needsReturn ?? model.needsReturn,
-      source: changes.source ?? model.source,
-      message: changes.message !== undefined ? changes.message : model.message,
-      suggestionId: changes.suggestionId !== undefined ? changes.suggestionId : model.suggestionId,
-    };
+    return { ...model, ...definedChanges(changes) };
   },
 };
 
@@ -100,15 +90,6 @@ export const AiSettingsModel = {
 
   /** A field left undefined keeps its value; null clears an optional one. */
   copyWith(settings: AiSettingsModel, changes: Partial<AiSettingsModel>): AiSettingsModel {
-    return {
-      provider: changes.provider ?? settings.provider,
-      baseUrl: changes.baseUrl !== undefined ? changes.baseUrl : settings.baseUrl,
-      model: changes.model !== undefined ? changes.model : settings.model,
-      enabled: changes.enabled ?? settings.enabled,
-      temperature: changes.temperature ?? settings.temperature,
-      hasApiKey: changes.hasApiKey ?? settings.hasApiKey,
-      cloudAiConfigured: changes.cloudAiConfigured ?? settings.cloudAiConfigured,
-      cloudAiModel: changes.cloudAiModel !== undefined ? changes.cloudAiModel : settings.cloudAiModel,
-    };
+    return { ...settings, ...definedChanges(changes) };
   },
 };

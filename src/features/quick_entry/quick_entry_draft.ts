@@ -1,3 +1,4 @@
+import { definedChanges } from '../../core/json/json_reader';
 import type { ItemTypeCategory } from '../../core/ui/item_type_categories';
 
 /** The item name of a draft in which no name could be found. */
@@ -21,13 +22,6 @@ export interface QuickEntryDraft {
 export const QuickEntryDraft = {
   /** A field left undefined keeps its value; `locationText: null` clears the place. */
   copyWith(draft: QuickEntryDraft, changes: Partial<QuickEntryDraft>): QuickEntryDraft {
-    return {
-      itemName: changes.itemName ?? draft.itemName,
-      quantity: changes.quantity ?? draft.quantity,
-      unit: changes.unit ?? draft.unit,
-      category: changes.category ?? draft.category,
-      locationText: changes.locationText !== undefined ? changes.locationText : draft.locationText,
-      needsCompletion: changes.needsCompletion ?? draft.needsCompletion,
-    };
+    return { ...draft, ...definedChanges(changes) };
   },
 };
