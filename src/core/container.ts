@@ -24,7 +24,8 @@ import { ApiClient } from './network/api_client';
 import { apiBaseUrl } from './network/api_base_url';
 import { DerivedValue } from './state/derived_value';
 import { SecureAppPreferences, type AppPreferences } from './storage/app_preferences';
-import { createPlatformSecureStore, type SecureKeyValueStore } from './storage/secure_key_value_store';
+import { createPlatformSecureStore } from './storage/secure_key_value_store';
+import type { SecureKeyValueStore } from './storage/secure_key_value_store_type';
 import { SecureTokenStore, type TokenStore } from './storage/token_store';
 
 /**

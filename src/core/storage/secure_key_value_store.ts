@@ -1,11 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-/** The platform's secure key-value store, with its default options. */
-export interface SecureKeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-}
+import type { SecureKeyValueStore } from './secure_key_value_store_type';
 
 export function createPlatformSecureStore(): SecureKeyValueStore {
   return {

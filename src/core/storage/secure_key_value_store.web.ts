@@ -1,14 +1,12 @@
+import { SELECTED_SPACE_ID_KEY } from './app_preferences';
+import type { SecureKeyValueStore } from './secure_key_value_store_type';
+
 /**
  * A browser has no secure store. Secrets (the refresh token) stay in this page's memory only, so a
  * reload signs the user out; plain choices such as the selected space may persist in localStorage.
  */
-export interface SecureKeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-}
 
-const PERSISTED_KEYS = new Set(['selected_space_id']);
+const PERSISTED_KEYS = new Set([SELECTED_SPACE_ID_KEY]);
 const LOCAL_STORAGE_PREFIX = 'tovra.';
 
 export function createPlatformSecureStore(): SecureKeyValueStore {

@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from './secure_key_value_store';
+import type { SecureKeyValueStore } from './secure_key_value_store_type';
 
 export const REFRESH_TOKEN_KEY = 'refresh_token';
 
