@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ContainerContext } from '../../core/container';
 import { AppTheme } from '../../core/theme/app_theme';
 import { createTestContainer } from '../../test_support/test_container';
-import { NodeThumbnailFileCache } from './node_thumbnail_file_cache';
+import { NodeThumbnailFileCache } from './testing/node_thumbnail_file_cache';
 import { _PhotoMemoryStrip } from './photo_memory_strip';
 
 describe('_PhotoMemoryStrip', () => {

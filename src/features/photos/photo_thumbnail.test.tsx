@@ -9,7 +9,7 @@ import { ContainerContext } from '../../core/container';
 import { ApiClient } from '../../core/network/api_client';
 import { AppTheme } from '../../core/theme/app_theme';
 import { createTestContainer } from '../../test_support/test_container';
-import { NodeThumbnailFileCache } from './node_thumbnail_file_cache';
+import { NodeThumbnailFileCache } from './testing/node_thumbnail_file_cache';
 import { PhotoThumbnail } from './photo_thumbnail';
 import { sendJson, startLocalHttpServer, type LocalHttpServer } from '../../test_support/local_http_server';
 
