@@ -19,6 +19,8 @@ const config: ExpoConfig = {
   plugins: ['expo-router', 'expo-sqlite', 'expo-secure-store'],
   experiments: {
     typedRoutes: false,
+    // `@/…` imports resolve to src/ through tsconfig's paths.
+    tsconfigPaths: true,
   },
 };
 

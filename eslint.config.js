@@ -1,10 +1,37 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The layers of src/, lowest first. A layer imports only layers below it; type-only imports of the
+// composition root's Container are allowed, since they are erased before anything runs.
+//   core      platform-free basics: network, storage, state, json, format, theme, router table, monitoring
+//   data      records, local database, cache and queue, offline-first steps (no UI, no feature)
+//   ui        the page kit (no feature, no data)
+//   features  one folder per subsystem
+//   shell     the composition root (container) and the app shell
+//   app       route files
+const climbing = { regex: '^\\.\\./', message: "Import src/ code through '@/…', not with '../'." };
+const above = (layers, message) => ({ regex: `^@/(${layers.join('|')})(/|$)`, message });
+const shellTypesOnly = { regex: '^@/shell/container$', allowTypeImports: true, message: 'Only the Container type.' };
+
+function layer(files, patterns) {
+  return {
+    files,
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/server/**', '../server/*'], message: 'The app never reaches into the stand-in service.' }, climbing, ...patterns] },
+      ],
+    },
+  };
+}
+
+const noUi = { group: ['react', 'react-native', 'react-native-*', 'expo-router', '@expo/vector-icons'], message: 'The data layer holds no UI code.' };
+
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*', 'android/*', 'ios/*'],
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*', 'android/*', 'ios/*', 'test-results/*'],
   },
   {
     rules: {
@@ -14,9 +41,13 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: {
-      // The app never reaches into the stand-in service.
-      'no-restricted-imports': ['error', { patterns: ['**/server/**', '../server/*'] }],
-    },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  layer(['src/**/*.{ts,tsx}'], []),
+  layer(['src/core/**/*.{ts,tsx}'], [shellTypesOnly, above(['data', 'ui', 'features', 'shell', 'app'], 'core sits below every other layer.')]),
+  layer(['src/data/**/*.{ts,tsx}'], [noUi, above(['ui', 'features', 'shell', 'app', 'core/theme', 'core/di'], 'The data layer imports only core.')]),
+  layer(['src/ui/**/*.{ts,tsx}'], [above(['data', 'features', 'shell', 'app'], 'The page kit knows no feature and no data.')]),
+  layer(['src/features/**/*.{ts,tsx}'], [shellTypesOnly, above(['shell', 'app'], 'Features do not import the shell or the routes.')]),
+  // Tests are leaves that nothing imports: they may assemble a whole container.
+  layer(['src/**/*.test.{ts,tsx}', 'src/test_support/**/*.{ts,tsx}'], []),
 ]);

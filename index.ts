@@ -1,5 +1,5 @@
 // Entry point: the container and the error hooks exist before the first route is rendered.
-import { getAppContainer } from './src/core/app_container';
+import { getAppContainer } from './src/shell/app_container';
 import { installErrorHooks } from './src/core/monitoring/error_hooks';
 
 installErrorHooks(() => getAppContainer().crashReporterProvider);

@@ -11,9 +11,9 @@ import { performance } from 'node:perf_hooks';
 
 import type Database from 'better-sqlite3';
 
-import { InventoryEntryModel } from '../src/features/inventory/inventory_models';
-import { ItemTypeModel } from '../src/features/inventory/item_type_models';
-import { LocationModel } from '../src/features/locations/location_models';
+import { InventoryEntryModel } from '@/data/records/inventory_models';
+import { ItemTypeModel } from '@/data/records/item_type_models';
+import { LocationModel } from '@/data/records/location_models';
 import { freshCache, freshRawDatabase, inventoryEntries, itemTypes, line, locations, SPACE } from './support/cache_bench_kit';
 
 const ROUNDS = 9;

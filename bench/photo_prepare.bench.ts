@@ -15,9 +15,9 @@ import { performance } from 'node:perf_hooks';
 
 import type Sharp from 'sharp';
 
-import type { PickedImageFile } from '../src/features/photos/image_picker_client';
-import { PhotoUploadService } from '../src/features/photos/photo_upload_service';
-import type { PhotosRepository } from '../src/features/photos/photos_repository';
+import type { PickedImageFile } from '@/features/photos/image_picker_client';
+import { PhotoUploadService } from '@/features/photos/photo_upload_service';
+import type { PhotosRepository } from '@/features/photos/photos_repository';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;

@@ -5,7 +5,7 @@
 //   npx tsx bench/quick_entry_parser.bench.ts
 import { performance } from 'node:perf_hooks';
 
-import { QuickEntryParser } from '../src/features/quick_entry/quick_entry_parser';
+import { QuickEntryParser } from '@/features/quick_entry/quick_entry_parser';
 
 const parser = new QuickEntryParser();
 

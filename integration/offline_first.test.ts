@@ -6,14 +6,14 @@ import { randomUUID } from 'node:crypto';
 
 import { createHousehold, type Household } from '../server/test_support/household_fixture';
 import { registerAccount, startTestServer, type TestAccount, type TestServer } from '../server/test_support/test_server';
-import { ApiClient } from '../src/core/network/api_client';
-import { createTempDatabase, type TempDatabase } from '../src/core/local/testing/temp_database';
-import { LocationsRepository } from '../src/features/locations/locations_repository';
-import { LocalCacheRepository } from '../src/features/sync/local_cache_repository';
-import { SyncController } from '../src/features/sync/sync_controller';
-import { SyncRepository } from '../src/features/sync/sync_repository';
-import { refusingBaseUrl } from '../src/features/sync/testing/test_server';
-import { InventoryRepository } from '../src/features/inventory/inventory_repository';
+import { ApiClient } from '@/core/network/api_client';
+import { createTempDatabase, type TempDatabase } from '@/data/local/testing/temp_database';
+import { LocationsRepository } from '@/features/locations/locations_repository';
+import { LocalCacheRepository } from '@/data/cache/local_cache_repository';
+import { SyncController } from '@/features/sync/sync_controller';
+import { SyncRepository } from '@/features/sync/sync_repository';
+import { refusingBaseUrl } from '@/features/sync/testing/test_server';
+import { InventoryRepository } from '@/features/inventory/inventory_repository';
 
 let service: TestServer;
 let account: TestAccount;

@@ -2,12 +2,12 @@
 import { randomUUID } from 'node:crypto';
 
 import { registerAccount, startTestServer, type TestAccount, type TestServer } from '../server/test_support/test_server';
-import { ApiClient } from '../src/core/network/api_client';
-import { createTempDatabase, type TempDatabase } from '../src/core/local/testing/temp_database';
-import { LocalCacheRepository } from '../src/features/sync/local_cache_repository';
-import { SyncController } from '../src/features/sync/sync_controller';
-import { SyncRepository } from '../src/features/sync/sync_repository';
-import { entry } from '../src/features/sync/testing/fixtures';
+import { ApiClient } from '@/core/network/api_client';
+import { createTempDatabase, type TempDatabase } from '@/data/local/testing/temp_database';
+import { LocalCacheRepository } from '@/data/cache/local_cache_repository';
+import { SyncController } from '@/features/sync/sync_controller';
+import { SyncRepository } from '@/features/sync/sync_repository';
+import { entry } from '@/data/testing/record_fixtures';
 
 let service: TestServer;
 let account: TestAccount;

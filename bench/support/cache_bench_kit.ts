@@ -6,13 +6,13 @@ import { performance } from 'node:perf_hooks';
 
 import Database from 'better-sqlite3';
 
-import { openBetterSqlite3Driver } from '../../src/core/local/better_sqlite3_driver';
-import { LocalDatabase } from '../../src/core/local/local_database';
-import { CACHE_FILE_NAME, CREATE_TABLES } from '../../src/core/local/local_schema';
-import type { InventoryEntryModel } from '../../src/features/inventory/inventory_models';
-import type { ItemTypeModel } from '../../src/features/inventory/item_type_models';
-import type { LocationModel } from '../../src/features/locations/location_models';
-import { LocalCacheRepository } from '../../src/features/sync/local_cache_repository';
+import { openBetterSqlite3Driver } from '@/data/local/better_sqlite3_driver';
+import { LocalDatabase } from '@/data/local/local_database';
+import { CACHE_FILE_NAME, CREATE_TABLES } from '@/data/local/local_schema';
+import type { InventoryEntryModel } from '@/data/records/inventory_models';
+import type { ItemTypeModel } from '@/data/records/item_type_models';
+import type { LocationModel } from '@/data/records/location_models';
+import { LocalCacheRepository } from '@/data/cache/local_cache_repository';
 
 export const SPACE = 'space-bench';
 

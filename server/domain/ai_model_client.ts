@@ -1,4 +1,4 @@
-import { ITEM_TYPE_CATEGORIES, DEFAULT_ITEM_TYPE_CATEGORY, isItemTypeCategory } from '../../src/core/ui/item_type_categories';
+import { ITEM_TYPE_CATEGORIES, DEFAULT_ITEM_TYPE_CATEGORY, isItemTypeCategory } from '../../src/data/records/item_type_categories';
 
 /**
  * An optional OpenAI-compatible chat model, configured by the operator through the environment:

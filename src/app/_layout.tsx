@@ -1,5 +1,5 @@
-import { getAppContainer } from '../core/app_container';
-import { TovraApp } from '../core/shell/tovra_app';
+import { getAppContainer } from '@/shell/app_container';
+import { TovraApp } from '@/shell/tovra_app';
 
 export default function RootLayout() {
   return <TovraApp container={getAppContainer()} />;

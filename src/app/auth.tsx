@@ -1,1 +1,1 @@
-export { AuthPage as default } from '../features/auth/auth_page';
+export { AuthPage as default } from '@/features/auth/auth_page';

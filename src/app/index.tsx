@@ -1,1 +1,1 @@
-export { HomePage as default } from '../features/home/home_page';
+export { HomePage as default } from '@/features/home/home_page';

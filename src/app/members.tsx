@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../core/ui/placeholder_page';
+import { PlaceholderPage } from '@/ui/placeholder_page';
 
 export default function MembersRoute() {
   return <PlaceholderPage title="成员管理" />;

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../core/ui/placeholder_page';
+import { PlaceholderPage } from '@/ui/placeholder_page';
 
 export default function SettingsRoute() {
   return <PlaceholderPage title="设置" />;

@@ -1,1 +1,1 @@
-export { SplashPage as default } from '../features/splash/splash_page';
+export { SplashPage as default } from '@/features/splash/splash_page';

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../core/ui/placeholder_page';
+import { PlaceholderPage } from '@/ui/placeholder_page';
 
 export default function SystemStatusRoute() {
   return <PlaceholderPage title="系统状态" />;

@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from '../core/storage/secure_key_value_store_type';
+import type { SecureKeyValueStore } from '@/core/storage/secure_key_value_store_type';
 
 /** The secure store for tests: a map, optionally failing every call. */
 export class MemorySecureStore implements SecureKeyValueStore {

@@ -2,9 +2,10 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { ContainerContext, type Container } from '../core/container';
-import { AppTheme } from '../core/theme/app_theme';
-import { AuthSession } from '../features/auth/auth_models';
+import type { Container } from '@/shell/container';
+import { ContainerContext } from '@/core/di/container_context';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AuthSession } from '@/features/auth/auth_models';
 import { sessionJson } from './session_fixtures';
 import { createTestContainer } from './test_container';
 

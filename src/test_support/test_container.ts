@@ -1,5 +1,5 @@
-import { createContainer, type Container, type ContainerOverrides } from '../core/container';
-import { ApiClient } from '../core/network/api_client';
+import { createContainer, type Container, type ContainerOverrides } from '@/shell/container';
+import { ApiClient } from '@/core/network/api_client';
 import { MemorySecureStore } from './memory_secure_store';
 
 /**

@@ -1,4 +1,4 @@
-import { LegalPage } from '../../features/legal/legal_page';
+import { LegalPage } from '@/features/legal/legal_page';
 
 export default function PrivacyRoute() {
   return <LegalPage type="privacy" />;

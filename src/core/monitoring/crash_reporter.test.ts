@@ -1,5 +1,5 @@
-import { sendJson, startLocalHttpServer, type LocalHttpServer } from '../../test_support/local_http_server';
-import { ApiClient } from '../network/api_client';
+import { sendJson, startLocalHttpServer, type LocalHttpServer } from '@/test_support/local_http_server';
+import { ApiClient } from '@/core/network/api_client';
 import { CrashReporter } from './crash_reporter';
 import { handleFrameworkError, handlePlatformError, handleUnhandledRejection, installErrorHooks } from './error_hooks';
 

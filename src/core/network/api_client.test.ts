@@ -1,4 +1,4 @@
-import { refusedPortUrl, sendJson, startLocalHttpServer, type LocalHttpServer } from '../../test_support/local_http_server';
+import { refusedPortUrl, sendJson, startLocalHttpServer, type LocalHttpServer } from '@/test_support/local_http_server';
 import { ApiClient } from './api_client';
 import { formatErrorMessage } from './error_message';
 import { HttpClientError } from './http_client_error';

@@ -1,4 +1,4 @@
-import { JsonParseError } from '../../core/json/json_reader';
+import { JsonParseError } from '@/core/json/json_reader';
 import { AiQuickParseModel, AiSettingsModel } from './ai_models';
 
 const parseAnswer = { itemName: '抽纸', quantity: 3, unit: '包', category: '纸品清洁' };

@@ -8,7 +8,7 @@ import {
   requireNumber,
   requireString,
   stringElement,
-} from '../../core/json/json_reader';
+} from '@/core/json/json_reader';
 
 /** Where a quick-parse answer came from: the AI model, or the service's own rules. */
 export type AiQuickParseSource = 'ai' | 'fallback' | (string & {});

@@ -1,7 +1,7 @@
-import { JsonParseError } from '../../core/json/json_reader';
-import { ApiClient } from '../../core/network/api_client';
-import { HttpClientError } from '../../core/network/http_client_error';
-import { refusedPortUrl, startLocalHttpServer, type LocalHttpServer } from '../../test_support/local_http_server';
+import { JsonParseError } from '@/core/json/json_reader';
+import { ApiClient } from '@/core/network/api_client';
+import { HttpClientError } from '@/core/network/http_client_error';
+import { refusedPortUrl, startLocalHttpServer, type LocalHttpServer } from '@/test_support/local_http_server';
 import { AiRepository } from './ai_repository';
 
 type Reply = { status: number; body?: string };

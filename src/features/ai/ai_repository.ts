@@ -1,4 +1,4 @@
-import type { ApiClient, RequestOptions } from '../../core/network/api_client';
+import type { ApiClient, RequestOptions } from '@/core/network/api_client';
 import { AiQuickParseModel, AiSettingsModel } from './ai_models';
 
 /** What the user did with an AI suggestion. */

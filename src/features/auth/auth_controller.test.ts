@@ -1,10 +1,10 @@
-import { createContainer } from '../../core/container';
-import { createTestContainer } from '../../test_support/test_container';
-import { ApiClient } from '../../core/network/api_client';
-import { REFRESH_TOKEN_KEY } from '../../core/storage/token_store';
-import { refusedPortUrl, sendJson, startLocalHttpServer, type LocalHttpServer } from '../../test_support/local_http_server';
-import { MemorySecureStore } from '../../test_support/memory_secure_store';
-import { sessionJson } from '../../test_support/session_fixtures';
+import { createContainer } from '@/shell/container';
+import { createTestContainer } from '@/test_support/test_container';
+import { ApiClient } from '@/core/network/api_client';
+import { REFRESH_TOKEN_KEY } from '@/core/storage/token_store';
+import { refusedPortUrl, sendJson, startLocalHttpServer, type LocalHttpServer } from '@/test_support/local_http_server';
+import { MemorySecureStore } from '@/test_support/memory_secure_store';
+import { sessionJson } from '@/test_support/session_fixtures';
 import type { AuthState } from './auth_models';
 import { AuthRepository } from './auth_repository';
 

@@ -1,6 +1,6 @@
-import { formatErrorMessage } from '../../core/network/error_message';
-import { ChangeNotifier } from '../../core/state/change_notifier';
-import type { TokenStore } from '../../core/storage/token_store';
+import { formatErrorMessage } from '@/core/network/error_message';
+import { ChangeNotifier } from '@/core/state/change_notifier';
+import type { TokenStore } from '@/core/storage/token_store';
 import { AuthState, type AuthSession } from './auth_models';
 import type { AuthRepository } from './auth_repository';
 

@@ -1,4 +1,4 @@
-import { asObject, optionalList, optionalString, requireString, type JsonObject } from '../../core/json/json_reader';
+import { asObject, optionalList, optionalString, requireString, type JsonObject } from '@/core/json/json_reader';
 
 export interface UserProfile {
   readonly id: string;

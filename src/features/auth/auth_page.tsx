@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, HelperText, Text } from 'react-native-paper';
 
-import { useContainer } from '../../core/container';
-import { Routes } from '../../core/router/routes';
-import { useNotifierState } from '../../core/state/change_notifier';
-import { useAppTheme } from '../../core/theme/app_theme';
-import { AppButton } from '../../core/ui/app_button';
-import { AppIcon } from '../../core/ui/app_icon';
-import { AppTextField } from '../../core/ui/app_text_field';
+import { useContainer } from '@/core/di/container_context';
+import { Routes } from '@/core/router/routes';
+import { useNotifierState } from '@/core/state/change_notifier';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppButton } from '@/ui/app_button';
+import { AppIcon } from '@/ui/app_icon';
+import { AppTextField } from '@/ui/app_text_field';
 import { validateEmail, validatePassword } from './auth_form_validation';
 import { ForgotPasswordDialog } from './forgot_password_dialog';
 

@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../core/network/api_client';
-import { isHttpClientError } from '../../core/network/http_client_error';
+import type { ApiClient } from '@/core/network/api_client';
+import { isHttpClientError } from '@/core/network/http_client_error';
 import { AuthSession } from './auth_models';
 
 export class AuthRepository {

@@ -1,7 +1,7 @@
 import { Dialog, Portal, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../core/theme/app_theme';
-import { AppButton } from '../../core/ui/app_button';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppButton } from '@/ui/app_button';
 
 /**
  * The service offers no password recovery, so "忘记密码" explains who can help instead of

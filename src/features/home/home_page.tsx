@@ -1,11 +1,11 @@
 import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useContainer } from '../../core/container';
-import { useNotifierState } from '../../core/state/change_notifier';
-import { useAppTheme } from '../../core/theme/app_theme';
-import { AppBar } from '../../core/ui/app_bar';
-import { CurrentSpaceSelector } from '../spaces/current_space_selector';
+import { useContainer } from '@/core/di/container_context';
+import { useNotifierState } from '@/core/state/change_notifier';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppBar } from '@/ui/app_bar';
+import { CurrentSpaceSelector } from '@/features/spaces/current_space_selector';
 
 /** Until the dashboard lands: the greeting, the space selector and a way to sign out. */
 export function HomePage() {

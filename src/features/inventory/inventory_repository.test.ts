@@ -1,10 +1,10 @@
-import { JsonParseError, type JsonObject } from '../../core/json/json_reader';
-import { ApiClient } from '../../core/network/api_client';
-import { HttpClientError } from '../../core/network/http_client_error';
-import { entry, itemType, location } from '../sync/testing/fixtures';
-import { createOfflineWorld, type OfflineWorld } from '../sync/testing/offline_world';
-import { startTestServer, type TestServer } from '../sync/testing/test_server';
-import { InventoryEntryModel } from './inventory_models';
+import { JsonParseError, type JsonObject } from '@/core/json/json_reader';
+import { ApiClient } from '@/core/network/api_client';
+import { HttpClientError } from '@/core/network/http_client_error';
+import { entry, itemType, location } from '@/data/testing/record_fixtures';
+import { createOfflineWorld, type OfflineWorld } from '@/features/sync/testing/offline_world';
+import { startTestServer, type TestServer } from '@/features/sync/testing/test_server';
+import { InventoryEntryModel } from '@/data/records/inventory_models';
 import { InventoryRepository } from './inventory_repository';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

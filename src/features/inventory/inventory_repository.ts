@@ -1,4 +1,4 @@
-import { formatLocalTimestamp } from '../../core/format/local_timestamp';
+import { formatLocalTimestamp } from '@/core/format/local_timestamp';
 import {
   optionalBool,
   optionalInt,
@@ -7,14 +7,14 @@ import {
   requireNumber,
   requireString,
   type JsonObject,
-} from '../../core/json/json_reader';
-import type { ApiClient } from '../../core/network/api_client';
-import type { LocationModel } from '../locations/location_models';
-import type { LocalCacheRepository } from '../sync/local_cache_repository';
-import { randomEntityId, type EntityIdGenerator } from '../sync/random_entity_id';
-import { hasKey, pathSegment as segment, readListBody, tryService } from '../sync/offline_first';
-import { InventoryEntryModel } from './inventory_models';
-import { ItemTypeModel } from './item_type_models';
+} from '@/core/json/json_reader';
+import type { ApiClient } from '@/core/network/api_client';
+import type { LocationModel } from '@/data/records/location_models';
+import type { LocalCacheRepository } from '@/data/cache/local_cache_repository';
+import { randomEntityId, type EntityIdGenerator } from '@/data/offline/random_entity_id';
+import { hasKey, pathSegment as segment, readListBody, tryService } from '@/data/offline/offline_first';
+import { InventoryEntryModel } from '@/data/records/inventory_models';
+import { ItemTypeModel } from '@/data/records/item_type_models';
 
 export interface InventoryRepositoryOptions {
   api: ApiClient;

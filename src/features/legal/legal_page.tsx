@@ -1,8 +1,8 @@
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../core/theme/app_theme';
-import { AppBar } from '../../core/ui/app_bar';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppBar } from '@/ui/app_bar';
 import { LEGAL_DOCUMENTS, LEGAL_TITLES, type LegalDocumentType } from './legal_documents';
 
 export function LegalPage({ type }: { type: LegalDocumentType }) {

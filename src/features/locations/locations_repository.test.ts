@@ -1,10 +1,10 @@
-import type { JsonObject } from '../../core/json/json_reader';
-import { ApiClient } from '../../core/network/api_client';
-import { HttpClientError } from '../../core/network/http_client_error';
-import { location } from '../sync/testing/fixtures';
-import { createOfflineWorld, type OfflineWorld } from '../sync/testing/offline_world';
-import { startTestServer, type TestServer } from '../sync/testing/test_server';
-import { LocationModel } from './location_models';
+import type { JsonObject } from '@/core/json/json_reader';
+import { ApiClient } from '@/core/network/api_client';
+import { HttpClientError } from '@/core/network/http_client_error';
+import { location } from '@/data/testing/record_fixtures';
+import { createOfflineWorld, type OfflineWorld } from '@/features/sync/testing/offline_world';
+import { startTestServer, type TestServer } from '@/features/sync/testing/test_server';
+import { LocationModel } from '@/data/records/location_models';
 import { LocationsRepository } from './locations_repository';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

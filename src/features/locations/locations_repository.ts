@@ -1,11 +1,11 @@
-import { formatLocalTimestamp } from '../../core/format/local_timestamp';
-import { optionalBool, optionalString, requireString, type JsonObject } from '../../core/json/json_reader';
-import type { ApiClient } from '../../core/network/api_client';
-import type { LocalCacheRepository } from '../sync/local_cache_repository';
-import { hasKey, pathSegment, readListBody, tryService } from '../sync/offline_first';
-import { randomEntityId, type EntityIdGenerator } from '../sync/random_entity_id';
-import type { SyncStatus } from '../sync/sync_status';
-import { LocationModel } from './location_models';
+import { formatLocalTimestamp } from '@/core/format/local_timestamp';
+import { optionalBool, optionalString, requireString, type JsonObject } from '@/core/json/json_reader';
+import type { ApiClient } from '@/core/network/api_client';
+import type { LocalCacheRepository } from '@/data/cache/local_cache_repository';
+import { hasKey, pathSegment, readListBody, tryService } from '@/data/offline/offline_first';
+import { randomEntityId, type EntityIdGenerator } from '@/data/offline/random_entity_id';
+import type { SyncStatus } from '@/data/records/sync_status';
+import { LocationModel } from '@/data/records/location_models';
 
 export interface LocationsRepositoryOptions {
   api: ApiClient;

@@ -6,7 +6,7 @@ import { decode as decodeWithJpegJs } from 'jpeg-js';
 import { decodeBaselineJpeg, ycbcrToRgb } from './baseline_jpeg_decoder';
 import { encodeBaselineJpeg } from './baseline_jpeg_encoder';
 import { decodePicture } from './photo_codec';
-import { paint } from './testing/test_pictures';
+import { paint } from '@/features/photos/testing/test_pictures';
 
 // Small files written by libjpeg-turbo (fixtures/jpeg/make_fixtures.sh).
 const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, 'fixtures', 'jpeg', name)));

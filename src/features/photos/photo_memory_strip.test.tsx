@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PaperProvider } from 'react-native-paper';
 
-import { ContainerContext } from '../../core/container';
-import { AppTheme } from '../../core/theme/app_theme';
-import { createTestContainer } from '../../test_support/test_container';
-import { NodeThumbnailFileCache } from './testing/node_thumbnail_file_cache';
+import { ContainerContext } from '@/core/di/container_context';
+import { AppTheme } from '@/core/theme/app_theme';
+import { createTestContainer } from '@/test_support/test_container';
+import { NodeThumbnailFileCache } from '@/features/photos/testing/node_thumbnail_file_cache';
 import { _PhotoMemoryStrip } from './photo_memory_strip';
 
 describe('_PhotoMemoryStrip', () => {

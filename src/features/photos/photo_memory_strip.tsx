@@ -2,8 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../core/theme/app_theme';
-import type { InventoryEntryModel } from '../inventory/inventory_models';
+import { useAppTheme } from '@/core/theme/app_theme';
+import type { InventoryEntryModel } from '@/data/records/inventory_models';
 import { PhotoThumbnail } from './photo_thumbnail';
 
 export interface PhotoMemoryStripProps {

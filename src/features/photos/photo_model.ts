@@ -5,7 +5,7 @@ import {
   requireBool,
   requireInt,
   requireString,
-} from '../../core/json/json_reader';
+} from '@/core/json/json_reader';
 
 /**
  * A photo stored by the service. Only the two addresses are kept; the other keys are still checked,

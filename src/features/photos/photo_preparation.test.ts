@@ -6,7 +6,7 @@ import { PhotoUploadException } from './photo_upload_exception';
 import { PhotoEditOptions, PreparedPhoto } from './photo_upload_models';
 import { PhotoUploadService } from './photo_upload_service';
 import type { PhotosRepository } from './photos_repository';
-import { frameHeader, jpegSegments, quantisationTables } from './testing/jpeg_segments';
+import { frameHeader, jpegSegments, quantisationTables } from '@/features/photos/testing/jpeg_segments';
 import {
   BLACK,
   BLUE,
@@ -20,7 +20,7 @@ import {
   pickedFile,
   type PictureFormat,
   type Rgb,
-} from './testing/test_pictures';
+} from '@/features/photos/testing/test_pictures';
 
 // Preparation never reaches the repository.
 const service = new PhotoUploadService({} as PhotosRepository, { pickImage: async () => null, pickImages: async () => [] });

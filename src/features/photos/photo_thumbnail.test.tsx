@@ -5,13 +5,13 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PaperProvider } from 'react-native-paper';
 
-import { ContainerContext } from '../../core/container';
-import { ApiClient } from '../../core/network/api_client';
-import { AppTheme } from '../../core/theme/app_theme';
-import { createTestContainer } from '../../test_support/test_container';
-import { NodeThumbnailFileCache } from './testing/node_thumbnail_file_cache';
+import { ContainerContext } from '@/core/di/container_context';
+import { ApiClient } from '@/core/network/api_client';
+import { AppTheme } from '@/core/theme/app_theme';
+import { createTestContainer } from '@/test_support/test_container';
+import { NodeThumbnailFileCache } from '@/features/photos/testing/node_thumbnail_file_cache';
 import { PhotoThumbnail } from './photo_thumbnail';
-import { sendJson, startLocalHttpServer, type LocalHttpServer } from '../../test_support/local_http_server';
+import { sendJson, startLocalHttpServer, type LocalHttpServer } from '@/test_support/local_http_server';
 
 const THUMBNAIL = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
 const FULL_PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9, 0xff, 0xd9]);

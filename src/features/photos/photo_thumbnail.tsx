@@ -2,8 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useState } from 'react';
 import { Image, View } from 'react-native';
 
-import { useContainer } from '../../core/container';
-import { useAppTheme } from '../../core/theme/app_theme';
+import { useContainer } from '@/core/di/container_context';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { EMPTY_THUMBNAIL_SOURCE, PhotoThumbnailLoader, type ThumbnailSource } from './photo_thumbnail_loader';
 
 export interface PhotoThumbnailProps {

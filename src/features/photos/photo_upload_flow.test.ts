@@ -1,11 +1,11 @@
-import { ApiClient } from '../../core/network/api_client';
-import { HttpClientError } from '../../core/network/http_client_error';
+import { ApiClient } from '@/core/network/api_client';
+import { HttpClientError } from '@/core/network/http_client_error';
 import { ImagePickerFailure, type ImagePickerClient, type PhotoSource, type PickedImageFile } from './image_picker_client';
 import { PhotoUploadException } from './photo_upload_exception';
 import { PhotoUploadService } from './photo_upload_service';
 import { PhotosRepository } from './photos_repository';
-import { sendJson, startLocalHttpServer, type LocalHttpServer, type RecordedRequest } from '../../test_support/local_http_server';
-import { encodePicture, leftRedRightBlue, paint, pickedFile } from './testing/test_pictures';
+import { sendJson, startLocalHttpServer, type LocalHttpServer, type RecordedRequest } from '@/test_support/local_http_server';
+import { encodePicture, leftRedRightBlue, paint, pickedFile } from '@/features/photos/testing/test_pictures';
 
 const TOKEN = 'access-1';
 

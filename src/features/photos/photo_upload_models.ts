@@ -1,4 +1,4 @@
-import { asObject, requireString, type JsonObject } from '../../core/json/json_reader';
+import { asObject, requireString, type JsonObject } from '@/core/json/json_reader';
 
 export const PHOTO_MIME_TYPE = 'image/jpeg';
 

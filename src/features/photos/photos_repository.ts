@@ -1,4 +1,4 @@
-import type { ApiClient } from '../../core/network/api_client';
+import type { ApiClient } from '@/core/network/api_client';
 import { PhotoModel } from './photo_model';
 import { PresignedUploadModel } from './photo_upload_models';
 

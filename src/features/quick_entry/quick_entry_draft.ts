@@ -1,5 +1,5 @@
-import { definedChanges } from '../../core/json/json_reader';
-import type { ItemTypeCategory } from '../../core/ui/item_type_categories';
+import { definedChanges } from '@/core/json/json_reader';
+import type { ItemTypeCategory } from '@/data/records/item_type_categories';
 
 /** The item name of a draft in which no name could be found. */
 export const UNKNOWN_ITEM_NAME = '待补全物品';

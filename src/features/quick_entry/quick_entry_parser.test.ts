@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { ITEM_TYPE_CATEGORIES } from '../../core/ui/item_type_categories';
+import { ITEM_TYPE_CATEGORIES } from '@/data/records/item_type_categories';
 import { QuickEntryParser } from './quick_entry_parser';
 
 const parser = new QuickEntryParser();

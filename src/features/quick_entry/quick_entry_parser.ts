@@ -1,4 +1,4 @@
-import { DEFAULT_ITEM_TYPE_CATEGORY, type ItemTypeCategory } from '../../core/ui/item_type_categories';
+import { DEFAULT_ITEM_TYPE_CATEGORY, type ItemTypeCategory } from '@/data/records/item_type_categories';
 import { DEFAULT_QUICK_ENTRY_UNIT, type QuickEntryDraft, UNKNOWN_ITEM_NAME } from './quick_entry_draft';
 import {
   CANDIDATE_PREFIX,

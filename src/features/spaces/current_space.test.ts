@@ -1,8 +1,8 @@
-import { SecureAppPreferences, SELECTED_SPACE_ID_KEY } from '../../core/storage/app_preferences';
-import { MemorySecureStore } from '../../test_support/memory_secure_store';
-import { sessionJson, spaceA, spaceB, spaceC } from '../../test_support/session_fixtures';
-import { createTestContainer } from '../../test_support/test_container';
-import { AuthSession } from '../auth/auth_models';
+import { SecureAppPreferences, SELECTED_SPACE_ID_KEY } from '@/core/storage/app_preferences';
+import { MemorySecureStore } from '@/test_support/memory_secure_store';
+import { sessionJson, spaceA, spaceB, spaceC } from '@/test_support/session_fixtures';
+import { createTestContainer } from '@/test_support/test_container';
+import { AuthSession } from '@/features/auth/auth_models';
 import { listenForCurrentSpaceChanges } from './current_space_changes';
 import { CurrentSpaceController } from './current_space_controller';
 import { didCurrentSpaceIdChange, resolveCurrentSpace } from './resolve_current_space';

@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 
-import { useContainer, type Container } from '../../core/container';
+import type { Container } from '@/shell/container';
+import { useContainer } from '@/core/di/container_context';
 import { didCurrentSpaceIdChange } from './resolve_current_space';
 
 /** Runs `callback` after the frame in which the change was announced. */

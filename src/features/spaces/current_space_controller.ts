@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../core/state/change_notifier';
-import type { AppPreferences } from '../../core/storage/app_preferences';
+import { ChangeNotifier } from '@/core/state/change_notifier';
+import type { AppPreferences } from '@/core/storage/app_preferences';
 
 export interface CurrentSpaceState {
   readonly selectedSpaceId: string | null;

@@ -2,10 +2,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppTheme } from '../../core/theme/app_theme';
+import { AppTheme } from '@/core/theme/app_theme';
 
-import { spaceA, spaceB, spaceC } from '../../test_support/session_fixtures';
-import { renderWithContainer, signedInContainer } from '../../test_support/render_with_container';
+import { spaceA, spaceB, spaceC } from '@/test_support/session_fixtures';
+import { renderWithContainer, signedInContainer } from '@/test_support/render_with_container';
 import { CurrentSpaceSelector } from './current_space_selector';
 
 async function renderSelector(spaces: unknown[]) {

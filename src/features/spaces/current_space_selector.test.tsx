@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { spaceA, spaceB } from '../../test_support/session_fixtures';
-import { renderWithContainer, signedInContainer } from '../../test_support/render_with_container';
+import { spaceA, spaceB } from '@/test_support/session_fixtures';
+import { renderWithContainer, signedInContainer } from '@/test_support/render_with_container';
 import { CurrentSpaceSelector } from './current_space_selector';
 
 async function renderSelector(spaces: unknown[]) {

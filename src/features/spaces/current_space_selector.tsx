@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
-import { useContainer } from '../../core/container';
-import { useDerivedValue } from '../../core/state/derived_value';
-import { useAppTheme } from '../../core/theme/app_theme';
-import { AppTextField } from '../../core/ui/app_text_field';
-import type { SpaceSummary } from '../auth/auth_models';
+import { useContainer } from '@/core/di/container_context';
+import { useDerivedValue } from '@/core/state/derived_value';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppTextField } from '@/ui/app_text_field';
+import type { SpaceSummary } from '@/features/auth/auth_models';
 import { spaceRoleLabel } from './space_role_label';
 
 /** Shows or chooses the current space: nothing, one plain line, or a dropdown field. */

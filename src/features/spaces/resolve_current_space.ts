@@ -1,4 +1,4 @@
-import type { AuthSession, SpaceSummary } from '../auth/auth_models';
+import type { AuthSession, SpaceSummary } from '@/features/auth/auth_models';
 
 export function resolveCurrentSpace(session: AuthSession | null | undefined, selectedSpaceId: string | null | undefined): SpaceSummary | null {
   const spaces = session?.spaces ?? [];

@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { AppIcon } from '../../core/ui/app_icon';
-import { useAppTheme } from '../../core/theme/app_theme';
+import { AppIcon } from '@/ui/app_icon';
+import { useAppTheme } from '@/core/theme/app_theme';
 
 export function SplashPage() {
   const theme = useAppTheme();

@@ -1,19 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
-import { ContainerContext, type Container } from '../../core/container';
-import { createTempDatabase } from '../../core/local/testing/temp_database';
-import { ApiClient } from '../../core/network/api_client';
-import { DerivedValue } from '../../core/state/derived_value';
-import { createTestContainer } from '../../test_support/test_container';
-import type { AuthController } from '../auth/auth_controller';
-import type { SpaceSummary } from '../auth/auth_models';
+import type { Container } from '@/shell/container';
+import { ContainerContext } from '@/core/di/container_context';
+import { createTempDatabase } from '@/data/local/testing/temp_database';
+import { ApiClient } from '@/core/network/api_client';
+import { DerivedValue } from '@/core/state/derived_value';
+import { createTestContainer } from '@/test_support/test_container';
+import type { AuthController } from '@/features/auth/auth_controller';
+import type { SpaceSummary } from '@/features/auth/auth_models';
 import { ConnectivitySyncService } from './connectivity_sync_service';
-import { LocalCacheRepository } from './local_cache_repository';
+import { LocalCacheRepository } from '@/data/cache/local_cache_repository';
 import type { NetworkMonitor } from './network_monitor';
 import { SyncController } from './sync_controller';
 import { SyncRepository } from './sync_repository';
-import { startTestServer } from './testing/test_server';
+import { startTestServer } from '@/features/sync/testing/test_server';
 
 const SPACE: SpaceSummary = { id: 'space-1', name: '家', ownerId: 'u1', role: 'owner' };
 

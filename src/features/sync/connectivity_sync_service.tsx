@@ -1,7 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
-import { ContainerContext, type Container } from '../../core/container';
+import type { Container } from '@/shell/container';
+import { ContainerContext } from '@/core/di/container_context';
 
 interface Props {
   children?: ReactNode;

@@ -1,14 +1,14 @@
-import { ApiClient } from '../../core/network/api_client';
-import { HttpClientError } from '../../core/network/http_client_error';
-import { createTempDatabase, type TempDatabase } from '../../core/local/testing/temp_database';
-import { InventoryEntryModel } from '../inventory/inventory_models';
-import { isOfflineError } from './is_offline_error';
-import { LocalCacheRepository } from './local_cache_repository';
+import { ApiClient } from '@/core/network/api_client';
+import { HttpClientError } from '@/core/network/http_client_error';
+import { createTempDatabase, type TempDatabase } from '@/data/local/testing/temp_database';
+import { InventoryEntryModel } from '@/data/records/inventory_models';
+import { isOfflineError } from '@/data/offline/is_offline_error';
+import { LocalCacheRepository } from '@/data/cache/local_cache_repository';
 import { SyncController } from './sync_controller';
 import { SyncRepository } from './sync_repository';
 import type { SyncState } from './sync_state';
-import { entry } from './testing/fixtures';
-import { refusingBaseUrl, startTestServer, type RecordedRequest, type TestReply, type TestServer } from './testing/test_server';
+import { entry } from '@/data/testing/record_fixtures';
+import { refusingBaseUrl, startTestServer, type RecordedRequest, type TestReply, type TestServer } from '@/features/sync/testing/test_server';
 
 const SPACE = 'space-1';
 const TOKEN = 'token-abc';

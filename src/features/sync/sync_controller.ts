@@ -1,7 +1,7 @@
-import { isHttpClientError } from '../../core/network/http_client_error';
-import { ChangeNotifier } from '../../core/state/change_notifier';
-import type { LocalCacheRepository } from './local_cache_repository';
-import type { PendingSyncOperationModel, SyncQueueSummary } from './sync_models';
+import { isHttpClientError } from '@/core/network/http_client_error';
+import { ChangeNotifier } from '@/core/state/change_notifier';
+import type { LocalCacheRepository } from '@/data/cache/local_cache_repository';
+import type { PendingSyncOperationModel, SyncQueueSummary } from '@/data/cache/sync_models';
 import type { SyncPushOperation, SyncPushResult, SyncRepository } from './sync_repository';
 import { SyncState } from './sync_state';
 

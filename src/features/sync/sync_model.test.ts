@@ -8,14 +8,14 @@
  */
 import * as fc from 'fast-check';
 
-import { ApiClient } from '../../core/network/api_client';
-import { createTempDatabase } from '../../core/local/testing/temp_database';
-import { InventoryEntryModel } from '../inventory/inventory_models';
-import { InventoryRepository } from '../inventory/inventory_repository';
-import { LocalCacheRepository } from './local_cache_repository';
+import { ApiClient } from '@/core/network/api_client';
+import { createTempDatabase } from '@/data/local/testing/temp_database';
+import { InventoryEntryModel } from '@/data/records/inventory_models';
+import { InventoryRepository } from '@/features/inventory/inventory_repository';
+import { LocalCacheRepository } from '@/data/cache/local_cache_repository';
 import { SyncController } from './sync_controller';
 import { SyncRepository } from './sync_repository';
-import { entry } from './testing/fixtures';
+import { entry } from '@/data/testing/record_fixtures';
 
 const SPACE = 'space-1';
 const RUNS = Number(process.env.SYNC_MODEL_RUNS ?? 60);

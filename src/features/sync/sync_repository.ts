@@ -6,11 +6,11 @@ import {
   requireObject,
   requireString,
   type JsonObject,
-} from '../../core/json/json_reader';
-import type { ApiClient } from '../../core/network/api_client';
-import { InventoryEntryModel } from '../inventory/inventory_models';
-import { ItemTypeModel } from '../inventory/item_type_models';
-import { LocationModel } from '../locations/location_models';
+} from '@/core/json/json_reader';
+import type { ApiClient } from '@/core/network/api_client';
+import { InventoryEntryModel } from '@/data/records/inventory_models';
+import { ItemTypeModel } from '@/data/records/item_type_models';
+import { LocationModel } from '@/data/records/location_models';
 
 /** One operation as the push request carries it; `baseVersion` is left out when there is none. */
 export interface SyncPushOperation {

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { THUMBNAIL_DIRECTORY_NAME, thumbnailFileName, type ThumbnailCacheFile, type ThumbnailFileCache } from '../thumbnail_cache_file';
+import { THUMBNAIL_DIRECTORY_NAME, thumbnailFileName, type ThumbnailCacheFile, type ThumbnailFileCache } from '@/features/photos/thumbnail_cache_file';
 
 /** The thumbnail cache on Node's file system, under a chosen documents folder (tests and tools). */
 export class NodeThumbnailFileCache implements ThumbnailFileCache {

@@ -1,7 +1,7 @@
-import { encodeJpeg } from '../photo_codec';
-import { imageLibrary } from '../image_codec_library';
-import type { PickedImageFile } from '../image_picker_client';
-import type { Raster } from '../raster';
+import { encodeJpeg } from '@/features/photos/photo_codec';
+import { imageLibrary } from '@/features/photos/image_codec_library';
+import type { PickedImageFile } from '@/features/photos/image_picker_client';
+import type { Raster } from '@/features/photos/raster';
 
 export type Rgb = readonly [number, number, number];
 export const RED: Rgb = [220, 30, 30];

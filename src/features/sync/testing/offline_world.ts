@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
-import { ApiClient } from '../../../core/network/api_client';
-import { createTempDatabase, type TempDatabase } from '../../../core/local/testing/temp_database';
-import { LocalCacheRepository } from '../local_cache_repository';
+import { ApiClient } from '@/core/network/api_client';
+import { createTempDatabase, type TempDatabase } from '@/data/local/testing/temp_database';
+import { LocalCacheRepository } from '@/data/cache/local_cache_repository';
 import { refusingBaseUrl } from './test_server';
 
 export interface OfflineWorld {

@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
-import { refusedPortUrl, sendJson, startLocalHttpServer } from '../../../test_support/local_http_server';
+import { refusedPortUrl, sendJson, startLocalHttpServer } from '@/test_support/local_http_server';
 
 /** A request to the API as these tests read it: path under `/api`, query, parsed JSON body. */
 export interface RecordedRequest {

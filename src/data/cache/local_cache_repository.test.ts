@@ -1,0 +1,205 @@
+import { createTempDatabase, type TempDatabase } from '@/data/local/testing/temp_database';
+import { LocationModel } from '@/data/records/location_models';
+import { LocalCacheRepository } from './local_cache_repository';
+import { entry, itemType, location } from '@/data/testing/record_fixtures';
+
+let temp: TempDatabase;
+let clock: number;
+let cache: LocalCacheRepository;
+
+beforeEach(() => {
+  temp = createTempDatabase();
+  clock = Date.UTC(2026, 0, 1, 8, 0, 0);
+  cache = new LocalCacheRepository({ database: temp.database, now: () => new Date(clock) });
+});
+
+afterEach(async () => {
+  await temp.dispose();
+});
+
+const tick = (seconds = 1) => {
+  clock += seconds * 1000;
+};
+
+describe('cached entities', () => {
+  it('keeps one row per id, with the last status in both the column and the json', async () => {
+    await cache.upsertInventoryEntry(entry({ note: '旧' }), 'pending_update');
+    await cache.upsertInventoryEntry(entry({ note: '新' }), 'conflict');
+    const rows = await temp.database.all<{ sync_status: string; json: string; note: string }>(
+      'SELECT "sync_status", "json", "note" FROM "cached_inventory_entries"',
+    );
+    expect(rows).toHaveLength(1);
+    expect(rows[0].sync_status).toBe('conflict');
+    expect(JSON.parse(rows[0].json).syncStatus).toBe('conflict');
+    expect(rows[0].note).toBe('新');
+    expect((await cache.inventoryEntryById('entry-1'))?.syncStatus).toBe('conflict');
+  });
+
+  it('maps the record onto the columns, booleans as 0/1 and the write time in whole seconds', async () => {
+    clock += 750;
+    await cache.upsertInventoryEntry(
+      entry({ photoIds: ['p1', 'p2'], isOpened: true, locationId: 'l1', locationName: '袋子', locationPath: '门口 > 袋子', locationIsTemporary: true }),
+      'synced',
+    );
+    expect(await temp.database.first('SELECT "photo_ids_json", "is_opened", "location_is_temporary", "location_path", "updated_at" FROM "cached_inventory_entries"')).toEqual({
+      photo_ids_json: '["p1","p2"]',
+      is_opened: 1,
+      location_is_temporary: 1,
+      location_path: '门口 > 袋子',
+      updated_at: Math.floor(clock / 1000),
+    });
+  });
+
+  it('lists a space: entries newest write first with deleted ones, locations by path, item types by name', async () => {
+    await cache.upsertInventoryEntry(entry({ id: 'old' }), 'synced');
+    tick();
+    await cache.upsertInventoryEntry(entry({ id: 'deleted', status: 'deleted', deletedAt: '2026-01-01T08:00:01.000' }), 'pending_delete');
+    tick();
+    await cache.upsertInventoryEntry(entry({ id: 'other-space', spaceId: 'space-2' }), 'synced');
+    await cache.upsertLocation(location({ id: 'b', fullPath: '厨房 > 抽屉' }), 'synced');
+    await cache.upsertLocation(location({ id: 'a', fullPath: '厨房' }), 'synced');
+    await cache.upsertItemType(itemType({ id: 'y', name: '纸巾' }), 'synced');
+    await cache.upsertItemType(itemType({ id: 'x', name: '电池' }), 'synced');
+
+    expect((await cache.inventoryEntries('space-1')).map((e) => e.id)).toEqual(['deleted', 'old']);
+    expect((await cache.locations('space-1')).map((l) => l.id)).toEqual(['a', 'b']);
+    expect((await cache.itemTypes('space-1')).map((t) => t.name)).toEqual(['电池', '纸巾']);
+  });
+
+  it('finds one record by id in any space, or none', async () => {
+    await cache.upsertLocation(location({ id: 'far', spaceId: 'space-9' }), 'synced');
+    expect((await cache.locationById('far'))?.spaceId).toBe('space-9');
+    expect(await cache.locationById('missing')).toBeNull();
+    expect(await cache.itemTypeById('missing')).toBeNull();
+  });
+
+  it('stores and replaces metadata', async () => {
+    expect(await cache.metadata('k')).toBeNull();
+    await cache.setMetadata('k', 'a');
+    await cache.setMetadata('k', 'b');
+    expect(await cache.metadata('k')).toBe('b');
+  });
+});
+
+describe('cacheSnapshot', () => {
+  it('stores as "synced" but leaves entities with queued operations and entities missing from it alone', async () => {
+    await cache.upsertInventoryEntry(entry({ id: 'edited', note: '离线改的' }), 'pending_update');
+    await cache.enqueue({ spaceId: 'space-1', entityType: 'inventory_entry', entityId: 'edited', action: 'update_inventory_entry', payload: { note: '离线改的' }, baseVersion: 1 });
+    await cache.upsertLocation(location({ id: 'gone', name: '旧柜子' }), 'synced');
+    // Same id under another entity type: the key includes the type, so it does not protect this one.
+    await cache.enqueue({ spaceId: 'space-1', entityType: 'location', entityId: 'plain', action: 'update_location', payload: {} });
+
+    await cache.cacheSnapshot({
+      inventoryEntries: [entry({ id: 'edited', note: '服务端的', version: 2 }), entry({ id: 'plain', note: '新的', syncStatus: 'pending_create' })],
+      itemTypes: [itemType()],
+      locations: [],
+      serverTime: '2026-01-01T08:00:00.123456Z',
+      spaceId: 'space-1',
+    });
+
+    expect(await cache.inventoryEntryById('edited')).toMatchObject({ note: '离线改的', syncStatus: 'pending_update', version: 1 });
+    expect(await cache.inventoryEntryById('plain')).toMatchObject({ note: '新的', syncStatus: 'synced' });
+    expect(await cache.locationById('gone')).toMatchObject({ name: '旧柜子', syncStatus: 'synced' });
+    expect((await cache.itemTypeById('type-1'))?.syncStatus).toBe('synced');
+    expect(await cache.metadata(cache._lastSyncedKey('space-1'))).toBe('2026-01-01T08:00:00.123456Z');
+  });
+
+  it('stores nothing, not even the sync time, when a row fails midway', async () => {
+    const broken = { ...location({ id: 'broken' }), name: null } as unknown as LocationModel;
+    await expect(
+      cache.cacheSnapshot({
+        inventoryEntries: [entry()],
+        itemTypes: [itemType()],
+        locations: [location({ id: 'fine' }), broken],
+        serverTime: 't1',
+        spaceId: 'space-1',
+      }),
+    ).rejects.toThrow(/NOT NULL/);
+    expect(await cache.itemTypeById('type-1')).toBeNull();
+    expect(await cache.locationById('fine')).toBeNull();
+    expect(await cache.queueSummary('space-1')).toEqual({ pendingCount: 0, conflictCount: 0, lastSyncedAt: null });
+  });
+});
+
+describe('pending operations', () => {
+  const op = (entityId: string, changes: Partial<Parameters<LocalCacheRepository['enqueue']>[0]> = {}) =>
+    cache.enqueue({ spaceId: 'space-1', entityType: 'inventory_entry', entityId, action: 'update_inventory_entry', payload: { note: entityId }, baseVersion: 3, ...changes });
+
+  it('queues every change as its own row, oldest first, ties in the order queued', async () => {
+    tick();
+    await op('e1', { payload: { note: 'first' } });
+    await op('e1', { payload: { note: 'second' }, baseVersion: null });
+    clock -= 5000; // a clock set back still sorts by the stored time
+    await op('e2');
+    await op('elsewhere', { spaceId: 'space-2' });
+
+    const queue = await cache.pendingOperations('space-1');
+    expect(queue.map((o) => [o.entityId, o.payload.note ?? null])).toEqual([['e2', 'e2'], ['e1', 'first'], ['e1', 'second']]);
+    expect(queue[1]).toMatchObject({ baseVersion: 3, attempts: 0, lastError: null, action: 'update_inventory_entry' });
+    expect(queue[2].baseVersion).toBeNull();
+    expect(queue[1].clientOperationId).toBeLessThan(queue[2].clientOperationId);
+    expect(queue[1].createdAt.getTime()).toBe(Math.floor((clock + 5000) / 1000) * 1000);
+    expect((await cache.queueSummary('space-1')).pendingCount).toBe(3);
+  });
+
+  it('counts failed attempts and keeps the last message; an unknown id changes nothing', async () => {
+    await op('e1');
+    const [{ clientOperationId }] = await cache.pendingOperations('space-1');
+    for (const message of ['a', 'b', 'c']) await cache.markOperationFailed({ clientOperationId, message });
+    await cache.markOperationFailed({ clientOperationId: clientOperationId + 100, message: 'x' });
+    expect(await cache.pendingOperations('space-1')).toEqual([expect.objectContaining({ attempts: 3, lastError: 'c' })]);
+  });
+
+  it('deletes one operation, or all of one entity of one type in one space', async () => {
+    await op('e1');
+    await op('e1', { entityType: 'location', action: 'update_location' });
+    await op('e1', { spaceId: 'space-2' });
+    await op('e2');
+    await cache.deleteOperationsForEntity({ spaceId: 'space-1', entityType: 'inventory_entry', entityId: 'e1' });
+    expect((await cache.pendingOperations('space-1')).map((o) => `${o.entityType}:${o.entityId}`)).toEqual(['location:e1', 'inventory_entry:e2']);
+    expect(await cache.pendingOperations('space-2')).toHaveLength(1);
+    const [first] = await cache.pendingOperations('space-1');
+    await cache.deleteOperation(first.clientOperationId);
+    await cache.deleteOperation(first.clientOperationId);
+    expect(await cache.pendingOperations('space-1')).toHaveLength(1);
+  });
+
+  it('fails to read a queue whose payload does not parse into an object', async () => {
+    await temp.database.run(
+      `INSERT INTO "pending_sync_operations" ("space_id", "entity_type", "entity_id", "action", "payload_json") VALUES ('space-1', 'location', 'l', 'delete_location', '[1]')`,
+    );
+    await expect(cache.pendingOperations('space-1')).rejects.toThrow();
+  });
+});
+
+describe('conflicts', () => {
+  it('marks only cached entities, keeping their content, and lists them with titles and subtitles, newest first', async () => {
+    await cache.upsertInventoryEntry(entry({ id: 'whole', quantity: 2, unit: '个', itemTypeName: null, version: 3 }), 'pending_update');
+    await cache.upsertInventoryEntry(entry({ id: 'half', quantity: 1.5, unit: '瓶', locationId: 'l', locationPath: '厨房 > 抽屉', version: 2 }), 'pending_update');
+    await cache.upsertLocation(location({ id: 'drawer', name: '抽屉', fullPath: '厨房 > 抽屉', version: 4 }), 'pending_update');
+    await cache.upsertItemType(itemType({ id: 'bare', name: '电池', primaryCategory: null, defaultUnit: null, version: 1 }), 'pending_create');
+    await cache.upsertItemType(itemType({ id: 'full', name: '抽纸', version: 2 }), 'pending_create');
+
+    await cache.markEntityConflict({ entityId: 'whole', entityType: 'inventory_entry' });
+    tick();
+    await cache.markEntityConflict({ entityId: 'drawer', entityType: 'location' });
+    await cache.markEntityConflict({ entityId: 'bare', entityType: 'item_type' });
+    tick();
+    await cache.markEntityConflict({ entityId: 'half', entityType: 'inventory_entry' });
+    await cache.markEntityConflict({ entityId: 'full', entityType: 'item_type' });
+    await cache.markEntityConflict({ entityId: 'not-cached', entityType: 'location' });
+    await cache.markEntityConflict({ entityId: 'whole', entityType: 'photo' });
+
+    expect((await cache.conflicts('space-1')).map((c) => [c.entityId, c.title, c.subtitle])).toEqual([
+      ['half', '抽纸', '1.5 瓶 · 厨房 > 抽屉 · 版本 2'],
+      ['full', '抽纸', '纸品清洁 · 默认单位 包 · 版本 2'],
+      ['drawer', '抽屉', '厨房 > 抽屉 · 版本 4'],
+      ['bare', '电池', '版本 1'],
+      ['whole', '未命名物品', '2 个 · 版本 3'],
+    ]);
+    expect(await cache.locationById('not-cached')).toBeNull();
+    expect(await cache.inventoryEntryById('half')).toMatchObject({ quantity: 1.5, syncStatus: 'conflict' });
+    expect(await cache.queueSummary('space-1')).toEqual({ pendingCount: 0, conflictCount: 5, lastSyncedAt: null });
+    expect(await cache.queueSummary('space-2')).toEqual({ pendingCount: 0, conflictCount: 0, lastSyncedAt: null });
+  });
+});

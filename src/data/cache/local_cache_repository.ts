@@ -1,0 +1,404 @@
+import { asObject, type JsonObject } from '@/core/json/json_reader';
+import { formatShortNumber } from '@/core/format/short_number';
+import type { LocalDatabase, SqlExecutor } from '@/data/local/local_database';
+import type {
+  CachedInventoryEntryRow,
+  CachedItemTypeRow,
+  CachedLocationRow,
+  PendingSyncOperationRow,
+} from '@/data/local/local_schema';
+import type { SqlValue } from '@/data/local/sql_driver';
+import { InventoryEntryModel } from '@/data/records/inventory_models';
+import { ItemTypeModel } from '@/data/records/item_type_models';
+import { LocationModel } from '@/data/records/location_models';
+import type { PendingSyncOperationModel, SyncConflictModel, SyncQueueSummary } from './sync_models';
+import type { SyncStatus } from '@/data/records/sync_status';
+
+const ENTRY_COLUMNS = [
+  'id', 'space_id', 'item_type_id', 'item_type_name', 'quantity', 'unit', 'opened_quantity',
+  'unopened_quantity', 'is_opened', 'original_expiry_date', 'opened_date', 'opened_shelf_life_days',
+  'location_id', 'location_name', 'location_path', 'location_is_temporary', 'status', 'raw_input',
+  'photo_ids_json', 'note', 'version', 'deleted_at', 'sync_status', 'json', 'updated_at',
+] as const;
+
+const LOCATION_COLUMNS = [
+  'id', 'space_id', 'name', 'short_name', 'parent_id', 'full_path', 'type', 'is_temporary',
+  'is_travel_only', 'version', 'deleted_at', 'sync_status', 'json', 'updated_at',
+] as const;
+
+const ITEM_TYPE_COLUMNS = [
+  'id', 'space_id', 'name', 'primary_category', 'default_unit', 'version', 'deleted_at', 'sync_status',
+  'json', 'updated_at',
+] as const;
+
+/** INSERT …, or on an existing id overwrite every column. */
+function upsertSql(table: string, columns: readonly string[]): string {
+  const names = columns.map((c) => `"${c}"`).join(', ');
+  const marks = columns.map(() => '?').join(', ');
+  const updates = columns
+    .filter((c) => c !== 'id')
+    .map((c) => `"${c}" = excluded."${c}"`)
+    .join(', ');
+  return `INSERT INTO "${table}" (${names}) VALUES (${marks}) ON CONFLICT ("id") DO UPDATE SET ${updates}`;
+}
+
+const UPSERT_ENTRY = upsertSql('cached_inventory_entries', ENTRY_COLUMNS);
+const UPSERT_LOCATION = upsertSql('cached_locations', LOCATION_COLUMNS);
+const UPSERT_ITEM_TYPE = upsertSql('cached_item_types', ITEM_TYPE_COLUMNS);
+const UPSERT_METADATA = `INSERT INTO "sync_metadata" ("key", "value") VALUES (?, ?)
+  ON CONFLICT ("key") DO UPDATE SET "value" = excluded."value"`;
+
+const bool = (value: boolean): number => (value ? 1 : 0);
+
+export interface EnqueueArgs {
+  spaceId: string;
+  entityType: string;
+  entityId: string;
+  action: string;
+  payload: JsonObject;
+  baseVersion?: number | null;
+}
+
+export interface CacheSnapshotArgs {
+  inventoryEntries: readonly InventoryEntryModel[];
+  itemTypes: readonly ItemTypeModel[];
+  locations: readonly LocationModel[];
+  serverTime: string;
+  spaceId: string;
+}
+
+export interface LocalCacheRepositoryOptions {
+  database: LocalDatabase;
+  /** The device clock; tests pass their own. */
+  now?: () => Date;
+}
+
+/**
+ * The only access to the local cache: cached copies of entries, locations and item types, snapshot
+ * storing, small metadata, the queue of offline operations, conflicts and the queue summary.
+ */
+export class LocalCacheRepository {
+  private readonly _db: LocalDatabase;
+  private readonly _now: () => Date;
+
+  constructor({ database, now }: LocalCacheRepositoryOptions) {
+    this._db = database;
+    this._now = now ?? (() => new Date());
+  }
+
+  // ----- cached entities -----
+
+  async upsertInventoryEntry(entry: InventoryEntryModel, syncStatus: SyncStatus): Promise<void> {
+    await this._writeEntry(this._db, entry, syncStatus, this._nowSeconds());
+  }
+
+  async upsertLocation(location: LocationModel, syncStatus: SyncStatus): Promise<void> {
+    await this._writeLocation(this._db, location, syncStatus, this._nowSeconds());
+  }
+
+  async upsertItemType(itemType: ItemTypeModel, syncStatus: SyncStatus): Promise<void> {
+    await this._writeItemType(this._db, itemType, syncStatus, this._nowSeconds());
+  }
+
+  /**
+   * Stores a list the service just sent, one upsert per record in the list's order, inside one
+   * transaction: a failing row leaves none of the list written.
+   */
+  async upsertInventoryEntries(entries: readonly InventoryEntryModel[], syncStatus: SyncStatus): Promise<void> {
+    if (entries.length === 0) return;
+    const now = this._nowSeconds();
+    await this._db.transaction((tx) => tx.runEach(UPSERT_ENTRY, rowsOf(entries, () => true, (e) => entryRow(e, syncStatus, now))));
+  }
+
+  async upsertLocations(locations: readonly LocationModel[], syncStatus: SyncStatus): Promise<void> {
+    if (locations.length === 0) return;
+    const now = this._nowSeconds();
+    await this._db.transaction((tx) => tx.runEach(UPSERT_LOCATION, rowsOf(locations, () => true, (l) => locationRow(l, syncStatus, now))));
+  }
+
+  async upsertItemTypes(itemTypes: readonly ItemTypeModel[], syncStatus: SyncStatus): Promise<void> {
+    if (itemTypes.length === 0) return;
+    const now = this._nowSeconds();
+    await this._db.transaction((tx) => tx.runEach(UPSERT_ITEM_TYPE, rowsOf(itemTypes, () => true, (t) => itemTypeRow(t, syncStatus, now))));
+  }
+
+  /** Every cached entry of the space, deleted ones and every sync status included, newest write first. */
+  async inventoryEntries(spaceId: string): Promise<InventoryEntryModel[]> {
+    const rows = await this._db.all<{ json: string }>(
+      'SELECT "json" FROM "cached_inventory_entries" WHERE "space_id" = ? ORDER BY "updated_at" DESC',
+      [spaceId],
+    );
+    return rows.map((row) => readRecord(row, InventoryEntryModel.fromJson));
+  }
+
+  async locations(spaceId: string): Promise<LocationModel[]> {
+    const rows = await this._db.all<{ json: string }>(
+      'SELECT "json" FROM "cached_locations" WHERE "space_id" = ? ORDER BY "full_path" ASC',
+      [spaceId],
+    );
+    return rows.map((row) => readRecord(row, LocationModel.fromJson));
+  }
+
+  async itemTypes(spaceId: string): Promise<ItemTypeModel[]> {
+    const rows = await this._db.all<{ json: string }>(
+      'SELECT "json" FROM "cached_item_types" WHERE "space_id" = ? ORDER BY "name" ASC',
+      [spaceId],
+    );
+    return rows.map((row) => readRecord(row, ItemTypeModel.fromJson));
+  }
+
+  /** By id in any space. */
+  async inventoryEntryById(id: string): Promise<InventoryEntryModel | null> {
+    const row = await this._db.first<{ json: string }>(
+      'SELECT "json" FROM "cached_inventory_entries" WHERE "id" = ?',
+      [id],
+    );
+    return row ? readRecord(row, InventoryEntryModel.fromJson) : null;
+  }
+
+  async locationById(id: string): Promise<LocationModel | null> {
+    const row = await this._db.first<{ json: string }>(
+      'SELECT "json" FROM "cached_locations" WHERE "id" = ?',
+      [id],
+    );
+    return row ? readRecord(row, LocationModel.fromJson) : null;
+  }
+
+  async itemTypeById(id: string): Promise<ItemTypeModel | null> {
+    const row = await this._db.first<{ json: string }>(
+      'SELECT "json" FROM "cached_item_types" WHERE "id" = ?',
+      [id],
+    );
+    return row ? readRecord(row, ItemTypeModel.fromJson) : null;
+  }
+
+  /**
+   * Stores a pulled snapshot as "synced", except entities that still have queued operations, which
+   * keep their local rows. Never deletes. All of it or nothing: one transaction, sync time included.
+   */
+  async cacheSnapshot({ inventoryEntries, itemTypes, locations, serverTime, spaceId }: CacheSnapshotArgs): Promise<void> {
+    // Read before the transaction: an operation queued after this read does not protect its row.
+    const pending = new Set((await this.pendingOperations(spaceId)).map((op) => `${op.entityType}:${op.entityId}`));
+    const now = this._nowSeconds();
+    await this._db.transaction(async (tx) => {
+      await tx.runEach(UPSERT_ITEM_TYPE, rowsOf(itemTypes, (t) => !pending.has(`item_type:${t.id}`), (t) => itemTypeRow(t, 'synced', now)));
+      await tx.runEach(UPSERT_LOCATION, rowsOf(locations, (l) => !pending.has(`location:${l.id}`), (l) => locationRow(l, 'synced', now)));
+      await tx.runEach(UPSERT_ENTRY, rowsOf(inventoryEntries, (e) => !pending.has(`inventory_entry:${e.id}`), (e) => entryRow(e, 'synced', now)));
+      await tx.run(UPSERT_METADATA, [this._lastSyncedKey(spaceId), serverTime]);
+    });
+  }
+
+  async setMetadata(key: string, value: string): Promise<void> {
+    await this._db.run(UPSERT_METADATA, [key, value]);
+  }
+
+  async metadata(key: string): Promise<string | null> {
+    const row = await this._db.first<{ value: string }>('SELECT "value" FROM "sync_metadata" WHERE "key" = ?', [key]);
+    return row ? row.value : null;
+  }
+
+  _lastSyncedKey(spaceId: string): string {
+    return `space:${spaceId}:lastSyncedAt`;
+  }
+
+  // ----- pending operations and conflicts -----
+
+  async enqueue({ spaceId, entityType, entityId, action, payload, baseVersion }: EnqueueArgs): Promise<void> {
+    await this._db.run(
+      `INSERT INTO "pending_sync_operations"
+        ("space_id", "entity_type", "entity_id", "action", "payload_json", "base_version", "created_at")
+        VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [spaceId, entityType, entityId, action, JSON.stringify(payload), baseVersion ?? null, this._nowSeconds()],
+    );
+  }
+
+  /**
+   * The queue of the space, oldest first. Operations queued in the same second come in the order
+   * they were queued (by id), so a create is never pushed after the edit that follows it.
+   */
+  async pendingOperations(spaceId: string): Promise<PendingSyncOperationModel[]> {
+    const rows = await this._db.all<PendingSyncOperationRow>(
+      'SELECT * FROM "pending_sync_operations" WHERE "space_id" = ? ORDER BY "created_at" ASC, "id" ASC',
+      [spaceId],
+    );
+    return rows.map((row) => ({
+      clientOperationId: row.id,
+      entityType: row.entity_type,
+      entityId: row.entity_id,
+      action: row.action,
+      payload: asObject(JSON.parse(row.payload_json), 'payload_json'),
+      baseVersion: row.base_version,
+      attempts: row.attempts,
+      createdAt: new Date(row.created_at * 1000),
+      lastError: row.last_error,
+    }));
+  }
+
+  /** One more failed attempt and its message; an id no longer queued changes nothing. */
+  async markOperationFailed({ clientOperationId, message }: { clientOperationId: number; message: string }): Promise<void> {
+    await this._db.run('UPDATE "pending_sync_operations" SET "attempts" = "attempts" + 1, "last_error" = ? WHERE "id" = ?', [
+      message,
+      clientOperationId,
+    ]);
+  }
+
+  async deleteOperation(clientOperationId: number): Promise<void> {
+    await this._db.run('DELETE FROM "pending_sync_operations" WHERE "id" = ?', [clientOperationId]);
+  }
+
+  async deleteOperationsForEntity({ spaceId, entityType, entityId }: { spaceId: string; entityType: string; entityId: string }): Promise<void> {
+    await this._db.run(
+      'DELETE FROM "pending_sync_operations" WHERE "space_id" = ? AND "entity_type" = ? AND "entity_id" = ?',
+      [spaceId, entityType, entityId],
+    );
+  }
+
+  /** Stores the cached record again, unchanged, as "conflict"; an entity not cached is left alone. */
+  async markEntityConflict({ entityId, entityType }: { entityId: string; entityType: string }): Promise<void> {
+    if (entityType === 'inventory_entry') {
+      const entry = await this.inventoryEntryById(entityId);
+      if (entry) await this.upsertInventoryEntry(entry, 'conflict');
+    } else if (entityType === 'location') {
+      const location = await this.locationById(entityId);
+      if (location) await this.upsertLocation(location, 'conflict');
+    } else if (entityType === 'item_type') {
+      const itemType = await this.itemTypeById(entityId);
+      if (itemType) await this.upsertItemType(itemType, 'conflict');
+    }
+  }
+
+  /** Entities of the space in conflict, most recently written first. */
+  async conflicts(spaceId: string): Promise<SyncConflictModel[]> {
+    const entries = await this._db.all<CachedInventoryEntryRow>(
+      `SELECT "id", "item_type_name", "quantity", "unit", "location_path", "version", "updated_at"
+        FROM "cached_inventory_entries" WHERE "space_id" = ? AND "sync_status" = 'conflict' ORDER BY "updated_at" DESC`,
+      [spaceId],
+    );
+    const locations = await this._db.all<CachedLocationRow>(
+      `SELECT "id", "name", "full_path", "version", "updated_at"
+        FROM "cached_locations" WHERE "space_id" = ? AND "sync_status" = 'conflict' ORDER BY "updated_at" DESC`,
+      [spaceId],
+    );
+    const itemTypes = await this._db.all<CachedItemTypeRow>(
+      `SELECT "id", "name", "primary_category", "default_unit", "version", "updated_at"
+        FROM "cached_item_types" WHERE "space_id" = ? AND "sync_status" = 'conflict' ORDER BY "updated_at" DESC`,
+      [spaceId],
+    );
+    const all: SyncConflictModel[] = [
+      ...entries.map((row) => ({
+        entityType: 'inventory_entry' as const,
+        entityId: row.id,
+        title: row.item_type_name ?? '未命名物品',
+        subtitle: [
+          `${formatShortNumber(row.quantity)} ${row.unit}`,
+          ...(row.location_path != null ? [row.location_path] : []),
+          `版本 ${row.version}`,
+        ].join(' · '),
+        updatedAt: new Date(row.updated_at * 1000),
+      })),
+      ...locations.map((row) => ({
+        entityType: 'location' as const,
+        entityId: row.id,
+        title: row.name,
+        subtitle: `${row.full_path} · 版本 ${row.version}`,
+        updatedAt: new Date(row.updated_at * 1000),
+      })),
+      ...itemTypes.map((row) => ({
+        entityType: 'item_type' as const,
+        entityId: row.id,
+        title: row.name,
+        subtitle: [
+          ...(row.primary_category != null ? [row.primary_category] : []),
+          ...(row.default_unit != null ? [`默认单位 ${row.default_unit}`] : []),
+          `版本 ${row.version}`,
+        ].join(' · '),
+        updatedAt: new Date(row.updated_at * 1000),
+      })),
+    ];
+    // A stable sort: equal times keep entries, then locations, then item types.
+    return all.sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
+  }
+
+  async queueSummary(spaceId: string): Promise<SyncQueueSummary> {
+    const pendingCount = (await this.pendingOperations(spaceId)).length;
+    const counts = await this._db.first<{ count: number }>(
+      `SELECT
+        (SELECT COUNT(*) FROM "cached_inventory_entries" WHERE "space_id" = ? AND "sync_status" = 'conflict') +
+        (SELECT COUNT(*) FROM "cached_locations" WHERE "space_id" = ? AND "sync_status" = 'conflict') +
+        (SELECT COUNT(*) FROM "cached_item_types" WHERE "space_id" = ? AND "sync_status" = 'conflict') AS "count"`,
+      [spaceId, spaceId, spaceId],
+    );
+    return {
+      pendingCount,
+      conflictCount: counts?.count ?? 0,
+      lastSyncedAt: await this.metadata(this._lastSyncedKey(spaceId)),
+    };
+  }
+
+  // ----- row building -----
+
+  private _nowSeconds(): number {
+    return Math.floor(this._now().getTime() / 1000);
+  }
+
+  private _writeEntry(db: SqlExecutor, entry: InventoryEntryModel, syncStatus: SyncStatus, updatedAt: number) {
+    return db.run(UPSERT_ENTRY, entryRow(entry, syncStatus, updatedAt));
+  }
+
+  private _writeLocation(db: SqlExecutor, location: LocationModel, syncStatus: SyncStatus, updatedAt: number) {
+    return db.run(UPSERT_LOCATION, locationRow(location, syncStatus, updatedAt));
+  }
+
+  private _writeItemType(db: SqlExecutor, itemType: ItemTypeModel, syncStatus: SyncStatus, updatedAt: number) {
+    return db.run(UPSERT_ITEM_TYPE, itemTypeRow(itemType, syncStatus, updatedAt));
+  }
+}
+
+/**
+ * The rows of the records to store, built one at a time as the statement consumes them: ten thousand
+ * rows held at once would cost more in garbage collection than their inserts.
+ */
+function* rowsOf<T>(records: readonly T[], keep: (record: T) => boolean, row: (record: T) => SqlValue[]): Generator<SqlValue[]> {
+  for (const record of records) if (keep(record)) yield row(record);
+}
+
+/** `toJson` of the record with `syncStatus` set to the status it is stored with. */
+function jsonWithStatus(json: JsonObject, syncStatus: SyncStatus): string {
+  json.syncStatus = syncStatus;
+  return JSON.stringify(json);
+}
+
+function entryRow(entry: InventoryEntryModel, syncStatus: SyncStatus, updatedAt: number): SqlValue[] {
+  return [
+    entry.id, entry.spaceId, entry.itemTypeId, entry.itemTypeName, entry.quantity, entry.unit,
+    entry.openedQuantity, entry.unopenedQuantity, bool(entry.isOpened), entry.originalExpiryDate,
+    entry.openedDate, entry.openedShelfLifeDays, entry.locationId, entry.locationName, entry.locationPath,
+    bool(entry.locationIsTemporary), entry.status, entry.rawInput, photoIdsJson(entry.photoIds), entry.note,
+    entry.version, entry.deletedAt, syncStatus, jsonWithStatus(InventoryEntryModel.toJson(entry), syncStatus), updatedAt,
+  ];
+}
+
+function locationRow(location: LocationModel, syncStatus: SyncStatus, updatedAt: number): SqlValue[] {
+  return [
+    location.id, location.spaceId, location.name, location.shortName, location.parentId, location.fullPath,
+    location.type, bool(location.isTemporary), bool(location.isTravelOnly), location.version, location.deletedAt,
+    syncStatus, jsonWithStatus(LocationModel.toJson(location), syncStatus), updatedAt,
+  ];
+}
+
+function itemTypeRow(itemType: ItemTypeModel, syncStatus: SyncStatus, updatedAt: number): SqlValue[] {
+  return [
+    itemType.id, itemType.spaceId, itemType.name, itemType.primaryCategory, itemType.defaultUnit,
+    itemType.version, itemType.deletedAt, syncStatus, jsonWithStatus(ItemTypeModel.toJson(itemType), syncStatus), updatedAt,
+  ];
+}
+
+/** A cached row back to its record, from the `json` column alone (its `syncStatus` equals the column). */
+function readRecord<T>(row: { json: string }, fromJson: (value: unknown) => T): T {
+  return fromJson(JSON.parse(row.json));
+}
+
+/** Most entries have no photos; their column is the same text every time. */
+function photoIdsJson(photoIds: readonly string[]): string {
+  return photoIds.length === 0 ? '[]' : JSON.stringify(photoIds);
+}

@@ -1,0 +1,143 @@
+import { AiRepository } from '@/features/ai/ai_repository';
+import type { SpaceSummary } from '@/features/auth/auth_models';
+import { AuthController } from '@/features/auth/auth_controller';
+import { AuthRepository } from '@/features/auth/auth_repository';
+import { CurrentSpaceController } from '@/features/spaces/current_space_controller';
+import { resolveCurrentSpace } from '@/features/spaces/resolve_current_space';
+import { InventoryRepository } from '@/features/inventory/inventory_repository';
+import { LocationsRepository } from '@/features/locations/locations_repository';
+import { ConnectivityNetworkMonitor, type NetworkMonitor } from '@/features/sync/network_monitor';
+import { LocalCacheRepository } from '@/data/cache/local_cache_repository';
+import { SyncController } from '@/features/sync/sync_controller';
+import { SyncRepository } from '@/features/sync/sync_repository';
+import { ExpoImagePickerClient } from '@/features/photos/expo_image_picker_client';
+import { PhotoUploadService } from '@/features/photos/photo_upload_service';
+import { PhotosRepository } from '@/features/photos/photos_repository';
+import type { ThumbnailFileCache } from '@/features/photos/thumbnail_cache_file';
+import { createThumbnailFileCache } from '@/features/photos/thumbnail_file_cache';
+import type { LocalDatabase } from '@/data/local/local_database';
+import { createAppLocalDatabase } from '@/data/local/open_local_database';
+import { CrashReporter } from '@/core/monitoring/crash_reporter';
+import { ApiClient } from '@/core/network/api_client';
+import { apiBaseUrl } from '@/core/network/api_base_url';
+import { DerivedValue } from '@/core/state/derived_value';
+import { SecureAppPreferences, type AppPreferences } from '@/core/storage/app_preferences';
+import { createPlatformSecureStore } from '@/core/storage/secure_key_value_store';
+import type { SecureKeyValueStore } from '@/core/storage/secure_key_value_store_type';
+import { SecureTokenStore, type TokenStore } from '@/core/storage/token_store';
+
+/**
+ * Every shared instance of the app, created on first use and kept for the life of the container.
+ * The app makes one (see app_container.ts); each test makes its own, replacing pieces through
+ * `overrides`.
+ */
+export interface Container {
+  readonly secureStoreProvider: SecureKeyValueStore;
+  readonly apiClientProvider: ApiClient;
+  readonly tokenStoreProvider: TokenStore;
+  readonly appPreferencesProvider: AppPreferences;
+  readonly crashReporterProvider: CrashReporter;
+  readonly authRepositoryProvider: AuthRepository;
+  readonly aiRepositoryProvider: AiRepository;
+  readonly authControllerProvider: AuthController;
+  readonly currentSpaceControllerProvider: CurrentSpaceController;
+  readonly availableSpacesProvider: DerivedValue<readonly SpaceSummary[]>;
+  readonly currentSpaceProvider: DerivedValue<SpaceSummary | null>;
+  readonly currentSpaceIdProvider: DerivedValue<string | null>;
+  readonly localDatabaseProvider: LocalDatabase;
+  readonly localCacheRepositoryProvider: LocalCacheRepository;
+  readonly syncRepositoryProvider: SyncRepository;
+  readonly syncControllerProvider: SyncController;
+  readonly networkMonitorProvider: NetworkMonitor;
+  readonly inventoryRepositoryProvider: InventoryRepository;
+  readonly locationsRepositoryProvider: LocationsRepository;
+  readonly photosRepositoryProvider: PhotosRepository;
+  readonly photoUploadServiceProvider: PhotoUploadService;
+  readonly photoThumbnailCacheProvider: ThumbnailFileCache;
+}
+
+export type ContainerOverrides = { [K in keyof Container]?: (container: Container) => Container[K] };
+
+type Factories = { [K in keyof Container]: (container: Container) => Container[K] };
+
+const EMPTY_SPACES: readonly SpaceSummary[] = [];
+
+const factories: Factories = {
+  secureStoreProvider: () => createPlatformSecureStore(),
+  apiClientProvider: () => new ApiClient({ baseUrl: apiBaseUrl() }),
+  tokenStoreProvider: (c) => new SecureTokenStore(c.secureStoreProvider),
+  appPreferencesProvider: (c) => new SecureAppPreferences(c.secureStoreProvider),
+  crashReporterProvider: (c) =>
+    new CrashReporter(c.apiClientProvider, () => c.authControllerProvider.state.session?.accessToken ?? null),
+  authRepositoryProvider: (c) => new AuthRepository(c.apiClientProvider),
+  aiRepositoryProvider: (c) => new AiRepository(c.apiClientProvider),
+  authControllerProvider: (c) => {
+    const controller = new AuthController(c.authRepositoryProvider, c.tokenStoreProvider);
+    void controller.restoreSession();
+    return controller;
+  },
+  currentSpaceControllerProvider: (c) => {
+    const controller = new CurrentSpaceController(c.appPreferencesProvider);
+    void controller.restoreSelectedSpace();
+    return controller;
+  },
+  availableSpacesProvider: (c) =>
+    new DerivedValue([c.authControllerProvider], () => c.authControllerProvider.state.session?.spaces ?? EMPTY_SPACES),
+  currentSpaceProvider: (c) =>
+    new DerivedValue(
+      [c.authControllerProvider, c.currentSpaceControllerProvider],
+      () => resolveCurrentSpace(c.authControllerProvider.state.session, c.currentSpaceControllerProvider.selectedSpaceId),
+      sameSpace,
+    ),
+  currentSpaceIdProvider: (c) =>
+    new DerivedValue([c.currentSpaceProvider], () => c.currentSpaceProvider.value?.id ?? null),
+  localDatabaseProvider: () => createAppLocalDatabase(),
+  localCacheRepositoryProvider: (c) => new LocalCacheRepository({ database: c.localDatabaseProvider }),
+  syncRepositoryProvider: (c) => new SyncRepository(c.apiClientProvider),
+  syncControllerProvider: (c) =>
+    new SyncController({ localCache: c.localCacheRepositoryProvider, syncRepository: c.syncRepositoryProvider }),
+  networkMonitorProvider: () => new ConnectivityNetworkMonitor(),
+  inventoryRepositoryProvider: (c) =>
+    new InventoryRepository({ api: c.apiClientProvider, localCache: c.localCacheRepositoryProvider }),
+  locationsRepositoryProvider: (c) =>
+    new LocationsRepository({ api: c.apiClientProvider, localCache: c.localCacheRepositoryProvider }),
+  photosRepositoryProvider: (c) => new PhotosRepository(c.apiClientProvider),
+  photoUploadServiceProvider: (c) => new PhotoUploadService(c.photosRepositoryProvider, new ExpoImagePickerClient()),
+  photoThumbnailCacheProvider: () => createThumbnailFileCache(),
+};
+
+function sameSpace(a: SpaceSummary | null, b: SpaceSummary | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return a.id === b.id && a.name === b.name && a.role === b.role && a.ownerId === b.ownerId;
+}
+
+const createdInstances = new WeakMap<Container, Map<keyof Container, unknown>>();
+
+export function createContainer(overrides: ContainerOverrides = {}): Container {
+  const instances = new Map<keyof Container, unknown>();
+  const container = {} as Container;
+  createdInstances.set(container, instances);
+  for (const key of Object.keys(factories) as (keyof Container)[]) {
+    const factory = (overrides[key] ?? factories[key]) as (c: Container) => unknown;
+    Object.defineProperty(container, key, {
+      enumerable: true,
+      get() {
+        if (!instances.has(key)) instances.set(key, factory(container));
+        return instances.get(key);
+      },
+    });
+  }
+  return container;
+}
+
+/**
+ * Ends a container: the current-space controller stops listening and the cache database is closed.
+ * Only what was created is touched.
+ */
+export async function disposeContainer(container: Container): Promise<void> {
+  const instances = createdInstances.get(container);
+  if (!instances) return;
+  (instances.get('currentSpaceControllerProvider') as CurrentSpaceController | undefined)?.dispose();
+  await (instances.get('localDatabaseProvider') as LocalDatabase | undefined)?.close();
+}

@@ -1,0 +1,48 @@
+import { Stack, usePathname } from 'expo-router';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ConnectivitySyncService } from '@/features/sync/connectivity_sync_service';
+import { ContainerContext } from '@/core/di/container_context';
+import type { Container } from './container';
+import { RootErrorBoundary } from './root_error_boundary';
+import { signInGuard } from './sign_in_guard';
+import { useNotifierState } from '@/core/state/change_notifier';
+import { AppTheme } from '@/core/theme/app_theme';
+import { SignInRedirect } from './sign_in_redirect';
+
+interface TovraAppProps {
+  container: Container;
+}
+
+/** The root: theme, error boundary, and the routed app inside the connectivity-triggered sync. */
+export function TovraApp({ container }: TovraAppProps) {
+  const dark = useColorScheme() === 'dark';
+  const theme = dark ? AppTheme.dark : AppTheme.light;
+  // The redirect lands one render after the location or the auth state changed; until then the
+  // page the guard refuses is not built at all, so nobody signed out ever sees (or loads) it.
+  const { status } = useNotifierState(container.authControllerProvider);
+  const redirecting = signInGuard(status, usePathname()) !== null;
+  return (
+    <ContainerContext.Provider value={container}>
+      <PaperProvider theme={theme}>
+        <RootErrorBoundary>
+          <ConnectivitySyncService>
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                title: '拾藏',
+                contentStyle: { backgroundColor: theme.colors.surface },
+                animation: 'default',
+              }}
+              screenLayout={({ children }) => (redirecting ? <></> : children)}
+            >
+              <Stack.Screen name="index" options={{ animation: 'none' }} />
+            </Stack>
+            <SignInRedirect />
+          </ConnectivitySyncService>
+        </RootErrorBoundary>
+      </PaperProvider>
+    </ContainerContext.Provider>
+  );
+}

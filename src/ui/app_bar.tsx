@@ -1,0 +1,33 @@
+import { router } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+
+interface AppBarProps {
+  title: string;
+  /** Shows the back button; it returns to the page that pushed this one. */
+  back?: boolean;
+  actions?: ReactNode;
+}
+
+/** The app bar of every page: surface background, no elevation, title at the start. */
+export function AppBar({ title, back = true, actions }: AppBarProps) {
+  const theme = useAppTheme();
+  const rules = theme.components.appBar;
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+  return (
+    <Appbar.Header mode="small" elevated={false} statusBarHeight={undefined} style={{ backgroundColor: rules.backgroundColor, elevation: 0 }}>
+      {back ? <Appbar.BackAction onPress={goBack} color={rules.foregroundColor} accessibilityLabel="返回" /> : null}
+      <Appbar.Content
+        title={title}
+        color={rules.foregroundColor}
+        titleStyle={{ fontSize: rules.titleFontSize, fontWeight: rules.titleFontWeight }}
+      />
+      {actions}
+    </Appbar.Header>
+  );
+}
