@@ -1,6 +1,7 @@
 // `npm start`: exports the web build when it is missing or older than its sources, then serves it and
 // the API (`/api`) from one port on 127.0.0.1. PORT (default 8080) or --port picks the port, 0 a free
-// one; --data-dir or TOVRA_DATA_DIR the data directory (default .data/, which git ignores).
+// one; --data-dir or TOVRA_DATA_DIR the data directory (default .data/, which git ignores); TOVRA_WEB_DIR
+// the folder of the web build (default dist/), so several checkouts' journeys can run side by side.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -9,7 +10,7 @@ import { parseArgs } from 'node:util';
 import { buildServer } from '../server/app';
 
 const root = resolve(__dirname, '..');
-const dist = join(root, 'dist');
+const dist = resolve(process.env.TOVRA_WEB_DIR ?? join(root, 'dist'));
 const exportInputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package.json'];
 
 function newestMtime(path: string): number {
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
 
   if (exportIsStale()) {
     console.log('正在导出网页版…');
-    execFileSync(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    execFileSync(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
     });
