@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/database';
 import { badRequest } from './http/api_error';
 import { installErrorHandling } from './http/error_handler';
+import { serverErrorEntry, stderrErrorLog, type ServerErrorLog } from './http/error_log';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json_depth';
 import { validatorCompiler } from './http/validation';
 import { apiRouteModules } from './routes';
 import { createServiceContext, type ServiceContext, type ServiceSettings } from './service_context';
@@ -18,6 +20,8 @@ export interface BuildServerOptions {
   /** The service's clock; tests pass their own to move time without waiting. */
   now?: () => Date;
   logger?: boolean;
+  /** Where answers of 5xx are written; one JSON line on stderr unless a test listens itself. */
+  errorLog?: ServerErrorLog;
 }
 
 declare module 'fastify' {
@@ -45,19 +49,30 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
-      done(badRequest('请求体不是有效的 JSON'), undefined);
+      return done(badRequest('请求体不是有效的 JSON'), undefined);
     }
+    if (nestsDeeperThan(parsed, MAX_JSON_DEPTH)) return done(badRequest(`请求内容嵌套过深（最多 ${MAX_JSON_DEPTH} 层）`), undefined);
+    done(null, parsed);
   });
   app.addContentTypeParser('image/jpeg', { parseAs: 'buffer', bodyLimit: ctx.settings.maxPhotoBytes }, (_request, body, done) =>
     done(null, body),
   );
 
+  const errorLog = options.errorLog ?? stderrErrorLog;
+  // The pages outside /api fail like any other route: logged, answered without internals.
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) errorLog(serverErrorEntry(request, status, error, ctx.now()));
+    return reply.status(status).send({ message: status >= 500 ? '服务暂时出错，请稍后重试' : '请求无效' });
+  });
+
   app.register(
     async (api) => {
-      installErrorHandling(api);
+      installErrorHandling(api, errorLog, ctx.now);
       for (const register of apiRouteModules) register(api, ctx);
     },
     { prefix: '/api' },

@@ -14,6 +14,22 @@ export interface ServiceSettings {
   maxThumbnailBytes: number;
   /** Largest JSON body the API accepts. */
   jsonBodyLimitBytes: number;
+  /** Accounts (e-mail addresses) that see the service-wide figures of `GET /monitoring/status`. */
+  operatorEmails: readonly string[];
+  /** Failed sign-ins allowed within `windowMs`, per account and per client address. */
+  signInLimits: { windowMs: number; perAccount: number; perAddress: number };
+  /** Operations one sync push applies; the rest are answered "failed" and come again with the next sync. */
+  syncPushMaxOperations: number;
+  /** Records (of all kinds together) one import may carry. */
+  importMaxRecords: number;
+}
+
+/** `TOVRA_OPERATOR_EMAILS`: addresses separated by commas or blanks. */
+export function operatorEmailsFromEnv(env: Readonly<Record<string, string | undefined>>): string[] {
+  return (env.TOVRA_OPERATOR_EMAILS ?? '')
+    .split(/[\s,]+/)
+    .map((email) => email.trim().toLowerCase())
+    .filter((email) => email !== '');
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -24,6 +40,10 @@ export const defaultSettings: ServiceSettings = {
   maxPhotoBytes: 10 * 1024 * 1024,
   maxThumbnailBytes: 1024 * 1024,
   jsonBodyLimitBytes: 1024 * 1024,
+  operatorEmails: [],
+  signInLimits: { windowMs: 15 * 60_000, perAccount: 10, perAddress: 30 },
+  syncPushMaxOperations: 2_000,
+  importMaxRecords: 50_000,
 };
 
 /** What every route module and domain function is given: one database, one clock, the settings. */
@@ -47,7 +67,7 @@ export function createServiceContext(args: {
     db: args.db,
     dataDir: args.dataDir,
     objectsDir: join(args.dataDir, 'objects'),
-    settings: { ...defaultSettings, ...args.settings },
+    settings: { ...defaultSettings, operatorEmails: operatorEmailsFromEnv(process.env), ...args.settings },
     now: args.now ?? (() => new Date()),
     signingKey: loadSigningKey(args.db),
   };

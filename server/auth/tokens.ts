@@ -16,22 +16,25 @@ export interface IssuedTokens {
   refreshToken: string;
 }
 
-export function issueSession(ctx: ServiceContext, userId: string): IssuedTokens {
+/** A new session; `familyId` is the first session of a refresh chain (a sign-in starts a new family). */
+export function issueSession(ctx: ServiceContext, userId: string, familyId?: string): IssuedTokens {
   const now = ctx.now().getTime();
   const tokens = { accessToken: newToken(), refreshToken: newToken() };
+  const id = newId();
   ctx.db
     .prepare(
       `INSERT INTO auth_sessions (id, user_id, access_token_hash, access_expires_at, refresh_token_hash,
-        refresh_expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        refresh_expires_at, created_at, family_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      newId(),
+      id,
       userId,
       hashToken(tokens.accessToken),
       new Date(now + ctx.settings.accessTokenTtlMs).toISOString(),
       hashToken(tokens.refreshToken),
       new Date(now + ctx.settings.refreshTokenTtlMs).toISOString(),
       isoNow(ctx),
+      familyId ?? id,
     );
   return tokens;
 }
@@ -42,20 +45,35 @@ interface SessionRow {
   access_expires_at: string;
   refresh_expires_at: string;
   revoked_at: string | null;
+  family_id: string | null;
+  rotated_at: string | null;
 }
 
-/** Trades a refresh token for a new pair; the old session (both its tokens) stops working. */
+/**
+ * Trades a refresh token for a new pair; the old session (both its tokens) stops working. A token
+ * that was already traded in is a copy in someone else's hands (or the owner's, after a thief
+ * refreshed first): every session of its family ends, so whoever holds the newer tokens is signed
+ * out too and the owner's next sign-in is the only way back.
+ */
 export function rotateSession(ctx: ServiceContext, refreshToken: string): { userId: string; tokens: IssuedTokens } {
-  return ctx.db.transaction(() => {
+  const outcome = ctx.db.transaction(() => {
     const row = ctx.db
       .prepare('SELECT * FROM auth_sessions WHERE refresh_token_hash = ?')
       .get(hashToken(refreshToken)) as SessionRow | undefined;
-    if (!row || row.revoked_at !== null || Date.parse(row.refresh_expires_at) <= ctx.now().getTime()) {
-      throw unauthorized('登录已过期，请重新登录');
+    if (row && row.rotated_at !== null) {
+      ctx.db
+        .prepare('UPDATE auth_sessions SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL')
+        .run(isoNow(ctx), row.family_id ?? row.id);
+      return null;
     }
-    ctx.db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ?').run(isoNow(ctx), row.id);
-    return { userId: row.user_id, tokens: issueSession(ctx, row.user_id) };
+    if (!row || row.revoked_at !== null || Date.parse(row.refresh_expires_at) <= ctx.now().getTime()) return null;
+    const now = isoNow(ctx);
+    ctx.db.prepare('UPDATE auth_sessions SET revoked_at = ?, rotated_at = ? WHERE id = ?').run(now, now, row.id);
+    return { userId: row.user_id, tokens: issueSession(ctx, row.user_id, row.family_id ?? row.id) };
   })();
+  // Thrown outside the transaction, so the revocation of a reused token's family is kept.
+  if (!outcome) throw unauthorized('登录已过期，请重新登录');
+  return outcome;
 }
 
 /** The session an access token belongs to, when it is live. */

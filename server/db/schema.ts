@@ -312,6 +312,23 @@ export const schemaSteps: readonly string[] = [
   `
   CREATE INDEX operation_logs_by_seq ON operation_logs(seq);
   `,
+  // The same for every other table that takes its next seq with MAX(seq): an import of many reviews
+  // otherwise reads the whole table once per row. Child lookups keep moves and subtree checks cheap.
+  // A refresh token's session family lets a reused (already rotated) token end every session that grew
+  // out of it.
+  `
+  CREATE INDEX item_reviews_by_seq ON item_reviews(seq);
+  CREATE INDEX travel_reviews_by_seq ON travel_reviews(seq);
+  CREATE INDEX export_jobs_by_seq ON export_jobs(seq);
+  CREATE INDEX import_jobs_by_seq ON import_jobs(seq);
+  CREATE INDEX notification_deliveries_by_seq ON notification_deliveries(seq);
+  CREATE INDEX photos_by_seq ON photos(seq);
+  CREATE INDEX locations_by_parent ON locations(parent_id);
+  ALTER TABLE auth_sessions ADD COLUMN family_id TEXT;
+  ALTER TABLE auth_sessions ADD COLUMN rotated_at TEXT;
+  UPDATE auth_sessions SET family_id = id;
+  CREATE INDEX auth_sessions_by_family ON auth_sessions(family_id);
+  `,
 ];
 
 export function applySchema(db: Database): void {

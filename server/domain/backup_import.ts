@@ -1,8 +1,11 @@
+import type { Statement } from 'better-sqlite3';
+
 import { requireSpaceAccess } from '../auth/space_access';
-import { badRequest } from '../http/api_error';
+import { ApiError, badRequest } from '../http/api_error';
 import { compilePayloadCheck } from '../http/validation';
 import { inTransaction, isoNow, newId, type ServiceContext } from '../service_context';
 import { BACKUP_SCHEMA_VERSION } from './export_content';
+import { MAX_LOCATION_DEPTH, TOO_DEEP_MESSAGE } from './locations';
 import { amount, idString, nullableAmount, nullableDate, nullableId, nullableText, text } from './field_schemas';
 import { writeOperationLog } from './operation_log';
 import { SHOPPING_STATUSES } from './shopping_intents';
@@ -134,8 +137,17 @@ class IdPlan {
     private readonly _spaceId: string,
   ) {}
 
+  private readonly _lookups = new Map<Table, Statement>();
+
+  private _spaceOf(table: Table, id: string): string | undefined {
+    let lookup = this._lookups.get(table);
+    if (!lookup) this._lookups.set(table, (lookup = this._ctx.db.prepare(`SELECT space_id FROM ${table} WHERE id = ?`).pluck()));
+    return lookup.get(id) as string | undefined;
+  }
+
   place(table: Table, backupId: string): { id: string; exists: boolean } {
-    const row = this._ctx.db.prepare(`SELECT space_id FROM ${table} WHERE id = ?`).get(backupId) as { space_id: string } | undefined;
+    const spaceId = this._spaceOf(table, backupId);
+    const row = spaceId === undefined ? undefined : { space_id: spaceId };
     const placed = !row ? { id: backupId, exists: false } : row.space_id === this._spaceId ? { id: backupId, exists: true } : { id: newId(), exists: false };
     this._map(table).set(backupId, placed.id);
     return placed;
@@ -146,8 +158,7 @@ class IdPlan {
     if (!backupId) return null;
     const mapped = this._map(table).get(backupId);
     if (mapped) return mapped;
-    const row = this._ctx.db.prepare(`SELECT space_id FROM ${table} WHERE id = ?`).get(backupId) as { space_id: string } | undefined;
-    return row?.space_id === this._spaceId ? backupId : null;
+    return this._spaceOf(table, backupId) === this._spaceId ? backupId : null;
   }
 
   private _map(table: Table): Map<string, string> {
@@ -181,8 +192,70 @@ function parentsFirst(locations: readonly Rec[]): Rec[] {
   return ordered;
 }
 
+/**
+ * The parent a location of the backup may keep: none when it would close a loop with the space's
+ * tree (the backup may point at one of the location's own descendants), a refusal when the tree
+ * would grow past the depth limit.
+ */
+class LocationTree {
+  private readonly _parentOf = new Map<string, string | null>();
+
+  constructor(ctx: ServiceContext, spaceId: string) {
+    const rows = ctx.db.prepare('SELECT id, parent_id FROM locations WHERE space_id = ?').all(spaceId) as { id: string; parent_id: string | null }[];
+    for (const row of rows) this._parentOf.set(row.id, row.parent_id);
+  }
+
+  place(id: string, parentId: string | null): string | null {
+    let kept = parentId;
+    const seen = new Set<string>();
+    for (let node = parentId; node !== null && node !== undefined; node = this._parentOf.get(node) ?? null) {
+      if (node === id || seen.has(node)) {
+        kept = null;
+        break;
+      }
+      seen.add(node);
+      if (seen.size >= MAX_LOCATION_DEPTH) throw badRequest(TOO_DEEP_MESSAGE);
+    }
+    this._parentOf.set(id, kept);
+    return kept;
+  }
+
+  /** Every location's depth, each computed once from its parent's. */
+  checkDepth(): void {
+    const depth = new Map<string, number>();
+    for (const start of this._parentOf.keys()) {
+      const chain: string[] = [];
+      let node: string | null | undefined = start;
+      let base = 0;
+      while (node !== null && node !== undefined && this._parentOf.has(node)) {
+        const known = depth.get(node);
+        if (known !== undefined) {
+          base = known;
+          break;
+        }
+        chain.push(node);
+        if (chain.length > MAX_LOCATION_DEPTH) throw badRequest(TOO_DEEP_MESSAGE);
+        node = this._parentOf.get(node);
+      }
+      for (let i = chain.length - 1; i >= 0; i -= 1) {
+        base += 1;
+        if (base > MAX_LOCATION_DEPTH) throw badRequest(TOO_DEEP_MESSAGE);
+        depth.set(chain[i], base);
+      }
+    }
+  }
+}
+
 function apply(ctx: ServiceContext, userId: string, spaceId: string, backup: Backup): Record<string, number> {
-  const db = ctx.db;
+  // Statements are prepared once per import, not once per record.
+  const prepared = new Map<string, Statement>();
+  const db = {
+    prepare(sql: string): Statement {
+      let statement = prepared.get(sql);
+      if (!statement) prepared.set(sql, (statement = ctx.db.prepare(sql)));
+      return statement;
+    },
+  };
   const now = isoNow(ctx);
   const plan = new IdPlan(ctx, spaceId);
   const counts = { itemTypes: 0, locations: 0, inventoryEntries: 0, shoppingIntents: 0, itemReviews: 0, travelKits: 0, travelReviews: 0, skipped: 0 };
@@ -204,11 +277,12 @@ function apply(ctx: ServiceContext, userId: string, spaceId: string, backup: Bac
     counts.itemTypes += 1;
   }
 
+  const tree = new LocationTree(ctx, spaceId);
   for (const l of parentsFirst(backup.locations ?? [])) {
     const { id, exists } = plan.place('locations', l.id);
-    const parentId = plan.resolve('locations', l.parentId);
+    const parentId = tree.place(id, plan.resolve('locations', l.parentId));
     const name = l.name.trim();
-    const values = [name, l.shortName?.trim() || name, parentId === id ? null : parentId, l.type ?? 'other', bit(l.isTemporary), bit(l.isTravelOnly), orNull(l.note), orNull(l.deletedAt)];
+    const values = [name, l.shortName?.trim() || name, parentId, l.type ?? 'other', bit(l.isTemporary), bit(l.isTravelOnly), orNull(l.note), orNull(l.deletedAt)];
     if (exists) {
       db.prepare(
         `UPDATE locations SET name = ?, short_name = ?, parent_id = ?, type = ?, is_temporary = ?, is_travel_only = ?, note = ?,
@@ -222,6 +296,7 @@ function apply(ctx: ServiceContext, userId: string, spaceId: string, backup: Bac
     }
     counts.locations += 1;
   }
+  tree.checkDepth();
 
   for (const e of backup.inventoryEntries ?? []) {
     const itemTypeId = plan.resolve('item_types', e.itemTypeId);
@@ -305,9 +380,16 @@ function apply(ctx: ServiceContext, userId: string, spaceId: string, backup: Bac
     counts.travelKits += 1;
   }
 
-  const reviewTargets: Record<string, Table> = { shopping_intent: 'shopping_intents', inventory_entry: 'inventory_entries', item_type: 'item_types' };
+  const reviewTargets = new Map<string, Table>([
+    ['shopping_intent', 'shopping_intents'],
+    ['inventory_entry', 'inventory_entries'],
+    ['item_type', 'item_types'],
+  ]);
+  // One seq lookup per table and import; the rows of this import follow each other.
+  let reviewSeq = nextSeq(ctx, 'item_reviews');
   for (const r of backup.itemReviews ?? []) {
-    const targetId = plan.resolve(reviewTargets[r.targetType], r.targetId);
+    const targetTable = reviewTargets.get(r.targetType);
+    const targetId = targetTable ? plan.resolve(targetTable, r.targetId) : null;
     if (!targetId) {
       counts.skipped += 1;
       continue;
@@ -323,11 +405,12 @@ function apply(ctx: ServiceContext, userId: string, spaceId: string, backup: Bac
       db.prepare(
         `INSERT INTO item_reviews (id, space_id, target_type, target_id, regret_purchase, not_recommended_repurchase, reason,
           alternative_suggestion, next_time_note, created_by, created_at, updated_at, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, spaceId, ...values, userId, now, now, nextSeq(ctx, 'item_reviews'));
+      ).run(id, spaceId, ...values, userId, now, now, reviewSeq++);
     }
     counts.itemReviews += 1;
   }
 
+  let tripReviewSeq = nextSeq(ctx, 'travel_reviews');
   for (const r of backup.travelReviews ?? []) {
     const kitId = plan.resolve('travel_kits', r.travelKitId);
     if (!kitId) {
@@ -343,7 +426,7 @@ function apply(ctx: ServiceContext, userId: string, spaceId: string, backup: Bac
       db.prepare(
         `INSERT INTO travel_reviews (id, space_id, travel_kit_id, trip_name, start_date, end_date, item_lists_json, note, created_by,
           created_at, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, spaceId, ...values, userId, now, nextSeq(ctx, 'travel_reviews'));
+      ).run(id, spaceId, ...values, userId, now, tripReviewSeq++);
     }
     counts.travelReviews += 1;
   }
@@ -402,6 +485,19 @@ export function importBackup(ctx: ServiceContext, userId: string, spaceId: strin
   const problems = checkBackup(backup);
   if (problems) refuse(problems);
   if (version !== BACKUP_SCHEMA_VERSION) refuse('不支持的备份版本');
+  const recordCount = RECORD_KEYS.reduce((sum, key) => sum + ((backup[key] as unknown[] | undefined)?.length ?? 0), 0);
+  if (recordCount > ctx.settings.importMaxRecords) refuse(`备份包过大：一次最多恢复 ${ctx.settings.importMaxRecords} 条记录`);
+  try {
+    return applyBackup(ctx, userId, spaceId, id, version!, backup);
+  } catch (error) {
+    if (error instanceof ApiError && error.statusCode === 400) return refuse([...error.messages]);
+    throw error;
+  }
+}
+
+const RECORD_KEYS = ['itemTypes', 'locations', 'inventoryEntries', 'shoppingIntents', 'itemReviews', 'travelKits', 'travelReviews'] as const;
+
+function applyBackup(ctx: ServiceContext, userId: string, spaceId: string, id: string, version: string, backup: Record<string, unknown>): ImportJobRow {
   return inTransaction(ctx, () => {
     const counts = apply(ctx, userId, spaceId, backup as unknown as Backup);
     const summary = Object.fromEntries(Object.entries(counts).map(([key, value]) => [SUMMARY_KEYS[key as keyof typeof SUMMARY_KEYS], value]));

@@ -71,7 +71,11 @@ export function reviewsByIntent(ctx: ServiceContext, spaceId: string): Map<strin
     .prepare("SELECT * FROM item_reviews WHERE space_id = ? AND target_type = 'shopping_intent' ORDER BY seq DESC")
     .all(spaceId) as ItemReviewRow[];
   const map = new Map<string, ItemReviewRow[]>();
-  for (const row of rows) map.set(row.target_id, [...(map.get(row.target_id) ?? []), row]);
+  for (const row of rows) {
+    const list = map.get(row.target_id);
+    if (list) list.push(row);
+    else map.set(row.target_id, [row]);
+  }
   return map;
 }
 

@@ -47,23 +47,40 @@ export const locationUpdateSchema = { type: 'object', properties: locationFields
 
 export const PATH_SEPARATOR = ' > ';
 
+/**
+ * How deep the tree may grow: room > cupboard > shelf > box > bag is five. Full paths are built on
+ * every read, so an unbounded chain would make each list grow with the square of its length.
+ */
+export const MAX_LOCATION_DEPTH = 32;
+export const TOO_DEEP_MESSAGE = `位置最多 ${MAX_LOCATION_DEPTH} 层，不能再往下放`;
+export const CYCLE_MESSAGE = '不能把位置移到它自己或它的下级位置下面';
+
 /** Every location of a space with its full path; deleted ancestors still name their part. */
 export function locationsWithPaths(ctx: ServiceContext, spaceId: string): Map<string, { row: LocationRow; fullPath: string }> {
   const rows = ctx.db.prepare('SELECT * FROM locations WHERE space_id = ?').all(spaceId) as LocationRow[];
   const byId = new Map(rows.map((row) => [row.id, row]));
   const paths = new Map<string, string>();
+  // Each path is its parent's plus one name, so every row is walked once. A parent loop (stored
+  // before loops were refused) or a chain past the depth limit ends the path where it is.
   const pathOf = (row: LocationRow): string => {
-    const known = paths.get(row.id);
-    if (known !== undefined) return known;
-    const names: string[] = [];
+    const chain: LocationRow[] = [];
     const seen = new Set<string>();
-    for (let node: LocationRow | undefined = row; node && !seen.has(node.id); node = node.parent_id ? byId.get(node.parent_id) : undefined) {
+    let base = '';
+    for (let node: LocationRow | undefined = row; node; node = node.parent_id ? byId.get(node.parent_id) : undefined) {
+      const known = paths.get(node.id);
+      if (known !== undefined) {
+        base = known;
+        break;
+      }
+      if (seen.has(node.id) || chain.length >= MAX_LOCATION_DEPTH * 4) break;
       seen.add(node.id);
-      names.unshift(node.name);
+      chain.push(node);
     }
-    const path = names.join(PATH_SEPARATOR);
-    paths.set(row.id, path);
-    return path;
+    for (let i = chain.length - 1; i >= 0; i -= 1) {
+      base = base === '' ? chain[i].name : `${base}${PATH_SEPARATOR}${chain[i].name}`;
+      paths.set(chain[i].id, base);
+    }
+    return paths.get(row.id) ?? base;
   };
   return new Map(rows.map((row) => [row.id, { row, fullPath: pathOf(row) }]));
 }
@@ -130,15 +147,49 @@ export function accessLocation(
   return row;
 }
 
+/**
+ * Levels from `parentId` up to its root, the parent itself counted: 1 for a root. Stops at a node
+ * seen before or past the depth limit, so a loop stored by an older version cannot hang the walk.
+ */
+function ancestry(ctx: ServiceContext, parentId: string): { ids: Set<string>; depth: number; loops: boolean } {
+  const parentOf = ctx.db.prepare('SELECT parent_id FROM locations WHERE id = ?').pluck();
+  const ids = new Set<string>();
+  let node: string | null = parentId;
+  while (node !== null && node !== undefined) {
+    if (ids.has(node)) return { ids, depth: ids.size, loops: true };
+    ids.add(node);
+    if (ids.size > MAX_LOCATION_DEPTH) break;
+    node = parentOf.get(node) as string | null;
+  }
+  return { ids, depth: ids.size, loops: false };
+}
+
+/** Levels below `id` (0 for a leaf), counted only as far as `limit`. */
+function heightBelow(ctx: ServiceContext, id: string, limit: number): number {
+  const row = ctx.db
+    .prepare(
+      `WITH RECURSIVE below(id, level) AS (
+         SELECT ?, 0
+         UNION
+         SELECT l.id, below.level + 1 FROM locations l JOIN below ON l.parent_id = below.id WHERE below.level < ?
+       ) SELECT MAX(level) AS height FROM below`,
+    )
+    .get(id, limit) as { height: number };
+  return row.height;
+}
+
+/**
+ * A parent must be a live location of the same space; for a move (`selfId`) it must not be the
+ * location itself or below it, and the moved subtree must stay within the depth limit.
+ */
 function checkParent(ctx: ServiceContext, spaceId: string, parentId: string | null | undefined, selfId?: string): void {
   if (parentId === null || parentId === undefined) return;
   const parent = findLocation(ctx, parentId);
   if (!parent || parent.space_id !== spaceId || parent.deleted_at !== null) throw badRequest('上级位置不存在');
-  if (selfId === undefined) return;
-  // Walking up from the new parent must never reach the location itself.
-  for (let node: LocationRow | undefined = parent; node; node = node.parent_id ? findLocation(ctx, node.parent_id) : undefined) {
-    if (node.id === selfId) throw badRequest('不能把位置移到它自己或它的下级位置下面');
-  }
+  const above = ancestry(ctx, parentId);
+  if ((selfId !== undefined && above.ids.has(selfId)) || above.loops) throw badRequest(CYCLE_MESSAGE);
+  const below = selfId === undefined ? 0 : heightBelow(ctx, selfId, MAX_LOCATION_DEPTH);
+  if (above.depth + 1 + below > MAX_LOCATION_DEPTH) throw badRequest(TOO_DEEP_MESSAGE);
 }
 
 export function createLocation(

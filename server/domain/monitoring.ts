@@ -52,28 +52,37 @@ interface CrashSummary {
   lastErrorType: string | null;
 }
 
-/** Crash reports received by the service; limited to the members of one space when given. */
-function crashSummary(ctx: ServiceContext, spaceId?: string): CrashSummary {
-  const scope = spaceId ? " AND user_id IN (SELECT user_id FROM space_members WHERE space_id = ? AND status = 'active')" : '';
-  const args = spaceId ? [spaceId] : [];
-  const recent = ctx.db.prepare(`SELECT COUNT(*) AS n FROM client_crashes WHERE created_at >= ?${scope}`).get(hoursAgo(ctx, 24), ...args) as { n: number };
+/** Crash reports sent by the active members of the given spaces (of one space for the release audit). */
+function crashSummary(ctx: ServiceContext, spaceIds: readonly string[]): CrashSummary {
+  const scope = " AND user_id IN (SELECT user_id FROM space_members WHERE status = 'active' AND space_id IN (SELECT value FROM json_each(?)))";
+  const spaces = JSON.stringify(spaceIds);
+  const recent = ctx.db.prepare(`SELECT COUNT(*) AS n FROM client_crashes WHERE created_at >= ?${scope}`).get(hoursAgo(ctx, 24), spaces) as { n: number };
   const last = ctx.db
     .prepare(`SELECT created_at, error_type FROM client_crashes WHERE 1 = 1${scope} ORDER BY created_at DESC, rowid DESC LIMIT 1`)
-    .get(...args) as { created_at: string; error_type: string } | undefined;
+    .get(spaces) as { created_at: string; error_type: string } | undefined;
   return { recent24h: recent.n, lastCrashAt: last?.created_at ?? null, lastErrorType: last?.error_type ?? null };
 }
 
-/** Any signed-in user may see how the service runs; it names no household and no user. */
-export function operationalStatus(ctx: ServiceContext): object {
+const NO_CRASHES: CrashSummary = { recent24h: 0, lastCrashAt: null, lastErrorType: null };
+
+/**
+ * How the service runs, as far as the caller may see it: the database probe for everyone; the
+ * export queue's service-wide counts only for an operator (`operatorEmails`); crashes only of the
+ * households the caller belongs to, so no member learns about another household.
+ */
+export function operationalStatus(ctx: ServiceContext, caller: { id: string; email: string }): object {
+  const operator = ctx.settings.operatorEmails.some((email) => email.trim().toLowerCase() === caller.email.toLowerCase());
   const database = probeDatabase(ctx);
-  const queues = database.status === 'ok' ? [exportQueueStatus(ctx)] : [];
+  const queues = database.status === 'ok' && operator ? [exportQueueStatus(ctx)] : [];
   const healthy = database.status === 'ok' && queues.every((queue) => (queue as { status: string }).status === 'ok');
+  const ownSpaces = () =>
+    (ctx.db.prepare("SELECT space_id FROM space_members WHERE user_id = ? AND status = 'active'").pluck().all(caller.id) as string[]);
   return {
     status: healthy ? 'ok' : 'attention_required',
     generatedAt: ctx.now().toISOString(),
     database,
     queues,
-    crashSummary: database.status === 'ok' ? crashSummary(ctx) : { recent24h: 0, lastCrashAt: null, lastErrorType: null },
+    crashSummary: database.status === 'ok' ? crashSummary(ctx, ownSpaces()) : NO_CRASHES,
   };
 }
 
@@ -148,7 +157,7 @@ export function releaseAudit(ctx: ServiceContext, userId: string, spaceId: strin
     failedPushAttempts24h: 0,
     latestFailedPushAttemptAt: null,
   };
-  const crashes = crashSummary(ctx, spaceId);
+  const crashes = crashSummary(ctx, [spaceId]);
 
   const backupAge = latestBackup?.completed_at ? ctx.now().getTime() - Date.parse(latestBackup.completed_at) : Infinity;
   const checks = [

@@ -1,4 +1,5 @@
 import { requireSpaceAccess } from '../auth/space_access';
+import { badRequest } from '../http/api_error';
 import type { ServiceContext } from '../service_context';
 import { expiryState } from './expiry';
 import type { InventoryEntryRow } from './inventory_entries';
@@ -36,6 +37,8 @@ export function searchSpace(ctx: ServiceContext, userId: string, spaceId: string
   requireSpaceAccess(ctx, userId, spaceId, 'read');
   const query = rawQuery.trim();
   if (query === '') return [];
+  // SQLite ends a LIKE pattern at a NUL, which would make it match everything.
+  if (query.includes('\u0000')) throw badRequest('搜索内容不能包含空字符');
   const needle = query.toLowerCase();
   const now = ctx.now();
   const locations = locationsWithPaths(ctx, spaceId);
@@ -43,8 +46,9 @@ export function searchSpace(ctx: ServiceContext, userId: string, spaceId: string
   const matchingLocationIds = liveLocations.filter(({ fullPath }) => fullPath.toLowerCase().includes(needle)).map(({ row }) => row.id);
 
   const pattern = likeContains(query);
-  const placeholders = matchingLocationIds.map(() => '?').join(', ');
-  const byLocation = matchingLocationIds.length > 0 ? ` OR e.location_id IN (${placeholders})` : '';
+  // One parameter however many locations match: SQLite allows only so many variables per statement.
+  const byLocation = matchingLocationIds.length > 0 ? ' OR e.location_id IN (SELECT value FROM json_each(?))' : '';
+  const locationParams = matchingLocationIds.length > 0 ? [JSON.stringify(matchingLocationIds)] : [];
   const entries = ctx.db
     .prepare(
       `SELECT e.*, t.name AS item_type_name FROM inventory_entries e JOIN item_types t ON t.id = e.item_type_id
@@ -52,7 +56,7 @@ export function searchSpace(ctx: ServiceContext, userId: string, spaceId: string
          AND (t.name LIKE ? ESCAPE '\\' OR e.note LIKE ? ESCAPE '\\' OR e.raw_input LIKE ? ESCAPE '\\'${byLocation})
        ORDER BY e.updated_at DESC, e.id LIMIT ?`,
     )
-    .all(spaceId, pattern, pattern, pattern, ...matchingLocationIds, RESULT_LIMIT) as EntryHit[];
+    .all(spaceId, pattern, pattern, pattern, ...locationParams, RESULT_LIMIT) as EntryHit[];
 
   const results: object[] = entries.map((entry) => {
     const location = entry.location_id ? locations.get(entry.location_id) : undefined;

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { ApiError } from './api_error';
+import { serverErrorEntry, type ServerErrorLog } from './error_log';
 
 // Fastify's own refusals (bad JSON, wrong content type, body too large) keep their status but get
 // a Chinese message; anything else unexpected is a 500 without internals in the body.
@@ -13,19 +14,24 @@ const fastifyMessages: Record<string, string> = {
   FST_ERR_VALIDATION: '请求参数无效',
 };
 
-export function installErrorHandling(api: FastifyInstance): void {
+const messageFor = (code: string | undefined): string | undefined =>
+  code !== undefined && Object.hasOwn(fastifyMessages, code) ? fastifyMessages[code] : undefined;
+
+/** `log` receives every answer of 5xx; `now` stamps the entry. */
+export function installErrorHandling(api: FastifyInstance, log: ServerErrorLog, now: () => Date): void {
   api.setErrorHandler((error: FastifyError | ApiError | Error, request, reply) => {
-    if (error instanceof ApiError) {
+    if (error instanceof ApiError && error.statusCode < 500) {
       return reply.status(error.statusCode).send(error.body);
     }
     const fastifyError = error as FastifyError;
     const status = fastifyError.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       const fallback = error instanceof SyntaxError ? '请求体不是有效的 JSON' : '请求无效';
-      return reply.status(status).send({ message: fastifyMessages[fastifyError.code] ?? fallback });
+      return reply.status(status).send({ message: messageFor(fastifyError.code) ?? fallback });
     }
-    request.log.error(error);
-    return reply.status(500).send({ message: '服务暂时出错，请稍后重试' });
+    const answered = error instanceof ApiError ? error.statusCode : 500;
+    log(serverErrorEntry(request, answered, error, now()));
+    return reply.status(answered).send(error instanceof ApiError ? error.body : { message: '服务暂时出错，请稍后重试' });
   });
 
   api.setNotFoundHandler((_request, reply) => {

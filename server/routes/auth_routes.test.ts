@@ -51,7 +51,7 @@ describe('auth', () => {
     }
   });
 
-  it('rotates refresh tokens and refuses the old one', async () => {
+  it('rotates refresh tokens; reusing the old one ends the session it was rotated into', async () => {
     const account = await registerAccount(server);
     const refreshed = await server.request('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } });
     expect(refreshed.status).toBe(200);
@@ -61,7 +61,24 @@ describe('auth', () => {
     expect(reused).toMatchObject({ status: 401, body: { message: '登录已过期，请重新登录' } });
     // The session the old refresh token belonged to is over, access token included.
     expect((await server.request('GET', `/spaces/${account.spaceId}/logs`, { token: account.token })).status).toBe(401);
-    expect((await server.request('GET', `/spaces/${account.spaceId}/logs`, { token: refreshed.body.accessToken })).status).toBe(200);
+    // Whoever refreshed first (a thief, perhaps) is signed out as well, with the newer refresh token.
+    expect((await server.request('GET', `/spaces/${account.spaceId}/logs`, { token: refreshed.body.accessToken })).status).toBe(401);
+    expect((await server.request('POST', '/auth/refresh', { body: { refreshToken: refreshed.body.refreshToken } })).status).toBe(401);
+    // Another sign-in of the same account is another family and keeps working.
+    const again = await server.request('POST', '/auth/login', { body: { email: account.email, password: 'password-123' } });
+    expect((await server.request('GET', `/spaces/${account.spaceId}/logs`, { token: again.body.accessToken })).status).toBe(200);
+  });
+
+  it('keeps a refresh chain working while each token is used once', async () => {
+    const account = await registerAccount(server);
+    let refreshToken = account.refreshToken;
+    for (let i = 0; i < 3; i += 1) {
+      const next = await server.request('POST', '/auth/refresh', { body: { refreshToken } });
+      expect(next.status).toBe(200);
+      refreshToken = next.body.refreshToken;
+    }
+    const last = await server.request('POST', '/auth/refresh', { body: { refreshToken } });
+    expect((await server.request('GET', `/spaces/${account.spaceId}/logs`, { token: last.body.accessToken })).status).toBe(200);
   });
 
   it('logout revokes the access and the refresh token', async () => {
@@ -109,5 +126,61 @@ describe('auth', () => {
     const reply = await server.request('POST', '/auth/register', { body: { email: false, password: 7 } });
     expect(reply.status).toBe(400);
     expect(reply.body.message).toEqual(['email 应为文本', 'password 应为文本']);
+  });
+});
+
+describe('sign-in limits', () => {
+  const login = (server: TestServer, email: string, password: string) => server.request('POST', '/auth/login', { body: { email, password } });
+  const tooMany = { status: 429, body: { message: expect.stringMatching(/^登录尝试次数过多，请 \d+ 分钟后再试$/) } };
+
+  it('refuses the right password after 30 wrong ones, until the window has passed', async () => {
+    const server = await startTestServer();
+    try {
+      const account = await registerAccount(server);
+      const answers: number[] = [];
+      for (let i = 0; i < 30; i += 1) answers.push((await login(server, account.email, `wrong-${i}`)).status);
+      expect(answers.slice(0, 10).every((status) => status === 401)).toBe(true);
+      expect(answers.slice(10).every((status) => status === 429)).toBe(true);
+      expect(await login(server, account.email.toUpperCase(), 'password-123')).toMatchObject({ ...tooMany, body: { message: '登录尝试次数过多，请 15 分钟后再试' } });
+
+      server.clock.advance(15 * 60_000);
+      expect((await login(server, account.email, 'password-123')).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('limits one address across accounts, counts only failures, and lets a success clear its account', async () => {
+    const server = await startTestServer({ settings: { signInLimits: { windowMs: 60_000, perAccount: 3, perAddress: 5 } } });
+    try {
+      const first = await registerAccount(server);
+      const second = await registerAccount(server);
+      // Many successful sign-ins from one address are never limited.
+      for (let i = 0; i < 6; i += 1) expect((await login(server, first.email, 'password-123')).status).toBe(200);
+
+      // Two failures, a success, two more: the account never reaches three in a row.
+      for (const password of ['x', 'y', 'password-123', 'z', 'w']) await login(server, first.email, password);
+      expect((await login(server, first.email, 'password-123')).status).toBe(200);
+
+      // Four failures counted for the address so far; the fifth trips it for every account.
+      expect((await login(server, 'nobody@example.cn', 'x')).status).toBe(401);
+      expect(await login(server, second.email, 'password-123')).toMatchObject(tooMany);
+      server.clock.advance(60_000);
+      expect((await login(server, second.email, 'password-123')).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('counts guesses sent at once before their passwords are checked', async () => {
+    const server = await startTestServer({ settings: { signInLimits: { windowMs: 60_000, perAccount: 3, perAddress: 100 } } });
+    try {
+      const account = await registerAccount(server);
+      const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => login(server, account.email, `guess-${i}`)));
+      expect(answers.filter((reply) => reply.status === 401)).toHaveLength(3);
+      expect(answers.filter((reply) => reply.status === 429)).toHaveLength(5);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,7 +1,8 @@
 import { verifyAgainstDummy, hashPassword, verifyPassword } from '../auth/passwords';
 import { requireUser } from '../auth/request_user';
 import { issueSession, revokeSessions, rotateSession, type IssuedTokens } from '../auth/tokens';
-import { createAccount, findUserByEmail, findUserById, spacesOfUser, userJson, type UserRow } from '../domain/accounts';
+import { SignInLimiter } from '../auth/sign_in_limiter';
+import { createAccount, findUserByEmail, findUserById, normaliseEmail, spacesOfUser, userJson, type UserRow } from '../domain/accounts';
 import { badRequest, unauthorized } from '../http/api_error';
 import type { ServiceContext } from '../service_context';
 import type { RouteModule } from './route_module';
@@ -18,6 +19,8 @@ function checkEmail(value: string): void {
 }
 
 export const authRoutes: RouteModule = (api, ctx) => {
+  const limiter = new SignInLimiter(ctx.settings.signInLimits, ctx.now);
+
   api.post<{ Body: { email: string; password: string; nickname?: string | null } }>(
     '/auth/register',
     {
@@ -44,11 +47,14 @@ export const authRoutes: RouteModule = (api, ctx) => {
     '/auth/login',
     { schema: { body: { type: 'object', required: ['email', 'password'], properties: { email, password } } } },
     async (request) => {
+      const account = normaliseEmail(request.body.email);
+      const attempt = limiter.begin(account, request.ip);
       const user = findUserByEmail(ctx, request.body.email);
       const ok = user
         ? await verifyPassword(request.body.password, user.password_hash)
         : await verifyAgainstDummy(request.body.password);
       if (!user || !ok) throw unauthorized('邮箱或密码错误');
+      limiter.succeeded(account, request.ip, attempt);
       return sessionJson(ctx, user, issueSession(ctx, user.id));
     },
   );

@@ -4,8 +4,8 @@ import type { RouteModule } from './route_module';
 
 export const monitoringRoutes: RouteModule = (api, ctx) => {
   api.get('/monitoring/status', async (request) => {
-    requireUser(ctx, request);
-    return operationalStatus(ctx);
+    const user = requireUser(ctx, request);
+    return operationalStatus(ctx, user);
   });
 
   api.get<{ Params: { spaceId: string } }>('/spaces/:spaceId/monitoring/release-audit', async (request) => {

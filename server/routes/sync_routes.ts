@@ -1,7 +1,7 @@
 import { requireSpaceAccess } from '../auth/space_access';
 import { requireUser } from '../auth/request_user';
 import { idString } from '../domain/field_schemas';
-import { applyPush, type PushOperation } from '../sync/sync_push';
+import { applyPush, type PushOperation, type PushResult } from '../sync/sync_push';
 import { pullSnapshot } from '../sync/sync_pull';
 import { inTransaction } from '../service_context';
 import type { RouteModule } from './route_module';
@@ -10,6 +10,7 @@ import type { RouteModule } from './route_module';
 // must still fit: a queue refused for its size would never drain.
 const PUSH_BODY_LIMIT_BYTES = 16 * 1024 * 1024;
 const PUSH_MAX_OPERATIONS = 20_000;
+const DEFERRED_MESSAGE = '本次同步的操作较多，这项将在下次同步时上传';
 
 const pushSchema = {
   type: 'object',
@@ -46,7 +47,22 @@ export const syncRoutes: RouteModule = (api, ctx) => {
       // One commit for the whole push (each operation still rolls back alone to its savepoint): a
       // long queue is written in seconds, and a push that fails unexpectedly leaves nothing half
       // applied for the client to push again onto moved versions.
-      return { results: inTransaction(ctx, () => applyPush(ctx, { userId: user.id }, request.body.spaceId, request.body.operations)) };
+      // Only the first operations are applied, so one push keeps to well under a second; the rest
+      // are answered "failed" and stay in the client's queue for its next sync, in their order.
+      const { operations } = request.body;
+      const now = operations.slice(0, ctx.settings.syncPushMaxOperations);
+      const applied = inTransaction(ctx, () => applyPush(ctx, { userId: user.id }, request.body.spaceId, now));
+      const later = operations.slice(now.length).map(
+        (operation): PushResult => ({
+          clientOperationId: String(operation.clientOperationId),
+          action: operation.action,
+          entityId: operation.entityId,
+          status: 'failed',
+          message: DEFERRED_MESSAGE,
+          version: null,
+        }),
+      );
+      return { results: [...applied, ...later] };
     },
   );
 

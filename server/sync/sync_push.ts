@@ -42,7 +42,9 @@ interface ActionHandler {
 const emptyPayload = { type: 'object' } as const;
 const movePayload = { type: 'object', required: ['locationId'], properties: inventoryUpdateSchema.properties } as const;
 
-const handlers: Record<string, ActionHandler> = {
+// A Map, not an object literal: an action named like an object's own members ("__proto__",
+// "toString", "constructor") must find no handler rather than one of Object.prototype's.
+const handlers: ReadonlyMap<string, ActionHandler> = new Map(Object.entries({
   create_inventory_entry: {
     entityType: 'inventory_entry',
     check: compilePayloadCheck(inventoryCreateSchema),
@@ -93,7 +95,7 @@ const handlers: Record<string, ActionHandler> = {
     check: compilePayloadCheck(itemTypeCreateSchema),
     create: (ctx, actor, spaceId, id, payload) => createItemType(ctx, actor, spaceId, payload, id),
   },
-};
+} satisfies Record<string, ActionHandler>));
 
 function findEntity(ctx: ServiceContext, type: EntityType, id: string): { space_id: string; version: number } | undefined {
   if (type === 'inventory_entry') return findInventoryEntry(ctx, id);
@@ -128,7 +130,7 @@ export function applyPush(ctx: ServiceContext, actor: Actor, spaceId: string, op
       message,
       version,
     });
-    const handler = handlers[operation.action];
+    const handler = handlers.get(operation.action);
     if (!handler) return result('unsupported', `不支持的同步操作：${operation.action}`);
     const problems = handler.check(operation.payload);
     if (problems) return result('invalid', problems[0]);
