@@ -1,4 +1,5 @@
 import { AiRepository } from '@/features/ai/ai_repository';
+import { SearchRepository } from '@/features/search/search_repository';
 import type { SpaceSummary } from '@/features/auth/auth_models';
 import { AuthController } from '@/features/auth/auth_controller';
 import { AuthRepository } from '@/features/auth/auth_repository';
@@ -39,6 +40,7 @@ export interface Container {
   readonly crashReporterProvider: CrashReporter;
   readonly authRepositoryProvider: AuthRepository;
   readonly aiRepositoryProvider: AiRepository;
+  readonly searchRepositoryProvider: SearchRepository;
   readonly authControllerProvider: AuthController;
   readonly currentSpaceControllerProvider: CurrentSpaceController;
   readonly availableSpacesProvider: DerivedValue<readonly SpaceSummary[]>;
@@ -71,6 +73,7 @@ const factories: Factories = {
     new CrashReporter(c.apiClientProvider, () => c.authControllerProvider.state.session?.accessToken ?? null),
   authRepositoryProvider: (c) => new AuthRepository(c.apiClientProvider),
   aiRepositoryProvider: (c) => new AiRepository(c.apiClientProvider),
+  searchRepositoryProvider: (c) => new SearchRepository(c.apiClientProvider),
   authControllerProvider: (c) => {
     const controller = new AuthController(c.authRepositoryProvider, c.tokenStoreProvider);
     void controller.restoreSession();
