@@ -14,6 +14,8 @@ import { SyncRepository } from '@/features/sync/sync_repository';
 import { ExpoImagePickerClient } from '@/features/photos/expo_image_picker_client';
 import { PhotoUploadService } from '@/features/photos/photo_upload_service';
 import { PhotosRepository } from '@/features/photos/photos_repository';
+import { ShoppingRepository } from '@/features/shopping/shopping_repository';
+import { TravelRepository } from '@/features/travel/travel_repository';
 import type { ThumbnailFileCache } from '@/features/photos/thumbnail_cache_file';
 import { createThumbnailFileCache } from '@/features/photos/thumbnail_file_cache';
 import type { LocalDatabase } from '@/data/local/local_database';
@@ -56,6 +58,8 @@ export interface Container {
   readonly photosRepositoryProvider: PhotosRepository;
   readonly photoUploadServiceProvider: PhotoUploadService;
   readonly photoThumbnailCacheProvider: ThumbnailFileCache;
+  readonly shoppingRepositoryProvider: ShoppingRepository;
+  readonly travelRepositoryProvider: TravelRepository;
 }
 
 export type ContainerOverrides = { [K in keyof Container]?: (container: Container) => Container[K] };
@@ -107,6 +111,8 @@ const factories: Factories = {
   photosRepositoryProvider: (c) => new PhotosRepository(c.apiClientProvider),
   photoUploadServiceProvider: (c) => new PhotoUploadService(c.photosRepositoryProvider, new ExpoImagePickerClient()),
   photoThumbnailCacheProvider: () => createThumbnailFileCache(),
+  shoppingRepositoryProvider: (c) => new ShoppingRepository(c.apiClientProvider),
+  travelRepositoryProvider: (c) => new TravelRepository(c.apiClientProvider),
 };
 
 function sameSpace(a: SpaceSummary | null, b: SpaceSummary | null): boolean {
