@@ -1,8 +1,12 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startTestServer, type TestServer } from './test_support/test_server';
+
+const RESET_STYLE = '\n  html, body { height: 100%; }\n';
+const INDEX_HTML = `<html><head><style id="reset">${RESET_STYLE}</style></head><body>拾藏</body></html>`;
 
 describe('web app and API on one port', () => {
   let server: TestServer;
@@ -10,7 +14,7 @@ describe('web app and API on one port', () => {
   beforeAll(async () => {
     webDir = mkdtempSync(join(tmpdir(), 'tovra-web-'));
     mkdirSync(join(webDir, '_expo'));
-    writeFileSync(join(webDir, 'index.html'), '<html>拾藏</html>');
+    writeFileSync(join(webDir, 'index.html'), INDEX_HTML);
     writeFileSync(join(webDir, '_expo', 'app.js'), 'console.log(1)');
     server = await startTestServer({ webDir });
   });
@@ -20,9 +24,9 @@ describe('web app and API on one port', () => {
   });
 
   it.each([
-    ['/', 200, 'text/html', '<html>拾藏</html>'],
-    ['/inventory?entryId=1', 200, 'text/html', '<html>拾藏</html>'],
-    ['/legal/terms', 200, 'text/html', '<html>拾藏</html>'],
+    ['/', 200, 'text/html', INDEX_HTML],
+    ['/inventory?entryId=1', 200, 'text/html', INDEX_HTML],
+    ['/legal/terms', 200, 'text/html', INDEX_HTML],
     ['/_expo/app.js', 200, 'javascript', 'console.log(1)'],
     ['/_expo/missing.js', 404, 'application/json', { message: '页面不存在' }],
     ['/api/unknown', 404, 'application/json', { message: '接口不存在' }],
@@ -36,5 +40,41 @@ describe('web app and API on one port', () => {
     expect(reply.body).toEqual(body);
     expect(reply.headers.get('cross-origin-opener-policy')).toBe('same-origin');
     expect(reply.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+  });
+
+  describe('security headers of the web build', () => {
+    const styleHash = `'sha256-${createHash('sha256').update(RESET_STYLE).digest('base64')}'`;
+
+    it.each(['/', '/no-such-page', '/_sitemap', '/_expo/app.js', '/_expo/missing.js'])('GET %s', async (path) => {
+      const reply = await server.request('GET', `${server.origin}${path}`);
+      const policy = Object.fromEntries(
+        reply.headers.get('content-security-policy')!.split(';').map((part) => {
+          const [name, ...sources] = part.trim().split(/\s+/);
+          return [name, sources];
+        }),
+      );
+      expect(policy).toEqual({
+        'default-src': ["'self'"],
+        'script-src': ["'self'", "'wasm-unsafe-eval'"],
+        'worker-src': ["'self'", 'blob:'],
+        'connect-src': ["'self'"],
+        'img-src': ["'self'", 'blob:', 'data:'],
+        'font-src': ["'self'"],
+        'style-src': ["'self'", styleHash],
+        'object-src': ["'none'"],
+        'base-uri': ["'none'"],
+        'form-action': ["'none'"],
+        'frame-ancestors': ["'none'"],
+      });
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
+    });
+
+    it('leaves the service pages and the API to their own headers', async () => {
+      for (const url of [`${server.origin}/releases`, `${server.baseUrl}/unknown`]) {
+        const reply = await server.request('GET', url);
+        expect([url, reply.headers.get('content-security-policy')]).toEqual([url, null]);
+      }
+    });
   });
 });
