@@ -1,0 +1,59 @@
+import type { JsonObject } from '@/core/json/json_reader';
+import type { InventoryEntryModel } from '@/data/records/inventory_models';
+import type { ItemTypeModel } from '@/data/records/item_type_models';
+import type { InventoryRepository } from './inventory_repository';
+import { resolveItemTypeForPayload } from './item_type_reuse';
+
+export interface InventorySubmitContext {
+  inventoryRepository: InventoryRepository;
+  accessToken: string;
+  spaceId: string;
+  itemTypes: readonly ItemTypeModel[];
+  /** The entry being edited; none for a new one. */
+  editing: InventoryEntryModel | null;
+}
+
+/**
+ * What the editor's "保存" does on the page: a typed item name becomes (or finds) its item type first,
+ * and that type replaces the one chosen in the drop-down; then the entry is created or changed.
+ */
+export async function submitInventoryEntry(
+  { inventoryRepository, accessToken, spaceId, itemTypes, editing }: InventorySubmitContext,
+  itemTypePayload: JsonObject | null,
+  entryPayload: JsonObject,
+): Promise<InventoryEntryModel> {
+  const payload: JsonObject = { ...entryPayload };
+  if (itemTypePayload) {
+    payload.itemTypeId = await resolveItemTypeForPayload({
+      inventoryRepository,
+      accessToken,
+      spaceId,
+      itemTypes,
+      itemTypePayload,
+      letterCase: 'ignore',
+    });
+  }
+  if (editing) return inventoryRepository.updateInventory({ accessToken, payload, entryId: editing.id });
+  return inventoryRepository.createInventory({ accessToken, payload, spaceId });
+}
+
+export interface BatchContext {
+  inventoryRepository: InventoryRepository;
+  accessToken: string;
+}
+
+/**
+ * One call per id, in selection order. A failure stops the loop: the entries handled before it stay
+ * changed, and the error goes to the page.
+ */
+export async function moveEntries({ inventoryRepository, accessToken }: BatchContext, ids: Iterable<string>, locationId: string | null): Promise<void> {
+  for (const entryId of ids) {
+    await inventoryRepository.updateInventory({ accessToken, payload: { locationId }, entryId });
+  }
+}
+
+export async function deleteEntries({ inventoryRepository, accessToken }: BatchContext, ids: Iterable<string>): Promise<void> {
+  for (const entryId of ids) {
+    await inventoryRepository.deleteInventory({ accessToken, entryId });
+  }
+}
