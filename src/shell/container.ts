@@ -16,6 +16,8 @@ import { PhotoUploadService } from '@/features/photos/photo_upload_service';
 import { PhotosRepository } from '@/features/photos/photos_repository';
 import { ShoppingRepository } from '@/features/shopping/shopping_repository';
 import { TravelRepository } from '@/features/travel/travel_repository';
+import { LogsRepository } from '@/features/logs/logs_repository';
+import { SpacesRepository } from '@/features/spaces/spaces_repository';
 import type { ThumbnailFileCache } from '@/features/photos/thumbnail_cache_file';
 import { createThumbnailFileCache } from '@/features/photos/thumbnail_file_cache';
 import type { LocalDatabase } from '@/data/local/local_database';
@@ -60,6 +62,8 @@ export interface Container {
   readonly photoThumbnailCacheProvider: ThumbnailFileCache;
   readonly shoppingRepositoryProvider: ShoppingRepository;
   readonly travelRepositoryProvider: TravelRepository;
+  readonly logsRepositoryProvider: LogsRepository;
+  readonly spacesRepositoryProvider: SpacesRepository;
 }
 
 export type ContainerOverrides = { [K in keyof Container]?: (container: Container) => Container[K] };
@@ -113,6 +117,8 @@ const factories: Factories = {
   photoThumbnailCacheProvider: () => createThumbnailFileCache(),
   shoppingRepositoryProvider: (c) => new ShoppingRepository(c.apiClientProvider),
   travelRepositoryProvider: (c) => new TravelRepository(c.apiClientProvider),
+  logsRepositoryProvider: (c) => new LogsRepository(c.apiClientProvider),
+  spacesRepositoryProvider: (c) => new SpacesRepository(c.apiClientProvider),
 };
 
 function sameSpace(a: SpaceSummary | null, b: SpaceSummary | null): boolean {
