@@ -14,6 +14,7 @@ import { SyncRepository } from '@/features/sync/sync_repository';
 import { ExpoImagePickerClient } from '@/features/photos/expo_image_picker_client';
 import { PhotoUploadService } from '@/features/photos/photo_upload_service';
 import { PhotosRepository } from '@/features/photos/photos_repository';
+import { BackupRepository } from '@/features/backup/backup_repository';
 import { ShoppingRepository } from '@/features/shopping/shopping_repository';
 import { TravelRepository } from '@/features/travel/travel_repository';
 import { LogsRepository } from '@/features/logs/logs_repository';
@@ -62,6 +63,7 @@ export interface Container {
   readonly photoThumbnailCacheProvider: ThumbnailFileCache;
   readonly shoppingRepositoryProvider: ShoppingRepository;
   readonly travelRepositoryProvider: TravelRepository;
+  readonly backupRepositoryProvider: BackupRepository;
   readonly logsRepositoryProvider: LogsRepository;
   readonly spacesRepositoryProvider: SpacesRepository;
 }
@@ -117,6 +119,7 @@ const factories: Factories = {
   photoThumbnailCacheProvider: () => createThumbnailFileCache(),
   shoppingRepositoryProvider: (c) => new ShoppingRepository(c.apiClientProvider),
   travelRepositoryProvider: (c) => new TravelRepository(c.apiClientProvider),
+  backupRepositoryProvider: (c) => new BackupRepository(c.apiClientProvider),
   logsRepositoryProvider: (c) => new LogsRepository(c.apiClientProvider),
   spacesRepositoryProvider: (c) => new SpacesRepository(c.apiClientProvider),
 };
