@@ -27,6 +27,8 @@ export interface BuildServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     serviceContext: ServiceContext;
+    /** Every route as registered (HEAD twins of GET routes left out); the route fuzz test covers each. */
+    serviceRoutes: readonly { method: string; url: string }[];
   }
 }
 
@@ -35,6 +37,11 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   const ctx = createServiceContext({ db, dataDir: options.dataDir, settings: options.settings, now: options.now });
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: ctx.settings.jsonBodyLimitBytes });
   app.decorate('serviceContext', ctx);
+  const routes: { method: string; url: string }[] = [];
+  app.decorate('serviceRoutes', routes);
+  app.addHook('onRoute', (route) => {
+    for (const method of ([] as string[]).concat(route.method)) if (method !== 'HEAD') routes.push({ method, url: route.url });
+  });
   app.setValidatorCompiler(validatorCompiler);
 
   // SQLite on the web needs a cross-origin isolated page; the API carries the headers too, so a
