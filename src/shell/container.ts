@@ -15,6 +15,7 @@ import { ExpoImagePickerClient } from '@/features/photos/expo_image_picker_clien
 import { PhotoUploadService } from '@/features/photos/photo_upload_service';
 import { PhotosRepository } from '@/features/photos/photos_repository';
 import { BackupRepository } from '@/features/backup/backup_repository';
+import { MonitoringRepository } from '@/features/monitoring/monitoring_repository';
 import { ShoppingRepository } from '@/features/shopping/shopping_repository';
 import { TravelRepository } from '@/features/travel/travel_repository';
 import { LogsRepository } from '@/features/logs/logs_repository';
@@ -64,6 +65,7 @@ export interface Container {
   readonly shoppingRepositoryProvider: ShoppingRepository;
   readonly travelRepositoryProvider: TravelRepository;
   readonly backupRepositoryProvider: BackupRepository;
+  readonly monitoringRepositoryProvider: MonitoringRepository;
   readonly logsRepositoryProvider: LogsRepository;
   readonly spacesRepositoryProvider: SpacesRepository;
 }
@@ -120,6 +122,7 @@ const factories: Factories = {
   shoppingRepositoryProvider: (c) => new ShoppingRepository(c.apiClientProvider),
   travelRepositoryProvider: (c) => new TravelRepository(c.apiClientProvider),
   backupRepositoryProvider: (c) => new BackupRepository(c.apiClientProvider),
+  monitoringRepositoryProvider: (c) => new MonitoringRepository(c.apiClientProvider),
   logsRepositoryProvider: (c) => new LogsRepository(c.apiClientProvider),
   spacesRepositoryProvider: (c) => new SpacesRepository(c.apiClientProvider),
 };
