@@ -133,6 +133,13 @@ describe('hostile input', () => {
     expect((await parents()).has(uuid(3, 99))).toBe(true);
   });
 
+  it('judges a change by its own keys, not by names every object carries', async () => {
+    await importBackup({ itemTypes: [{ id: uuid(3, 50), name: '电池' }], inventoryEntries: [{ id: uuid(3, 51), itemTypeId: uuid(3, 50), quantity: 2, unit: '节' }] });
+    expect((await request('PATCH', `/inventory/${uuid(3, 51)}`, { quantity: 0, toString: 'x', constructor: 1 })).status).toBe(200);
+    const logs = await request('GET', `/spaces/${owner().spaceId}/logs`);
+    expect(logs.body[0]).toMatchObject({ actionType: 'mark_used_up', targetId: uuid(3, 51) });
+  });
+
   it('refuses JSON nested 5 000 deep with 400', async () => {
     const deep = `${'{"a":'.repeat(5000)}{}${'}'.repeat(5000)}`;
     const crash = await rawJson(

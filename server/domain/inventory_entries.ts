@@ -233,7 +233,7 @@ const OPENING_KEYS = new Set(['isOpened', 'openedDate', 'openedQuantity', 'unope
 
 /** Which log action a change is, judged by the keys it touches and what they do. */
 export function inventoryChangeAction(before: InventoryEntryRow, payload: InventoryPayload, after: InventoryEntryRow): string {
-  const keys = Object.keys(payload).filter((key) => key in entryFields);
+  const keys = Object.keys(payload).filter((key) => Object.hasOwn(entryFields, key));
   if (keys.length === 1 && keys[0] === 'locationId') return 'move_item';
   if (keys.length > 0 && keys.every((key) => QUANTITY_KEYS.has(key))) {
     if (after.quantity === 0 && before.quantity > 0) return 'mark_used_up';
