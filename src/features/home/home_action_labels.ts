@@ -1,0 +1,42 @@
+const ACTION_LABELS: Record<string, string> = {
+  create_item: '新增物品',
+  update_item: '编辑物品',
+  move_item: '移动物品',
+  update_quantity: '更新数量',
+  open_item: '标记开封',
+  use_once: '使用一次',
+  mark_used_up: '标记用完',
+  delete_item: '删除物品',
+  restore_item: '恢复物品',
+  create_location: '新增位置',
+  update_location: '编辑位置',
+  delete_location: '删除位置',
+  restore_location: '恢复位置',
+  create_shopping_intent: '新增购物意向',
+  update_shopping_status: '更新购物状态',
+  update_shopping_intent: '编辑购物意向',
+  delete_shopping_intent: '删除购物意向',
+  create_item_review: '新增物品评价',
+  update_item_review: '编辑物品评价',
+  create_travel_kit: '新增旅行包',
+  update_travel_kit: '编辑旅行包',
+  delete_travel_kit: '删除旅行包',
+  create_travel_review: '新增旅行复盘',
+  create_export: '导出数据',
+  create_import: '导入备份',
+  update_notification_settings: '更新提醒设置',
+  create_notification_delivery: '生成提醒',
+  mark_notification_read: '标记提醒已读',
+  dismiss_notification_delivery: '忽略提醒',
+  restore_notification_delivery: '恢复提醒',
+  create_space_member: '添加空间成员',
+  update_space_member: '更新成员权限',
+  remove_space_member: '移除空间成员',
+  ai_suggestion_applied: '采用 AI 建议',
+  ai_suggestion_rejected: '拒绝 AI 建议',
+};
+
+/** The recent-operations title of a log entry; an action type this device does not know is shown as it is. */
+export function homeActionLabel(actionType: string): string {
+  return Object.prototype.hasOwnProperty.call(ACTION_LABELS, actionType) ? ACTION_LABELS[actionType] : actionType;
+}

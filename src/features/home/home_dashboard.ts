@@ -1,0 +1,92 @@
+import { formatShortNumber } from '@/core/format/short_number';
+import type { InventoryEntryModel } from '@/data/records/inventory_models';
+import type { OperationLogModel } from '@/features/logs/operation_log_model';
+import type { ShoppingIntentModel } from '@/features/shopping/shopping_models';
+import type { TravelKitModel } from '@/features/travel/travel_models';
+import { parseIsoDateTime } from './iso_date_time';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const EXPIRING_WITHIN_DAYS = 30;
+const RECENT_LOGS = 5;
+
+export interface HomeLists {
+  readonly entries: readonly InventoryEntryModel[];
+  readonly logs: readonly OperationLogModel[];
+  readonly intents: readonly ShoppingIntentModel[];
+  readonly kits: readonly TravelKitModel[];
+}
+
+export interface HomeDashboard {
+  readonly toComplete: readonly InventoryEntryModel[];
+  readonly toPutBack: readonly InventoryEntryModel[];
+  readonly expiring: readonly InventoryEntryModel[];
+  readonly undecidedIntentCount: number;
+  readonly activeKitCount: number;
+  readonly recentLogs: readonly OperationLogModel[];
+}
+
+/** What the dashboard shows, computed on the device from the loaded lists, in their order. */
+export function homeDashboard({ entries, logs, intents, kits }: HomeLists, now: Date): HomeDashboard {
+  const active = entries.filter((entry) => entry.deletedAt == null);
+  return {
+    toComplete: active.filter((entry) => entry.status === 'needs_completion' || entry.locationId == null),
+    toPutBack: active.filter((entry) => entry.status === 'needs_return' || entry.locationIsTemporary),
+    expiring: active.filter((entry) => isExpiringSoon(entry, now)),
+    undecidedIntentCount: intents.filter((intent) => intent.deletedAt == null && intent.status !== 'bought' && intent.status !== 'abandoned').length,
+    activeKitCount: kits.filter((kit) => kit.deletedAt == null).length,
+    recentLogs: logs.slice(0, RECENT_LOGS),
+  };
+}
+
+/**
+ * The printed expiry date wins, even when it does not parse (then there is none); otherwise the
+ * opened date plus the shelf life after opening.
+ */
+export function expiryDate(entry: InventoryEntryModel): Date | null {
+  if (entry.originalExpiryDate != null) return parseIsoDateTime(entry.originalExpiryDate);
+  if (entry.openedDate != null && entry.openedShelfLifeDays != null) {
+    const opened = parseIsoDateTime(entry.openedDate);
+    return opened ? new Date(opened.getTime() + entry.openedShelfLifeDays * DAY_MS) : null;
+  }
+  return null;
+}
+
+/** Within 30 whole days from now, counted toward zero; already expired counts too. */
+export function isExpiringSoon(entry: InventoryEntryModel, now: Date): boolean {
+  const expiry = expiryDate(entry);
+  if (!expiry) return false;
+  return Math.trunc((expiry.getTime() - now.getTime()) / DAY_MS) <= EXPIRING_WITHIN_DAYS;
+}
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** A service timestamp in local time to the minute (2025-05-01 08:05); a text that is not one stays as it is. */
+export function formatHomeDateTime(text: string): string {
+  const date = parseIsoDateTime(text);
+  if (!date) return text;
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+export function entrySubtitle(entry: InventoryEntryModel): string {
+  return [
+    `${formatShortNumber(entry.quantity)} ${entry.unit}`,
+    entry.isOpened ? '已开封' : '未开封',
+    ...(entry.locationPath != null ? [entry.locationPath] : []),
+  ].join(' · ');
+}
+
+export interface CounterGridLayout {
+  readonly columns: number;
+  /** Width to height of one card. */
+  readonly aspectRatio: number;
+  readonly cardWidth: number;
+}
+
+export const COUNTER_GAP = 8;
+
+/** Four counters a row from 620 wide, else two. */
+export function counterGridLayout(availableWidth: number): CounterGridLayout {
+  const columns = availableWidth >= 620 ? 4 : 2;
+  const cardWidth = Math.max(0, Math.floor((availableWidth - COUNTER_GAP * (columns - 1)) / columns));
+  return { columns, aspectRatio: columns === 4 ? 1.35 : 1.55, cardWidth };
+}

@@ -1,0 +1,31 @@
+import { isOfflineError } from '@/data/offline/is_offline_error';
+import type { Container } from '@/shell/container';
+import type { HomeLists } from './home_dashboard';
+
+export type HomeListsSources = Pick<
+  Container,
+  'syncControllerProvider' | 'inventoryRepositoryProvider' | 'logsRepositoryProvider' | 'shoppingRepositoryProvider' | 'travelRepositoryProvider'
+>;
+
+/** Online-only lists are simply empty while the service is out of reach; any other failure fails the load. */
+async function emptyWhenOffline<T>(request: () => Promise<T[]>): Promise<T[]> {
+  try {
+    return await request();
+  } catch (error) {
+    if (isOfflineError(error)) return [];
+    throw error;
+  }
+}
+
+/**
+ * A sync first, so the inventory read next already holds what the service has; then the four lists,
+ * one after another. The inventory falls back to the cache by itself.
+ */
+export async function loadHomeLists(sources: HomeListsSources, session: { accessToken: string; spaceId: string }): Promise<HomeLists> {
+  await sources.syncControllerProvider.syncNow(session);
+  const entries = await sources.inventoryRepositoryProvider.listInventory(session);
+  const logs = await emptyWhenOffline(() => sources.logsRepositoryProvider.list(session));
+  const intents = await emptyWhenOffline(() => sources.shoppingRepositoryProvider.listIntents(session));
+  const kits = await emptyWhenOffline(() => sources.travelRepositoryProvider.list(session));
+  return { entries, logs, intents, kits };
+}
