@@ -1,5 +1,1 @@
-import { PlaceholderPage } from '@/ui/placeholder_page';
-
-export default function LocationsRoute() {
-  return <PlaceholderPage title="位置" />;
-}
+export { LocationsPage as default } from '@/features/locations/locations_page';
