@@ -1,5 +1,1 @@
-import { PlaceholderPage } from '@/ui/placeholder_page';
-
-export default function InventoryRoute() {
-  return <PlaceholderPage title="物品库" />;
-}
+export { InventoryPage as default } from '@/features/inventory/inventory_page';
