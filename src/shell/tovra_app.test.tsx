@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { StyleSheet, Text } from 'react-native';
 
 import type { AuthStatus } from '@/features/auth/auth_models';
 import { AuthPage } from '@/features/auth/auth_page';
@@ -11,7 +12,12 @@ import { sendJson, startLocalHttpServer, type LocalHttpServer } from '@/test_sup
 import { MemorySecureStore } from '@/test_support/memory_secure_store';
 import { sessionJson } from '@/test_support/session_fixtures';
 import { createTestContainer } from '@/test_support/test_container';
-import type { Container } from './container';
+import type { Container, ContainerOverrides } from './container';
+import { useContainer } from '@/core/di/container_context';
+import { useDerivedValue } from '@/core/state/derived_value';
+import { NotFoundPage } from '@/features/not_found/not_found_page';
+import type { NetworkMonitor } from '@/features/sync/network_monitor';
+import type { SyncController } from '@/features/sync/sync_controller';
 import { ApiClient } from '@/core/network/api_client';
 import { AppTheme } from '@/core/theme/app_theme';
 import { signInGuard } from './sign_in_guard';
@@ -43,12 +49,27 @@ beforeEach(() => {
 /** Every page build as [path, auth status at that moment]. */
 let builds: [string, string][] = [];
 
-function renderApp(initialUrl: string, storedToken?: string): Container {
+/** The inventory route shows the entry id it was opened with, to see that the query survives. */
+function InventoryProbe() {
+  const { entryId } = useLocalSearchParams<{ entryId?: string }>();
+  return <Text>条目 {entryId ?? '无'}</Text>;
+}
+
+/** A page that shows the current space and whose render fails while `failing.now` is set. */
+const failing = { now: false };
+function FailingPage(): ReactElement {
+  const space = useDerivedValue(useContainer().currentSpaceProvider);
+  if (failing.now) throw new Error('render failed');
+  return <Text>正常页面 {space?.name}</Text>;
+}
+
+function renderApp(initialUrl: string, storedToken?: string, overrides: ContainerOverrides = {}): Container {
   const store = new MemorySecureStore();
   if (storedToken) store.values.set(REFRESH_TOKEN_KEY, storedToken);
   const container = createTestContainer({
     secureStoreProvider: () => store,
     apiClientProvider: () => new ApiClient({ baseUrl: `${server.baseUrl}/api` }),
+    ...overrides,
   });
   builds = [];
   const page = (path: string, Page: () => ReactElement) =>
@@ -65,6 +86,10 @@ function renderApp(initialUrl: string, storedToken?: string): Container {
       settings: page('/settings', () => <PlaceholderPage title="设置" />),
       'legal/terms': page('/legal/terms', () => <LegalPage type="terms" />),
       'legal/privacy': page('/legal/privacy', () => <LegalPage type="privacy" />),
+      inventory: page('/inventory', () => <InventoryProbe />),
+      shopping: page('/shopping', () => <FailingPage />),
+      '+not-found': page('+not-found', () => <NotFoundPage />),
+      _sitemap: page('/_sitemap', () => <NotFoundPage />),
     },
     { initialUrl },
   );
@@ -97,12 +122,84 @@ describe('sign-in guard in the routed app', () => {
     ['/', undefined, '登录拾藏'],
     ['/settings', undefined, '登录拾藏'],
     ['/', 'refresh-old', '你好，小美'],
-    ['/legal/privacy', 'refresh-old', '你好，小美'],
+    ['/legal/privacy', 'refresh-old', '我们收集的数据'],
+    ['/no-such-page', undefined, '登录拾藏'],
+    ['/no-such-page', 'refresh-old', '页面不存在'],
   ])('starting at %s (stored token %s), no page is built where the guard would not let it stay', async (url, token, landing) => {
     renderApp(url, token);
     expect(await screen.findByText(landing)).toBeTruthy();
-    expect(builds.filter(([path, status]) => signInGuard(status as AuthStatus, path) !== null)).toEqual([]);
+    // The not-found route is recorded by its route name; the guard saw the unmatched path.
+    const refused = builds.filter(([path, status]) => path !== '+not-found' && signInGuard(status as AuthStatus, path) !== null);
+    expect(refused).toEqual([]);
     expect(builds.map(([path]) => path)).toContain('/splash');
+  });
+});
+
+describe('addresses that are no page of the app', () => {
+  it.each(['/no-such-page', '/legal', '/legal/nope', '/_sitemap', '/auth/extra'])('signed out, %s lands on the sign-in page', async (url) => {
+    renderApp(url);
+    expect(await screen.findByText('登录拾藏')).toBeTruthy();
+    expect(screen).toHavePathname('/auth');
+    expect(screen.queryByText('页面不存在')).toBeNull();
+  });
+
+  it.each(['/no-such-page', '/legal', '/_sitemap'])('signed in, %s shows the not-found page, which leads home', async (url) => {
+    renderApp(url, 'refresh-old');
+    expect(await screen.findByText('页面不存在')).toBeTruthy();
+    expect(screen).toHavePathname(url);
+    fireEvent.press(screen.getByRole('button', { name: '返回首页' }));
+    expect(await screen.findByText('你好，小美')).toBeTruthy();
+    expect(screen).toHavePathname('/');
+  });
+});
+
+describe('the address the app was opened at', () => {
+  it('is shown again, query included, once the stored session is restored', async () => {
+    renderApp('/inventory?entryId=e-7', 'refresh-old');
+    expect(await screen.findByText('条目 e-7')).toBeTruthy();
+    expect(builds.map(([path]) => path)).toEqual(expect.arrayContaining(['/splash', '/inventory']));
+    expect(builds.map(([path]) => path)).not.toContain('/');
+  });
+
+  it('signed out, a legal document opened directly stays open', async () => {
+    renderApp('/legal/terms');
+    expect(await screen.findByText('服务范围')).toBeTruthy();
+    expect(screen).toHavePathname('/legal/terms');
+  });
+});
+
+describe('a page that fails to render', () => {
+  afterEach(() => {
+    failing.now = false;
+    jest.restoreAllMocks();
+  });
+
+  it('shows the retry block while the sync triggers keep running', async () => {
+    const networkListeners = new Set<() => void>();
+    const monitor: NetworkMonitor = {
+      hasNetwork: async () => true,
+      networkAvailable: (listener) => {
+        networkListeners.add(listener);
+        return () => networkListeners.delete(listener);
+      },
+    };
+    const syncNow = jest.fn(async (_args: { accessToken: string; spaceId: string }) => undefined);
+    const container = renderApp('/shopping', 'refresh-old', {
+      networkMonitorProvider: () => monitor,
+      syncControllerProvider: () => ({ syncNow }) as unknown as SyncController,
+    });
+    expect(await screen.findByText('正常页面 我的家')).toBeTruthy();
+
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    failing.now = true;
+    // Any re-render of the page now throws; a change of the current space re-renders it.
+    await act(async () => container.currentSpaceControllerProvider.selectSpace('space-b'));
+    expect(await screen.findByText('页面出错了')).toBeTruthy();
+
+    syncNow.mockClear();
+    await act(async () => networkListeners.forEach((listener) => listener()));
+    await waitFor(() => expect(syncNow).toHaveBeenCalledWith({ accessToken: 'access-1', spaceId: 'space-b' }));
+    expect(networkListeners.size).toBe(1);
   });
 });
 

@@ -15,7 +15,7 @@ interface TovraAppProps {
   container: Container;
 }
 
-/** The root: theme, error boundary, and the routed app inside the connectivity-triggered sync. */
+/** The root: the connectivity-triggered sync around everything, then the theme, the error boundary and the routed app. */
 export function TovraApp({ container }: TovraAppProps) {
   const dark = useColorScheme() === 'dark';
   const theme = dark ? AppTheme.dark : AppTheme.light;
@@ -25,9 +25,10 @@ export function TovraApp({ container }: TovraAppProps) {
   const redirecting = signInGuard(status, usePathname()) !== null;
   return (
     <ContainerContext.Provider value={container}>
-      <PaperProvider theme={theme}>
-        <RootErrorBoundary>
-          <ConnectivitySyncService>
+      {/* Outside the error boundary: a page that fails to render must not stop the sync triggers. */}
+      <ConnectivitySyncService>
+        <PaperProvider theme={theme}>
+          <RootErrorBoundary>
             <Stack
               screenOptions={{
                 headerShown: false,
@@ -40,9 +41,9 @@ export function TovraApp({ container }: TovraAppProps) {
               <Stack.Screen name="index" options={{ animation: 'none' }} />
             </Stack>
             <SignInRedirect />
-          </ConnectivitySyncService>
-        </RootErrorBoundary>
-      </PaperProvider>
+          </RootErrorBoundary>
+        </PaperProvider>
+      </ConnectivitySyncService>
     </ContainerContext.Provider>
   );
 }

@@ -22,3 +22,10 @@ export const Routes = {
 export type RoutePath = (typeof Routes)[keyof typeof Routes];
 
 export const ALL_ROUTE_PATHS: readonly RoutePath[] = Object.values(Routes);
+
+const ROUTE_PATH_SET: ReadonlySet<string> = new Set(ALL_ROUTE_PATHS);
+
+/** Whether `path` (no query) is a page of the app; a trailing slash names the same page. */
+export function isRoutePath(path: string): boolean {
+  return ROUTE_PATH_SET.has(path.length > 1 ? path.replace(/\/+$/, '') : path);
+}

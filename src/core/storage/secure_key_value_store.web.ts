@@ -1,28 +1,32 @@
-import { SELECTED_SPACE_ID_KEY } from './app_preferences';
 import type { SecureKeyValueStore } from './secure_key_value_store_type';
 
 /**
- * A browser has no secure store. Secrets (the refresh token) stay in this page's memory only, so a
- * reload signs the user out; plain choices such as the selected space may persist in localStorage.
+ * A browser has no secure store. Both keys live in this origin's localStorage, shared by every tab,
+ * so a reload or a second tab keeps the session and a sign-out in one tab holds in all of them after
+ * their next load. The refresh token is therefore readable by any script the page runs; the web build
+ * is served under a Content-Security-Policy that runs no script but the build's own.
+ * A browser that refuses storage (private mode, quota) makes these calls fail; the stores above
+ * absorb that, and the session then lasts as long as the page.
  */
 
-const PERSISTED_KEYS = new Set([SELECTED_SPACE_ID_KEY]);
 const LOCAL_STORAGE_PREFIX = 'tovra.';
 
+function storage(): Storage {
+  const local = globalThis.localStorage;
+  if (!local) throw new Error('localStorage is not available');
+  return local;
+}
+
 export function createPlatformSecureStore(): SecureKeyValueStore {
-  const memory = new Map<string, string>();
   return {
     async getItem(key) {
-      if (PERSISTED_KEYS.has(key)) return globalThis.localStorage?.getItem(LOCAL_STORAGE_PREFIX + key) ?? null;
-      return memory.get(key) ?? null;
+      return storage().getItem(LOCAL_STORAGE_PREFIX + key);
     },
     async setItem(key, value) {
-      if (PERSISTED_KEYS.has(key)) globalThis.localStorage?.setItem(LOCAL_STORAGE_PREFIX + key, value);
-      else memory.set(key, value);
+      storage().setItem(LOCAL_STORAGE_PREFIX + key, value);
     },
     async deleteItem(key) {
-      if (PERSISTED_KEYS.has(key)) globalThis.localStorage?.removeItem(LOCAL_STORAGE_PREFIX + key);
-      else memory.delete(key);
+      storage().removeItem(LOCAL_STORAGE_PREFIX + key);
     },
   };
 }

@@ -1,0 +1,33 @@
+import { router } from 'expo-router';
+import { View } from 'react-native';
+
+import { Routes } from '@/core/router/routes';
+import { AppBar } from '@/ui/app_bar';
+import { makeStyles } from '@/ui/make_styles';
+import { MessageBlock } from '@/ui/message_block';
+
+/** Any path that is not a page of the app, once the guard has let it through (signed in). */
+export function NotFoundPage() {
+  const styles = useStyles();
+  return (
+    <View style={styles.page}>
+      <AppBar title="拾藏" back={false} />
+      <View style={styles.body}>
+        <MessageBlock
+          icon="map-marker-question-outline"
+          title="页面不存在"
+          message="这个地址没有对应的页面，可能输错了，或页面已经移走。"
+          buttonLabel="返回首页"
+          buttonIcon="home-outline"
+          onButtonPress={() => router.replace(Routes.home)}
+          testID="not-found"
+        />
+      </View>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((theme) => ({
+  page: { flex: 1, backgroundColor: theme.colors.surface },
+  body: { flex: 1, justifyContent: 'center', paddingBottom: 56 },
+}));
