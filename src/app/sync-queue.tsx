@@ -1,5 +1,1 @@
-import { PlaceholderPage } from '@/ui/placeholder_page';
-
-export default function SyncQueueRoute() {
-  return <PlaceholderPage title="同步队列" />;
-}
+export { SyncQueuePage as default } from '@/features/sync/sync_queue_page';
