@@ -31,7 +31,7 @@ function hrefOf(pathname: string, params: Params): string {
 export function SignInRedirect() {
   const { status } = useNotifierState(useContainer().authControllerProvider);
   const pathname = usePathname();
-  const href = hrefOf(pathname, useGlobalSearchParams<Params>());
+  const href = hrefOf(pathname, useGlobalSearchParams());
   const openedAt = useRef<string | null>(null);
   useEffect(() => {
     let target = signInGuard(status, pathname);
