@@ -32,7 +32,7 @@ interface LocationEditorSheetProps {
 }
 
 /** The full-height editor for a new or an existing location. */
-export function _LocationEditorSheet({ live, parent, editing, onSubmit, close }: LocationEditorSheetProps) {
+function LocationEditorSheet({ live, parent, editing, onSubmit, close }: LocationEditorSheetProps) {
   const styles = useStyles();
   const [values, setValues] = useState<LocationEditorValues>(() => initialEditorValues(editing, parent));
   const [nameError, setNameError] = useState<string | null>(null);
@@ -116,6 +116,9 @@ export function _LocationEditorSheet({ live, parent, editing, onSubmit, close }:
     </View>
   );
 }
+
+/** The page's private editor, named as the page knows it. */
+export const _LocationEditorSheet = LocationEditorSheet;
 
 function SwitchRow({ title, subtitle, value, onChange }: { title: string; subtitle: string; value: boolean; onChange: (value: boolean) => void }) {
   const styles = useStyles();

@@ -33,7 +33,7 @@ interface LocationNodeProps {
  * One node of the tree, indented by its depth. The page lays the nodes out as one flat list in tree
  * order, so only the nodes on screen are built, however large the tree.
  */
-export const _LocationNode = memo(function _LocationNode({ location, depth, accessToken, onAction }: LocationNodeProps) {
+export const _LocationNode = memo(function LocationNode({ location, depth, accessToken, onAction }: LocationNodeProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const [menuOpen, setMenuOpen] = useState(false);
