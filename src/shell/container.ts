@@ -16,6 +16,10 @@ import { PhotoUploadService } from '@/features/photos/photo_upload_service';
 import { PhotosRepository } from '@/features/photos/photos_repository';
 import { BackupRepository } from '@/features/backup/backup_repository';
 import { MonitoringRepository } from '@/features/monitoring/monitoring_repository';
+import { AppUpdateService } from '@/features/settings/app_update_service';
+import { createInstallChannel } from '@/features/settings/install_channel';
+import { platformPackageFetch } from '@/features/settings/package_fetch';
+import { createUpdateFiles } from '@/features/settings/update_files';
 import { ShoppingRepository } from '@/features/shopping/shopping_repository';
 import { TravelRepository } from '@/features/travel/travel_repository';
 import { LogsRepository } from '@/features/logs/logs_repository';
@@ -66,6 +70,7 @@ export interface Container {
   readonly travelRepositoryProvider: TravelRepository;
   readonly backupRepositoryProvider: BackupRepository;
   readonly monitoringRepositoryProvider: MonitoringRepository;
+  readonly appUpdateServiceProvider: AppUpdateService;
   readonly logsRepositoryProvider: LogsRepository;
   readonly spacesRepositoryProvider: SpacesRepository;
 }
@@ -123,6 +128,13 @@ const factories: Factories = {
   travelRepositoryProvider: (c) => new TravelRepository(c.apiClientProvider),
   backupRepositoryProvider: (c) => new BackupRepository(c.apiClientProvider),
   monitoringRepositoryProvider: (c) => new MonitoringRepository(c.apiClientProvider),
+  appUpdateServiceProvider: (c) =>
+    new AppUpdateService({
+      api: c.apiClientProvider,
+      files: createUpdateFiles(),
+      fetchPackage: platformPackageFetch,
+      installChannel: createInstallChannel(),
+    }),
   logsRepositoryProvider: (c) => new LogsRepository(c.apiClientProvider),
   spacesRepositoryProvider: (c) => new SpacesRepository(c.apiClientProvider),
 };
