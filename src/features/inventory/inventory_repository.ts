@@ -10,7 +10,7 @@ import {
 } from '@/core/json/json_reader';
 import type { ApiClient } from '@/core/network/api_client';
 import type { LocationModel } from '@/data/records/location_models';
-import type { LocalCacheRepository } from '@/data/cache/local_cache_repository';
+import type { LocalCacheRepository, OfflineChangeScope } from '@/data/cache/local_cache_repository';
 import { randomEntityId, type EntityIdGenerator } from '@/data/offline/random_entity_id';
 import { hasKey, pathSegment as segment, readListBody, tryService } from '@/data/offline/offline_first';
 import { InventoryEntryModel } from '@/data/records/inventory_models';
@@ -56,53 +56,57 @@ export class InventoryRepository {
     const attempt = await tryService(() => this._api.post(`/spaces/${segment(spaceId)}/inventory`, { accessToken, body: payload }));
     if (attempt.ok) return this._storeEntry(attempt.value.data);
 
-    const itemTypeId = requireString(payload, 'itemTypeId');
-    const locationId = optionalString(payload, 'locationId');
-    const itemType = await this._cache.itemTypeById(itemTypeId);
-    const location = locationId != null ? await this._cache.locationById(locationId) : null;
-    const entry: InventoryEntryModel = {
-      id: this._newId(),
-      spaceId,
-      itemTypeId,
-      itemTypeName: itemType?.name ?? null,
-      quantity: requireNumber(payload, 'quantity'),
-      unit: requireString(payload, 'unit'),
-      openedQuantity: optionalNumber(payload, 'openedQuantity'),
-      unopenedQuantity: optionalNumber(payload, 'unopenedQuantity'),
-      isOpened: optionalBool(payload, 'isOpened') ?? false,
-      originalExpiryDate: optionalString(payload, 'originalExpiryDate'),
-      openedDate: optionalString(payload, 'openedDate'),
-      openedShelfLifeDays: optionalInt(payload, 'openedShelfLifeDays'),
-      rawInput: optionalString(payload, 'rawInput'),
-      photoIds: [],
-      locationId,
-      locationName: location?.shortName ?? null,
-      locationPath: location?.fullPath ?? null,
-      locationIsTemporary: location?.isTemporary ?? false,
-      status: optionalString(payload, 'status') ?? 'normal',
-      note: optionalString(payload, 'note'),
-      deletedAt: null,
-      version: 1,
-      syncStatus: 'pending_create',
-    };
-    await this._cache.upsertInventoryEntry(entry, 'pending_create');
-    await this._cache.enqueue({ spaceId, entityType: 'inventory_entry', entityId: entry.id, action: 'create_inventory_entry', payload });
-    return entry;
+    return this._cache.offlineChange(async (cache) => {
+      const itemTypeId = requireString(payload, 'itemTypeId');
+      const locationId = optionalString(payload, 'locationId');
+      const itemType = await cache.itemTypeById(itemTypeId);
+      const location = locationId != null ? await cache.locationById(locationId) : null;
+      const entry: InventoryEntryModel = {
+        id: this._newId(),
+        spaceId,
+        itemTypeId,
+        itemTypeName: itemType?.name ?? null,
+        quantity: requireNumber(payload, 'quantity'),
+        unit: requireString(payload, 'unit'),
+        openedQuantity: optionalNumber(payload, 'openedQuantity'),
+        unopenedQuantity: optionalNumber(payload, 'unopenedQuantity'),
+        isOpened: optionalBool(payload, 'isOpened') ?? false,
+        originalExpiryDate: optionalString(payload, 'originalExpiryDate'),
+        openedDate: optionalString(payload, 'openedDate'),
+        openedShelfLifeDays: optionalInt(payload, 'openedShelfLifeDays'),
+        rawInput: optionalString(payload, 'rawInput'),
+        photoIds: [],
+        locationId,
+        locationName: location?.shortName ?? null,
+        locationPath: location?.fullPath ?? null,
+        locationIsTemporary: location?.isTemporary ?? false,
+        status: optionalString(payload, 'status') ?? 'normal',
+        note: optionalString(payload, 'note'),
+        deletedAt: null,
+        version: 1,
+        syncStatus: 'pending_create',
+      };
+      await cache.upsertInventoryEntry(entry, 'pending_create');
+      await cache.enqueue({ spaceId, entityType: 'inventory_entry', entityId: entry.id, action: 'create_inventory_entry', payload });
+      return entry;
+    });
   }
 
   async updateInventory({ accessToken, payload, entryId }: { accessToken: string; payload: JsonObject; entryId: string }): Promise<InventoryEntryModel> {
     const attempt = await tryService(() => this._api.patch(`/inventory/${segment(entryId)}`, { accessToken, body: payload }));
     if (attempt.ok) return this._storeEntry(attempt.value.data);
 
-    const cached = await this._cachedEntryOr(entryId, attempt.offline);
-    const locationId = hasKey(payload, 'locationId') ? optionalString(payload, 'locationId') : cached.locationId;
-    const location = locationId != null ? await this._cache.locationById(locationId) : null;
-    const merged = InventoryEntryModel.copyWith(this._mergeInventory(cached, payload, location), { syncStatus: 'pending_update' });
-    await this._cache.upsertInventoryEntry(merged, 'pending_update');
-    const keys = Object.keys(payload);
-    const action = keys.length === 1 && keys[0] === 'locationId' ? 'move_inventory_entry' : 'update_inventory_entry';
-    await this._cache.enqueue({ spaceId: cached.spaceId, entityType: 'inventory_entry', entityId: entryId, action, payload, baseVersion: cached.version });
-    return merged;
+    return this._cache.offlineChange(async (cache) => {
+      const cached = await cachedEntryOr(cache, entryId, attempt.offline);
+      const locationId = hasKey(payload, 'locationId') ? optionalString(payload, 'locationId') : cached.locationId;
+      const location = locationId != null ? await cache.locationById(locationId) : null;
+      const merged = InventoryEntryModel.copyWith(this._mergeInventory(cached, payload, location), { syncStatus: 'pending_update' });
+      await cache.upsertInventoryEntry(merged, 'pending_update');
+      const keys = Object.keys(payload);
+      const action = keys.length === 1 && keys[0] === 'locationId' ? 'move_inventory_entry' : 'update_inventory_entry';
+      await cache.enqueue({ spaceId: cached.spaceId, entityType: 'inventory_entry', entityId: entryId, action, payload, baseVersion: cached.version });
+      return merged;
+    });
   }
 
   /** Online the cache is left alone: the next list brings the entry back with its deletion time. */
@@ -110,13 +114,15 @@ export class InventoryRepository {
     const attempt = await tryService(() => this._api.delete(`/inventory/${segment(entryId)}`, { accessToken }));
     if (attempt.ok) return;
 
-    const cached = await this._cachedEntryOr(entryId, attempt.offline);
-    const merged = InventoryEntryModel.copyWith(
-      this._mergeInventory(cached, { status: 'deleted' }, null, false, formatLocalTimestamp(this._now())),
-      { syncStatus: 'pending_delete' },
-    );
-    await this._cache.upsertInventoryEntry(merged, 'pending_delete');
-    await this._cache.enqueue({ spaceId: cached.spaceId, entityType: 'inventory_entry', entityId: entryId, action: 'delete_inventory_entry', payload: {}, baseVersion: cached.version });
+    await this._cache.offlineChange(async (cache) => {
+      const cached = await cachedEntryOr(cache, entryId, attempt.offline);
+      const merged = InventoryEntryModel.copyWith(
+        this._mergeInventory(cached, { status: 'deleted' }, null, false, formatLocalTimestamp(this._now())),
+        { syncStatus: 'pending_delete' },
+      );
+      await cache.upsertInventoryEntry(merged, 'pending_delete');
+      await cache.enqueue({ spaceId: cached.spaceId, entityType: 'inventory_entry', entityId: entryId, action: 'delete_inventory_entry', payload: {}, baseVersion: cached.version });
+    });
   }
 
   async restoreInventory({ accessToken, entryId }: { accessToken: string; entryId: string }): Promise<void> {
@@ -126,10 +132,12 @@ export class InventoryRepository {
       return;
     }
 
-    const cached = await this._cachedEntryOr(entryId, attempt.offline);
-    const merged = InventoryEntryModel.copyWith(this._mergeInventory(cached, { status: 'normal' }, null, true), { syncStatus: 'pending_update' });
-    await this._cache.upsertInventoryEntry(merged, 'pending_update');
-    await this._cache.enqueue({ spaceId: cached.spaceId, entityType: 'inventory_entry', entityId: entryId, action: 'restore_inventory_entry', payload: {}, baseVersion: cached.version });
+    await this._cache.offlineChange(async (cache) => {
+      const cached = await cachedEntryOr(cache, entryId, attempt.offline);
+      const merged = InventoryEntryModel.copyWith(this._mergeInventory(cached, { status: 'normal' }, null, true), { syncStatus: 'pending_update' });
+      await cache.upsertInventoryEntry(merged, 'pending_update');
+      await cache.enqueue({ spaceId: cached.spaceId, entityType: 'inventory_entry', entityId: entryId, action: 'restore_inventory_entry', payload: {}, baseVersion: cached.version });
+    });
   }
 
   async listItemTypes({ accessToken, spaceId }: { accessToken: string; spaceId: string }): Promise<ItemTypeModel[]> {
@@ -159,9 +167,11 @@ export class InventoryRepository {
       deletedAt: null,
       syncStatus: 'pending_create',
     };
-    await this._cache.upsertItemType(itemType, 'pending_create');
-    await this._cache.enqueue({ spaceId, entityType: 'item_type', entityId: itemType.id, action: 'create_item_type', payload });
-    return itemType;
+    return this._cache.offlineChange(async (cache) => {
+      await cache.upsertItemType(itemType, 'pending_create');
+      await cache.enqueue({ spaceId, entityType: 'item_type', entityId: itemType.id, action: 'create_item_type', payload });
+      return itemType;
+    });
   }
 
   /**
@@ -208,11 +218,11 @@ export class InventoryRepository {
     await this._cache.upsertInventoryEntry(entry, 'synced');
     return entry;
   }
+}
 
-  /** Offline changes need the cached copy; without one the network failure is the answer. */
-  private async _cachedEntryOr(entryId: string, offline: unknown): Promise<InventoryEntryModel> {
-    const cached = await this._cache.inventoryEntryById(entryId);
-    if (!cached) throw offline;
-    return cached;
-  }
+/** Offline changes need the cached copy; without one the network failure is the answer. */
+async function cachedEntryOr(cache: OfflineChangeScope, entryId: string, offline: unknown): Promise<InventoryEntryModel> {
+  const cached = await cache.inventoryEntryById(entryId);
+  if (!cached) throw offline;
+  return cached;
 }

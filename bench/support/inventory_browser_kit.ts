@@ -1,0 +1,173 @@
+// The inventory benchmarks' world: the app and the stand-in service on a free port, accounts seeded
+// through the API, and Debian's Chromium driven by playwright-core.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { chromiumPath } from '../../e2e/support/chromium_path';
+
+const root = resolve(__dirname, '..', '..');
+const PASSWORD = 'bench-password-1';
+
+export interface RunningApp {
+  baseUrl: string;
+  stop(): Promise<void>;
+}
+
+export async function startApp(): Promise<RunningApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovra-inventory-bench-'));
+  const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'scripts/start.ts', '--port', '0', '--data-dir', dataDir], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const baseUrl = await new Promise<string>((resolveUrl, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /拾藏已启动：(http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+      if (match) resolveUrl(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`npm start exited with ${code}`)));
+  });
+  return {
+    baseUrl,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface BenchAccount {
+  email: string;
+  token: string;
+  spaceId: string;
+  locationId: string;
+  locationPath: string;
+  /** Live entry ids in the order the service lists them. */
+  liveIds: string[];
+  deletedIds: string[];
+}
+
+async function api<T>(baseUrl: string, method: string, path: string, token: string | null, body?: unknown): Promise<T> {
+  const reply = await fetch(`${baseUrl}/api${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${await reply.text()}`);
+  const text = await reply.text();
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+/** Runs `task` for 0..count-1, `width` at a time. */
+async function inParallel(count: number, width: number, task: (index: number) => Promise<void>): Promise<void> {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < count) await task(next++);
+    }),
+  );
+}
+
+export async function seedAccount(baseUrl: string, name: string, live: number, deleted: number): Promise<BenchAccount> {
+  const email = `bench-${name}-${Date.now()}@example.cn`;
+  await api(baseUrl, 'POST', '/auth/register', null, { email, password: PASSWORD, nickname: name });
+  const session = await api<{ accessToken: string; spaces: { id: string }[] }>(baseUrl, 'POST', '/auth/login', null, { email, password: PASSWORD });
+  const token = session.accessToken;
+  const spaceId = session.spaces[0].id;
+  const location = await api<{ id: string; fullPath: string }>(baseUrl, 'POST', `/spaces/${spaceId}/locations`, token, { name: '储物间', type: 'room' });
+  const types = await Promise.all(
+    ['抽纸', '湿巾', '电池', '洗衣液'].map((typeName) =>
+      api<{ id: string }>(baseUrl, 'POST', `/spaces/${spaceId}/item-types`, token, { name: typeName, primaryCategory: '纸品清洁', defaultUnit: '包', isConsumable: true }),
+    ),
+  );
+  const total = live + deleted;
+  const ids: string[] = new Array(total);
+  await inParallel(total, 24, async (i) => {
+    const created = await api<{ id: string }>(baseUrl, 'POST', `/spaces/${spaceId}/inventory`, token, {
+      itemTypeId: types[i % types.length].id,
+      quantity: 1 + (i % 7),
+      unit: '包',
+      isOpened: i % 3 === 0,
+      locationId: i % 2 === 0 ? location.id : null,
+      originalExpiryDate: i % 5 === 0 ? '2027-03-31' : null,
+      note: i % 4 === 0 ? `第 ${i} 条` : null,
+    });
+    ids[i] = created.id;
+  });
+  const deletedIds = ids.slice(live);
+  await inParallel(deletedIds.length, 24, async (i) => {
+    await api(baseUrl, 'DELETE', `/inventory/${deletedIds[i]}`, token);
+  });
+  const listed = await api<{ id: string; deletedAt: string | null }[]>(baseUrl, 'GET', `/spaces/${spaceId}/inventory?includeDeleted=true`, token);
+  return {
+    email,
+    token,
+    spaceId,
+    locationId: location.id,
+    locationPath: location.fullPath,
+    liveIds: listed.filter((e) => e.deletedAt == null).map((e) => e.id),
+    deletedIds: listed.filter((e) => e.deletedAt != null).map((e) => e.id),
+  };
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+}
+
+/** A new browser context signed in as the account, at the home page, at a phone's size. */
+export async function signedInPage(browser: Browser, baseUrl: string, account: BenchAccount): Promise<Page> {
+  const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 412, height: 915 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.waitForURL(/\/auth$/);
+  await page.getByRole('textbox', { name: '邮箱', exact: true }).fill(account.email);
+  await page.getByRole('textbox', { name: '密码', exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL(/\/$/);
+  return page;
+}
+
+/**
+ * Opens the inventory page inside the running app and answers how long the list took from the moment
+ * its lists were stored (the page's "inventory-lists-stored" mark) to the first frame that shows a tile.
+ */
+export async function openInventoryTimed(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tileShownAt?: number };
+    w.__tileShownAt = undefined;
+    performance.clearMarks('inventory-lists-stored');
+    const observer = new MutationObserver(() => {
+      if (w.__tileShownAt !== undefined || !document.querySelector('[data-testid^="inventory-tile-"]')) return;
+      observer.disconnect();
+      // The frame after the commit is the one that paints it.
+      requestAnimationFrame(() => {
+        w.__tileShownAt = performance.now();
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    window.history.pushState(null, '', '/inventory');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  });
+  await page.waitForFunction(() => (window as unknown as { __tileShownAt?: number }).__tileShownAt !== undefined, null, { timeout: 120_000 });
+  return page.evaluate(() => {
+    const [mark] = performance.getEntriesByName('inventory-lists-stored');
+    return (window as unknown as { __tileShownAt: number }).__tileShownAt - mark.startTime;
+  });
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export const ms = (value: number) => `${value.toFixed(1)} ms`;

@@ -1,0 +1,97 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { createAccount, expect, PASSWORD, signIn } from './fixtures';
+
+export interface SeededAccount {
+  email: string;
+  token: string;
+  spaceId: string;
+}
+
+/** A fresh account, its token for seeding through the API, and the browser signed in at home. */
+export async function signedInAccount(page: Page, nickname: string): Promise<SeededAccount> {
+  const email = await createAccount(page, nickname);
+  const reply = await page.request.post('/api/auth/login', { data: { email, password: PASSWORD } });
+  expect(reply.status()).toBe(200);
+  const session = (await reply.json()) as { accessToken: string; spaces: { id: string }[] };
+  await signIn(page, email, PASSWORD);
+  await expect(page).toHaveURL(/\/$/);
+  return { email, token: session.accessToken, spaceId: session.spaces[0].id };
+}
+
+function auth(account: SeededAccount) {
+  return { Authorization: `Bearer ${account.token}` };
+}
+
+async function postJson<T>(request: APIRequestContext, account: SeededAccount, path: string, data: unknown): Promise<T> {
+  const reply = await request.post(path, { headers: auth(account), data });
+  expect(reply.ok(), `${path}: ${reply.status()} ${await reply.text()}`).toBe(true);
+  return (await reply.json()) as T;
+}
+
+export function seedItemType(page: Page, account: SeededAccount, name: string, defaultUnit = '包') {
+  return postJson<{ id: string; name: string }>(page.request, account, `/api/spaces/${account.spaceId}/item-types`, {
+    name,
+    primaryCategory: '纸品清洁',
+    defaultUnit,
+    isConsumable: true,
+  });
+}
+
+export function seedLocation(page: Page, account: SeededAccount, name: string, parentId: string | null = null) {
+  return postJson<{ id: string; fullPath: string }>(page.request, account, `/api/spaces/${account.spaceId}/locations`, {
+    name,
+    parentId,
+    type: 'room',
+  });
+}
+
+export function seedEntry(page: Page, account: SeededAccount, itemTypeId: string, changes: Record<string, unknown> = {}) {
+  return postJson<{ id: string }>(page.request, account, `/api/spaces/${account.spaceId}/inventory`, {
+    itemTypeId,
+    quantity: 3,
+    unit: '包',
+    isOpened: false,
+    locationId: null,
+    ...changes,
+  });
+}
+
+export interface ServiceEntry {
+  id: string;
+  itemTypeId: string;
+  itemType: { name: string | null } | null;
+  quantity: number;
+  unit: string;
+  isOpened: boolean;
+  locationId: string | null;
+  note: string | null;
+  originalExpiryDate: string | null;
+  status: string;
+  deletedAt: string | null;
+  photoIds: string[];
+}
+
+export async function serviceEntries(page: Page, account: SeededAccount): Promise<ServiceEntry[]> {
+  const reply = await page.request.get(`/api/spaces/${account.spaceId}/inventory?includeDeleted=true`, { headers: auth(account) });
+  expect(reply.status()).toBe(200);
+  return (await reply.json()) as ServiceEntry[];
+}
+
+export async function serviceItemTypes(page: Page, account: SeededAccount): Promise<{ id: string; name: string; primaryCategory: string | null }[]> {
+  const reply = await page.request.get(`/api/spaces/${account.spaceId}/item-types`, { headers: auth(account) });
+  expect(reply.status()).toBe(200);
+  return (await reply.json()) as { id: string; name: string; primaryCategory: string | null }[];
+}
+
+/**
+ * Moves inside the running app, as a link would: a reload would end the session, which the web
+ * build keeps in memory only.
+ */
+export async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(path.replace(/[?]/g, '\\?')));
+}
