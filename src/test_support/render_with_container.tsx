@@ -6,6 +6,7 @@ import type { Container } from '@/shell/container';
 import { ContainerContext } from '@/core/di/container_context';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AuthSession } from '@/features/auth/auth_models';
+import { OverlayHost } from '@/ui/overlay_host';
 import { sessionJson } from './session_fixtures';
 import { createTestContainer } from './test_container';
 
@@ -16,11 +17,14 @@ export async function signedInContainer(spaces: unknown[], container: Container 
   return container;
 }
 
-/** Renders a component the way the app does: inside the container and the light theme. */
+/** Renders a component the way the app does: inside the container and the light theme, with the overlay host. */
 export function renderWithContainer(container: Container, element: ReactElement) {
   return render(
     <ContainerContext.Provider value={container}>
-      <PaperProvider theme={AppTheme.light}>{element}</PaperProvider>
+      <PaperProvider theme={AppTheme.light}>
+        {element}
+        <OverlayHost />
+      </PaperProvider>
     </ContainerContext.Provider>,
   );
 }
