@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -22,7 +22,7 @@ export function BatchActionBar({ selectedCount, liveCount, onSelectAll, onClear,
   const theme = useAppTheme();
   const styles = useStyles();
   const any = selectedCount > 0;
-  const fill = useRef(new Animated.Value(any ? 1 : 0)).current;
+  const [fill] = useState(() => new Animated.Value(any ? 1 : 0));
   useEffect(() => {
     Animated.timing(fill, { toValue: any ? 1 : 0, duration: BAR_COLOUR_MS, useNativeDriver: false }).start();
   }, [any, fill]);

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, RefreshControl, View, type ListRenderItem } from 'react-native';
 import { Avatar, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 
@@ -336,7 +336,9 @@ function DeletedEntryCard({ entry, onRestore }: { entry: InventoryEntryModel; on
 /** A ref that always holds the latest value, for stable callbacks that must see current state. */
 function useLatest<T>(value: T): { readonly current: T } {
   const ref = useRef(value);
-  ref.current = value;
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
   return ref;
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useContainer } from '@/core/di/container_context';
 import type { InventoryRouteParams } from '@/core/router/route_params';
@@ -56,9 +56,11 @@ export function useInventoryPage(params: InventoryRouteParams, handlers: Initial
   const initialEditorOpened = useRef(false);
   const initialDetailHandled = useRef(false);
   const handlersRef = useRef(handlers);
-  handlersRef.current = handlers;
   const paramsRef = useRef(params);
-  paramsRef.current = params;
+  useLayoutEffect(() => {
+    handlersRef.current = handlers;
+    paramsRef.current = params;
+  });
 
   const load = useCallback(async () => {
     const ticket = ++latestLoad.current;
