@@ -95,11 +95,11 @@ describe('texts', () => {
 
 describe('counterGridLayout', () => {
   it.each([
-    [380, 2, 1.55, 186],
-    [619, 2, 1.55, 305],
-    [620, 4, 1.35, 149],
-    [768, 4, 1.35, 186],
-  ])('at %i wide: %i a row, ratio %f', (width, columns, aspectRatio, cardWidth) => {
-    expect(counterGridLayout(width)).toEqual({ columns, aspectRatio, cardWidth });
+    [380, 2, 1.55],
+    [619, 2, 1.55],
+    [620, 4, 1.35],
+    [768, 4, 1.35],
+  ])('at %i wide: %i a row, ratio %f', (width, columns, aspectRatio) => {
+    expect(counterGridLayout(width)).toEqual({ columns, aspectRatio });
   });
 });

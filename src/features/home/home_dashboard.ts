@@ -79,14 +79,13 @@ export interface CounterGridLayout {
   readonly columns: number;
   /** Width to height of one card. */
   readonly aspectRatio: number;
-  readonly cardWidth: number;
 }
 
 export const COUNTER_GAP = 8;
+export const WIDE_COUNTER_RATIO = 1.35;
+export const NARROW_COUNTER_RATIO = 1.55;
 
 /** Four counters a row from 620 wide, else two. */
 export function counterGridLayout(availableWidth: number): CounterGridLayout {
-  const columns = availableWidth >= 620 ? 4 : 2;
-  const cardWidth = Math.max(0, Math.floor((availableWidth - COUNTER_GAP * (columns - 1)) / columns));
-  return { columns, aspectRatio: columns === 4 ? 1.35 : 1.55, cardWidth };
+  return availableWidth >= 620 ? { columns: 4, aspectRatio: WIDE_COUNTER_RATIO } : { columns: 2, aspectRatio: NARROW_COUNTER_RATIO };
 }

@@ -91,9 +91,9 @@ describe('SyncQueuePage', () => {
     await container.localCacheRepositoryProvider.enqueue({ spaceId: 'space-a', entityType: 'photo', entityId: 'p1', action: 'tag_photo', payload: { a: 1, b: 2, c: 3, d: 4, e: 5 } });
     show(container);
 
-    expect(await screen.findByText('有 1 个冲突需要确认')).toBeTruthy();
-    expect(screen.getByText('待上传 3')).toBeTruthy();
-    expect(screen.getByText('需要确认的冲突')).toBeTruthy();
+    expect(await screen.findByText('需要确认的冲突')).toBeTruthy();
+    expect(await screen.findByText('待上传 3')).toBeTruthy();
+    expect(screen.getByText('有 1 个冲突需要确认')).toBeTruthy();
     expect(screen.getByText('库存条目 · 2 包 · 版本 3')).toBeTruthy();
     expect(screen.getByText('编辑库存')).toBeTruthy();
     expect(screen.getByText('库存条目 · 2025-03-03 09:05')).toBeTruthy();
@@ -133,7 +133,7 @@ describe('SyncQueuePage', () => {
     await seedConflictAndRefusal(container);
     show(container);
     expect(await screen.findByText('有 2 个更改等待上传')).toBeTruthy();
-    fireEvent.press(screen.getAllByText('放弃本机更改')[0]);
+    fireEvent.press((await screen.findAllByText('放弃本机更改'))[0]);
     expect(await screen.findByText('放弃本机更改？')).toBeTruthy();
     const buttons = screen.getAllByText('放弃本机更改');
     fireEvent.press(buttons[buttons.length - 1]);

@@ -75,8 +75,10 @@ export function SyncQueuePage() {
     }
   }, [container]);
 
+  // After the first frame, so the page is on screen before its first read.
   useEffect(() => {
-    void _load();
+    const frame = requestAnimationFrame(() => void _load());
+    return () => cancelAnimationFrame(frame);
   }, [_load]);
   useCurrentSpaceChanges(() => void _load());
 
