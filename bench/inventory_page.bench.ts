@@ -34,10 +34,10 @@ async function scrollToLastTile(page: Page, lastId: string): Promise<number> {
 /** Milliseconds per tap from the click to the tile's checkbox showing checked. */
 async function selectTimed(page: Page, ids: string[]): Promise<number[]> {
   const times: number[] = [];
-  await page.locator(`[data-testid="inventory-tile-${ids[0]}"]`).click({ delay: 600 });
+  await page.locator(`[data-testid="inventory-tile-open-${ids[0]}"]`).click({ delay: 600 });
   for (const id of ids.slice(1)) {
     const started = Date.now();
-    await page.locator(`[data-testid="inventory-tile-${id}"]`).click();
+    await page.locator(`[data-testid="inventory-tile-open-${id}"]`).click();
     await page.waitForFunction(
       (checkId) => document.querySelector(`[data-testid="inventory-check-${checkId}"]`)?.getAttribute('aria-checked') === 'true',
       id,

@@ -52,8 +52,9 @@ test('creates, edits, opens by link, adds a photo, batch-moves, batch-deletes an
   await pick(page, '位置', kitchen.fullPath);
   await save(page);
 
-  const first = tile(page, '抽纸');
-  await expect(first).toBeVisible();
+  await expect(tile(page, '抽纸')).toBeVisible();
+  const [created] = await serviceEntries(page, account);
+  const first = page.getByTestId(`inventory-tile-${created.id}`);
   await expect(first.getByText('3 包')).toBeVisible();
   await expect(first.getByText(kitchen.fullPath)).toBeVisible();
   const types = await serviceItemTypes(page, account);
@@ -90,7 +91,7 @@ test('creates, edits, opens by link, adds a photo, batch-moves, batch-deletes an
   // A second entry from the service, then both moved together.
   const seeded = await seedEntry(page, account, types[0].id, { quantity: 1, unit: '卷' });
   await page.getByRole('button', { name: '刷新' }).click();
-  const tiles = page.getByRole('button', { name: '抽纸', exact: true });
+  const tiles = tile(page, '抽纸');
   await expect(tiles).toHaveCount(2);
   await tiles.nth(0).click({ delay: 700 });
   await expect(page.getByText('已选择 1 个')).toBeVisible();

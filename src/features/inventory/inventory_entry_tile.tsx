@@ -35,33 +35,37 @@ function InventoryEntryTileView({ entry, accessToken, selected, selectionMode, h
   const styles = useStyles();
   const theme = useAppTheme();
   const title = entryTitle(entry);
+  // The trailing control sits beside the pressable part, not inside it: a button within a button is
+  // one control too many for a screen reader.
   return (
-    <Pressable
-      onPress={() => (selectionMode ? onToggle(entry) : onPress(entry))}
-      onLongPress={() => onLongPress(entry)}
-      delayLongPress={450}
-      role="button"
-      accessibilityLabel={title}
-      style={[styles.card, (selected || highlighted) && styles.tinted]}
-      testID={`inventory-tile-${entry.id}`}
-    >
-      {entry.photoIds.length > 0 ? (
-        <View accessible accessibilityLabel={`${title}的照片`} role="img">
-          <PhotoThumbnail photoId={entry.photoIds[0]} accessToken={accessToken} size={THUMBNAIL_SIZE} radius={8} />
+    <View style={[styles.card, (selected || highlighted) && styles.tinted]} testID={`inventory-tile-${entry.id}`}>
+      <Pressable
+        onPress={() => (selectionMode ? onToggle(entry) : onPress(entry))}
+        onLongPress={() => onLongPress(entry)}
+        delayLongPress={450}
+        role="button"
+        accessibilityLabel={title}
+        style={styles.main}
+        testID={`inventory-tile-open-${entry.id}`}
+      >
+        {entry.photoIds.length > 0 ? (
+          <View accessible accessibilityLabel={`${title}的照片`} role="img">
+            <PhotoThumbnail photoId={entry.photoIds[0]} accessToken={accessToken} size={THUMBNAIL_SIZE} radius={8} />
+          </View>
+        ) : (
+          <Avatar.Icon size={THUMBNAIL_SIZE} icon="package-variant-closed" style={styles.avatar} color={theme.colors.onSecondaryContainer} />
+        )}
+        <View style={styles.body}>
+          <Text variant="titleMedium" style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+          <ChipRow>
+            {entryChips(entry).map((chip, index) => (
+              <InfoChip key={index} label={chip} compact />
+            ))}
+          </ChipRow>
         </View>
-      ) : (
-        <Avatar.Icon size={THUMBNAIL_SIZE} icon="package-variant-closed" style={styles.avatar} color={theme.colors.onSecondaryContainer} />
-      )}
-      <View style={styles.body}>
-        <Text variant="titleMedium" style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
-        <ChipRow>
-          {entryChips(entry).map((chip, index) => (
-            <InfoChip key={index} label={chip} compact />
-          ))}
-        </ChipRow>
-      </View>
+      </Pressable>
       {selectionMode ? (
         <Checkbox.Android
           status={selected ? 'checked' : 'unchecked'}
@@ -72,7 +76,7 @@ function InventoryEntryTileView({ entry, accessToken, selected, selectionMode, h
       ) : (
         <EntryMenu entry={entry} onMenu={onMenu} />
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -105,7 +109,7 @@ const useStyles = makeStyles((theme) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: 4,
     marginHorizontal: 16,
     marginBottom: 10,
     padding: 12,
@@ -115,6 +119,7 @@ const useStyles = makeStyles((theme) => ({
     borderColor: theme.colors.outlineVariant,
   },
   tinted: { backgroundColor: theme.colors.primaryContainer },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { backgroundColor: theme.colors.secondaryContainer },
   body: { flex: 1, gap: 6 },
   title: { fontWeight: '700', color: theme.colors.onSurface },

@@ -100,6 +100,7 @@ async function openPage(url = '/inventory', baseUrl: string = server.baseUrl, wa
 
 const sent = (route: string) => server.requests.filter((r) => `${r.method} ${r.path}` === route);
 const tileOf = (id: string) => screen.getByTestId(`inventory-tile-${id}`);
+const tapTarget = (id: string) => screen.getByTestId(`inventory-tile-open-${id}`);
 
 async function press(element: Parameters<typeof fireEvent.press>[0]) {
   await act(async () => {
@@ -180,8 +181,8 @@ describe('InventoryPage deep links', () => {
 describe('InventoryPage selection and batches', () => {
   it('drops vanished ids from the selection after a load', async () => {
     await openPage();
-    await longPress(tileOf('e1'));
-    await press(tileOf('e2'));
+    await longPress(tapTarget('e1'));
+    await press(tapTarget('e2'));
     expect(screen.getByText('已选择 2 个')).toBeTruthy();
     service.entries[1] = { ...service.entries[1], status: 'deleted' };
     await refresh();
@@ -192,8 +193,8 @@ describe('InventoryPage selection and batches', () => {
 
   it('moves every selected entry to "暂不指定位置" in selection order', async () => {
     await openPage();
-    await longPress(tileOf('e2'));
-    await press(tileOf('e1'));
+    await longPress(tapTarget('e2'));
+    await press(tapTarget('e1'));
     await press(screen.getByText('改位置'));
     await press(await screen.findByText('暂不指定位置'));
     expect(await screen.findByText('已更新 2 个物品的位置')).toBeTruthy();
