@@ -329,6 +329,17 @@ export const schemaSteps: readonly string[] = [
   UPDATE auth_sessions SET family_id = id;
   CREATE INDEX auth_sessions_by_family ON auth_sessions(family_id);
   `,
+  // Which pushed change produced each entity version: a push re-sent after its answer was lost is
+  // recognised by its content and answered "applied" instead of as a conflict with itself.
+  `
+  CREATE TABLE sync_applied_changes (
+    entity_type TEXT NOT NULL,
+    entity_id TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    change_hash TEXT NOT NULL,
+    PRIMARY KEY (entity_type, entity_id, version)
+  );
+  `,
 ];
 
 export function applySchema(db: Database): void {

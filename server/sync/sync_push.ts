@@ -3,6 +3,7 @@ import { CLIENT_ID_PATTERN } from '../domain/field_schemas';
 import { createItemType, findItemType, itemTypeCreateSchema } from '../domain/item_types';
 import { createLocation, deleteLocation, findLocation, locationCreateSchema, locationUpdateSchema, restoreLocation, updateLocation } from '../domain/locations';
 import { VersionConflict } from '../domain/version_conflict';
+import { changeHash, findAppliedVersion, recordAppliedChange } from './applied_changes';
 import { ApiError } from '../http/api_error';
 import { compilePayloadCheck, type PayloadCheck } from '../http/validation';
 import { inTransaction, type ServiceContext } from '../service_context';
@@ -115,12 +116,24 @@ function statusOf(error: ApiError): PushStatus {
  * Applies the operations in order, each in its own transaction (a savepoint inside the caller's),
  * and answers one result each.
  *
- * Offline edits never raise the cached version, so two queued changes of one entity carry the same
- * base version. A base version is therefore also accepted when an earlier operation of this same
- * push, made on that base, is the only change since.
+ * Offline edits queued behind one that is being pushed carry the same base version. A base version
+ * is therefore also accepted when an earlier operation of this same push, made on that base, is the
+ * only change since.
+ *
+ * A change this service already applied (recognised by `changeHash`: the same action, entity, base
+ * version and payload produced one of the entity's versions) is answered "applied" with that version
+ * and not applied again: its device lost the answer and is sending it once more. Each recorded version
+ * answers for one operation of a push, so two identical queued changes are told apart.
  */
 export function applyPush(ctx: ServiceContext, actor: Actor, spaceId: string, operations: readonly PushOperation[]): PushResult[] {
   const chains = new Map<string, { clientBase: number; versionAfter: number }>();
+  // Versions of each entity already answered for in this push, by a repeat or by this push's own changes.
+  const taken = new Map<string, Set<number>>();
+  const takenOf = (key: string) => {
+    let versions = taken.get(key);
+    if (!versions) taken.set(key, (versions = new Set()));
+    return versions;
+  };
   return operations.map((operation) => {
     const result = (status: PushStatus, message: string | null, version: number | null = null): PushResult => ({
       clientOperationId: String(operation.clientOperationId),
@@ -135,17 +148,25 @@ export function applyPush(ctx: ServiceContext, actor: Actor, spaceId: string, op
     const problems = handler.check(operation.payload);
     if (problems) return result('invalid', problems[0]);
     const key = `${handler.entityType}:${operation.entityId}`;
+    const hash = changeHash(operation);
 
     try {
       if (handler.create) {
         if (!CLIENT_ID_PATTERN.test(operation.entityId)) return result('invalid', '实体编号格式不正确');
         const existing = findEntity(ctx, handler.entityType, operation.entityId);
         if (existing) {
-          // A create re-sent after its answer was lost: already done, do not make a second one.
-          if (existing.space_id === spaceId) return result('applied', '该数据已创建，未重复创建', existing.version);
-          return result('rejected', '实体编号已被占用');
+          // A create re-sent after its answer was lost: already done, do not make a second one. Its
+          // version is the one the create made (none when it was not recorded), not the current one:
+          // the device moves its later operations onto it.
+          if (existing.space_id !== spaceId) return result('rejected', '实体编号已被占用');
+          return result('applied', '该数据已创建，未重复创建', findAppliedVersion(ctx, handler.entityType, operation.entityId, hash, 0, new Set()));
         }
-        const created = inTransaction(ctx, () => handler.create!(ctx, actor, spaceId, operation.entityId, operation.payload as never));
+        const created = inTransaction(ctx, () => {
+          const made = handler.create!(ctx, actor, spaceId, operation.entityId, operation.payload as never);
+          recordAppliedChange(ctx, handler.entityType, operation.entityId, made.version, hash);
+          return made;
+        });
+        takenOf(key).add(created.version);
         chains.set(key, { clientBase: created.version, versionAfter: created.version });
         return result('applied', null, created.version);
       }
@@ -153,11 +174,25 @@ export function applyPush(ctx: ServiceContext, actor: Actor, spaceId: string, op
       if (operation.baseVersion === undefined) return result('invalid', '缺少基准版本 baseVersion');
       const current = findEntity(ctx, handler.entityType, operation.entityId);
       const chain = chains.get(key);
+      if (current !== undefined && current.version > operation.baseVersion) {
+        const earlier = findAppliedVersion(ctx, handler.entityType, operation.entityId, hash, operation.baseVersion, takenOf(key));
+        if (earlier !== null) {
+          takenOf(key).add(earlier);
+          chains.set(key, { clientBase: operation.baseVersion, versionAfter: earlier });
+          return result('applied', '该更改已生效，未重复执行', earlier);
+        }
+      }
       const continuesChain = current !== undefined && chain !== undefined && chain.clientBase === operation.baseVersion && chain.versionAfter === current.version;
       const baseVersion = continuesChain ? current.version : operation.baseVersion;
-      const changed = inTransaction(ctx, () =>
-        handler.change!(ctx, actor, operation.entityId, operation.payload as never, { baseVersion, spaceId }),
-      );
+      const changed = inTransaction(ctx, () => {
+        const after = handler.change!(ctx, actor, operation.entityId, operation.payload as never, { baseVersion, spaceId });
+        // A change that made no new version (deleting what is already deleted) produced nothing to recognise.
+        if (current === undefined || after.version > current.version) {
+          recordAppliedChange(ctx, handler.entityType, operation.entityId, after.version, hash);
+        }
+        return after;
+      });
+      takenOf(key).add(changed.version);
       chains.set(key, { clientBase: chain && continuesChain ? chain.clientBase : operation.baseVersion, versionAfter: changed.version });
       return result('applied', null, changed.version);
     } catch (error) {

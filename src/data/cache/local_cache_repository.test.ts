@@ -66,6 +66,22 @@ describe('cached entities', () => {
     expect((await cache.itemTypes('space-1')).map((t) => t.name)).toEqual(['电池', '纸巾']);
   });
 
+  it('puts the newest write first among rows written within the same second, a rewrite included', async () => {
+    await cache.upsertInventoryEntry(entry({ id: 'a' }), 'synced');
+    await cache.upsertInventoryEntry(entry({ id: 'b' }), 'synced');
+    await cache.upsertInventoryEntry(entry({ id: 'c' }), 'synced');
+    await cache.upsertInventoryEntry(entry({ id: 'a', note: '又改了' }), 'pending_update');
+    expect((await cache.inventoryEntries('space-1')).map((e) => e.id)).toEqual(['a', 'c', 'b']);
+
+    await cache.upsertLocation(location({ id: 'l1' }), 'synced');
+    await cache.upsertLocation(location({ id: 'l2' }), 'synced');
+    await cache.markEntityConflict({ entityId: 'b', entityType: 'inventory_entry' });
+    await cache.markEntityConflict({ entityId: 'a', entityType: 'inventory_entry' });
+    await cache.markEntityConflict({ entityId: 'l1', entityType: 'location' });
+    await cache.markEntityConflict({ entityId: 'l2', entityType: 'location' });
+    expect((await cache.conflicts('space-1')).map((c) => c.entityId)).toEqual(['a', 'b', 'l2', 'l1']);
+  });
+
   it('finds one record by id in any space, or none', async () => {
     await cache.upsertLocation(location({ id: 'far', spaceId: 'space-9' }), 'synced');
     expect((await cache.locationById('far'))?.spaceId).toBe('space-9');
@@ -125,20 +141,21 @@ describe('pending operations', () => {
   const op = (entityId: string, changes: Partial<Parameters<LocalCacheRepository['enqueue']>[0]> = {}) =>
     cache.enqueue({ spaceId: 'space-1', entityType: 'inventory_entry', entityId, action: 'update_inventory_entry', payload: { note: entityId }, baseVersion: 3, ...changes });
 
-  it('queues every change as its own row, oldest first, ties in the order queued', async () => {
+  it('queues every change as its own row and reads them in the order queued, whatever the clock says', async () => {
     tick();
     await op('e1', { payload: { note: 'first' } });
     await op('e1', { payload: { note: 'second' }, baseVersion: null });
-    clock -= 5000; // a clock set back still sorts by the stored time
+    clock -= 5000; // a clock set back does not move the later change ahead
     await op('e2');
     await op('elsewhere', { spaceId: 'space-2' });
 
     const queue = await cache.pendingOperations('space-1');
-    expect(queue.map((o) => [o.entityId, o.payload.note ?? null])).toEqual([['e2', 'e2'], ['e1', 'first'], ['e1', 'second']]);
-    expect(queue[1]).toMatchObject({ baseVersion: 3, attempts: 0, lastError: null, action: 'update_inventory_entry' });
-    expect(queue[2].baseVersion).toBeNull();
-    expect(queue[1].clientOperationId).toBeLessThan(queue[2].clientOperationId);
-    expect(queue[1].createdAt.getTime()).toBe(Math.floor((clock + 5000) / 1000) * 1000);
+    expect(queue.map((o) => [o.entityId, o.payload.note ?? null])).toEqual([['e1', 'first'], ['e1', 'second'], ['e2', 'e2']]);
+    expect(queue[0]).toMatchObject({ baseVersion: 3, attempts: 0, lastError: null, action: 'update_inventory_entry' });
+    expect(queue[1].baseVersion).toBeNull();
+    expect(queue[0].clientOperationId).toBeLessThan(queue[1].clientOperationId);
+    expect(queue[0].createdAt.getTime()).toBe(Math.floor((clock + 5000) / 1000) * 1000);
+    expect(queue[2].createdAt.getTime()).toBe(Math.floor(clock / 1000) * 1000);
     expect((await cache.queueSummary('space-1')).pendingCount).toBe(3);
   });
 

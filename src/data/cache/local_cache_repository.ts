@@ -31,15 +31,15 @@ const ITEM_TYPE_COLUMNS = [
   'json', 'updated_at',
 ] as const;
 
-/** INSERT …, or on an existing id overwrite every column. */
+/**
+ * INSERT …, or on an existing id overwrite every column. REPLACE rather than an update in place: the
+ * written row takes a new, highest rowid, which orders writes made within the same second (the
+ * `updated_at` column counts whole seconds).
+ */
 function upsertSql(table: string, columns: readonly string[]): string {
   const names = columns.map((c) => `"${c}"`).join(', ');
   const marks = columns.map(() => '?').join(', ');
-  const updates = columns
-    .filter((c) => c !== 'id')
-    .map((c) => `"${c}" = excluded."${c}"`)
-    .join(', ');
-  return `INSERT INTO "${table}" (${names}) VALUES (${marks}) ON CONFLICT ("id") DO UPDATE SET ${updates}`;
+  return `INSERT OR REPLACE INTO "${table}" (${names}) VALUES (${marks})`;
 }
 
 const UPSERT_ENTRY = upsertSql('cached_inventory_entries', ENTRY_COLUMNS);
@@ -74,6 +74,36 @@ export interface LocalCacheRepositoryOptions {
 }
 
 /**
+ * What an offline change may do inside its transaction: read the cached copies it builds on, store
+ * the changed copy and queue the operation. No other statement of the app runs in between.
+ */
+export interface OfflineChangeScope {
+  inventoryEntryById(id: string): Promise<InventoryEntryModel | null>;
+  locationById(id: string): Promise<LocationModel | null>;
+  itemTypeById(id: string): Promise<ItemTypeModel | null>;
+  upsertInventoryEntry(entry: InventoryEntryModel, syncStatus: SyncStatus): Promise<void>;
+  upsertLocation(location: LocationModel, syncStatus: SyncStatus): Promise<void>;
+  upsertItemType(itemType: ItemTypeModel, syncStatus: SyncStatus): Promise<void>;
+  enqueue(args: EnqueueArgs): Promise<void>;
+}
+
+/** How the service answered one pushed operation, as the sync settles it. */
+export type PushOutcome =
+  | {
+      kind: 'applied';
+      operation: PendingSyncOperationModel;
+      /** The entity's version after the operation, when the service said. */
+      version: number | null;
+    }
+  | { kind: 'failed'; operation: PendingSyncOperationModel; message: string; conflict: boolean };
+
+const TABLE_OF: Readonly<Record<string, string>> = {
+  inventory_entry: 'cached_inventory_entries',
+  location: 'cached_locations',
+  item_type: 'cached_item_types',
+};
+
+/**
  * The only access to the local cache: cached copies of entries, locations and item types, snapshot
  * storing, small metadata, the queue of offline operations, conflicts and the queue summary.
  */
@@ -89,15 +119,15 @@ export class LocalCacheRepository {
   // ----- cached entities -----
 
   async upsertInventoryEntry(entry: InventoryEntryModel, syncStatus: SyncStatus): Promise<void> {
-    await this._writeEntry(this._db, entry, syncStatus, this._nowSeconds());
+    await this._db.run(UPSERT_ENTRY, entryRow(entry, syncStatus, this._nowSeconds()));
   }
 
   async upsertLocation(location: LocationModel, syncStatus: SyncStatus): Promise<void> {
-    await this._writeLocation(this._db, location, syncStatus, this._nowSeconds());
+    await this._db.run(UPSERT_LOCATION, locationRow(location, syncStatus, this._nowSeconds()));
   }
 
   async upsertItemType(itemType: ItemTypeModel, syncStatus: SyncStatus): Promise<void> {
-    await this._writeItemType(this._db, itemType, syncStatus, this._nowSeconds());
+    await this._db.run(UPSERT_ITEM_TYPE, itemTypeRow(itemType, syncStatus, this._nowSeconds()));
   }
 
   /**
@@ -125,7 +155,7 @@ export class LocalCacheRepository {
   /** Every cached entry of the space, deleted ones and every sync status included, newest write first. */
   async inventoryEntries(spaceId: string): Promise<InventoryEntryModel[]> {
     const rows = await this._db.all<{ json: string }>(
-      'SELECT "json" FROM "cached_inventory_entries" WHERE "space_id" = ? ORDER BY "updated_at" DESC',
+      'SELECT "json" FROM "cached_inventory_entries" WHERE "space_id" = ? ORDER BY "updated_at" DESC, "rowid" DESC',
       [spaceId],
     );
     return rows.map((row) => readRecord(row, InventoryEntryModel.fromJson));
@@ -148,39 +178,33 @@ export class LocalCacheRepository {
   }
 
   /** By id in any space. */
-  async inventoryEntryById(id: string): Promise<InventoryEntryModel | null> {
-    const row = await this._db.first<{ json: string }>(
-      'SELECT "json" FROM "cached_inventory_entries" WHERE "id" = ?',
-      [id],
-    );
-    return row ? readRecord(row, InventoryEntryModel.fromJson) : null;
+  inventoryEntryById(id: string): Promise<InventoryEntryModel | null> {
+    return byId(this._db, 'cached_inventory_entries', id, InventoryEntryModel.fromJson);
   }
 
-  async locationById(id: string): Promise<LocationModel | null> {
-    const row = await this._db.first<{ json: string }>(
-      'SELECT "json" FROM "cached_locations" WHERE "id" = ?',
-      [id],
-    );
-    return row ? readRecord(row, LocationModel.fromJson) : null;
+  locationById(id: string): Promise<LocationModel | null> {
+    return byId(this._db, 'cached_locations', id, LocationModel.fromJson);
   }
 
-  async itemTypeById(id: string): Promise<ItemTypeModel | null> {
-    const row = await this._db.first<{ json: string }>(
-      'SELECT "json" FROM "cached_item_types" WHERE "id" = ?',
-      [id],
-    );
-    return row ? readRecord(row, ItemTypeModel.fromJson) : null;
+  itemTypeById(id: string): Promise<ItemTypeModel | null> {
+    return byId(this._db, 'cached_item_types', id, ItemTypeModel.fromJson);
   }
 
   /**
    * Stores a pulled snapshot as "synced", except entities that still have queued operations, which
    * keep their local rows. Never deletes. All of it or nothing: one transaction, sync time included.
+   * The queue is read inside that transaction, so an offline change can never slip in between the
+   * check and the writes and have its row overwritten while its operation waits.
    */
   async cacheSnapshot({ inventoryEntries, itemTypes, locations, serverTime, spaceId }: CacheSnapshotArgs): Promise<void> {
-    // Read before the transaction: an operation queued after this read does not protect its row.
-    const pending = new Set((await this.pendingOperations(spaceId)).map((op) => `${op.entityType}:${op.entityId}`));
     const now = this._nowSeconds();
     await this._db.transaction(async (tx) => {
+      const pending = new Set(
+        (await tx.all<{ key: string }>(
+          `SELECT DISTINCT "entity_type" || ':' || "entity_id" AS "key" FROM "pending_sync_operations" WHERE "space_id" = ?`,
+          [spaceId],
+        )).map((row) => row.key),
+      );
       await tx.runEach(UPSERT_ITEM_TYPE, rowsOf(itemTypes, (t) => !pending.has(`item_type:${t.id}`), (t) => itemTypeRow(t, 'synced', now)));
       await tx.runEach(UPSERT_LOCATION, rowsOf(locations, (l) => !pending.has(`location:${l.id}`), (l) => locationRow(l, 'synced', now)));
       await tx.runEach(UPSERT_ENTRY, rowsOf(inventoryEntries, (e) => !pending.has(`inventory_entry:${e.id}`), (e) => entryRow(e, 'synced', now)));
@@ -201,24 +225,41 @@ export class LocalCacheRepository {
     return `space:${spaceId}:lastSyncedAt`;
   }
 
+  // ----- offline changes -----
+
+  /**
+   * Runs one offline change as a single transaction: the cached copy it reads, the changed copy it
+   * stores and the operation it queues. A snapshot or a sync settling in the meantime lands wholly
+   * before or wholly after it, never between the row and its queue entry.
+   */
+  offlineChange<T>(work: (scope: OfflineChangeScope) => Promise<T>): Promise<T> {
+    return this._db.transaction((tx) => {
+      const now = this._nowSeconds();
+      return work({
+        inventoryEntryById: (id) => byId(tx, 'cached_inventory_entries', id, InventoryEntryModel.fromJson),
+        locationById: (id) => byId(tx, 'cached_locations', id, LocationModel.fromJson),
+        itemTypeById: (id) => byId(tx, 'cached_item_types', id, ItemTypeModel.fromJson),
+        upsertInventoryEntry: async (entry, syncStatus) => void (await tx.run(UPSERT_ENTRY, entryRow(entry, syncStatus, now))),
+        upsertLocation: async (location, syncStatus) => void (await tx.run(UPSERT_LOCATION, locationRow(location, syncStatus, now))),
+        upsertItemType: async (itemType, syncStatus) => void (await tx.run(UPSERT_ITEM_TYPE, itemTypeRow(itemType, syncStatus, now))),
+        enqueue: async (args) => void (await tx.run(INSERT_OPERATION, operationRow(args, now))),
+      });
+    });
+  }
+
   // ----- pending operations and conflicts -----
 
-  async enqueue({ spaceId, entityType, entityId, action, payload, baseVersion }: EnqueueArgs): Promise<void> {
-    await this._db.run(
-      `INSERT INTO "pending_sync_operations"
-        ("space_id", "entity_type", "entity_id", "action", "payload_json", "base_version", "created_at")
-        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [spaceId, entityType, entityId, action, JSON.stringify(payload), baseVersion ?? null, this._nowSeconds()],
-    );
+  async enqueue(args: EnqueueArgs): Promise<void> {
+    await this._db.run(INSERT_OPERATION, operationRow(args, this._nowSeconds()));
   }
 
   /**
-   * The queue of the space, oldest first. Operations queued in the same second come in the order
-   * they were queued (by id), so a create is never pushed after the edit that follows it.
+   * The queue of the space in the order it was queued: by id, which the database hands out in
+   * increasing order. Not by `created_at`: that is the device's wall clock, which can step back.
    */
   async pendingOperations(spaceId: string): Promise<PendingSyncOperationModel[]> {
     const rows = await this._db.all<PendingSyncOperationRow>(
-      'SELECT * FROM "pending_sync_operations" WHERE "space_id" = ? ORDER BY "created_at" ASC, "id" ASC',
+      'SELECT * FROM "pending_sync_operations" WHERE "space_id" = ? ORDER BY "id" ASC',
       [spaceId],
     );
     return rows.map((row) => ({
@@ -236,10 +277,7 @@ export class LocalCacheRepository {
 
   /** One more failed attempt and its message; an id no longer queued changes nothing. */
   async markOperationFailed({ clientOperationId, message }: { clientOperationId: number; message: string }): Promise<void> {
-    await this._db.run('UPDATE "pending_sync_operations" SET "attempts" = "attempts" + 1, "last_error" = ? WHERE "id" = ?', [
-      message,
-      clientOperationId,
-    ]);
+    await this._db.run(MARK_FAILED, [message, clientOperationId]);
   }
 
   async deleteOperation(clientOperationId: number): Promise<void> {
@@ -255,33 +293,91 @@ export class LocalCacheRepository {
 
   /** Stores the cached record again, unchanged, as "conflict"; an entity not cached is left alone. */
   async markEntityConflict({ entityId, entityType }: { entityId: string; entityType: string }): Promise<void> {
-    if (entityType === 'inventory_entry') {
-      const entry = await this.inventoryEntryById(entityId);
-      if (entry) await this.upsertInventoryEntry(entry, 'conflict');
-    } else if (entityType === 'location') {
-      const location = await this.locationById(entityId);
-      if (location) await this.upsertLocation(location, 'conflict');
-    } else if (entityType === 'item_type') {
-      const itemType = await this.itemTypeById(entityId);
-      if (itemType) await this.upsertItemType(itemType, 'conflict');
-    }
+    await this._db.transaction((tx) => markConflict(tx, entityType, entityId, this._nowSeconds()));
+  }
+
+  /**
+   * Settles one push in one transaction, in queue order: nothing of it is recorded unless all of it
+   * is, so an app ended halfway simply pushes the same operations again.
+   *
+   * An applied operation leaves the queue. The entity's operations queued after it (also those queued
+   * while the push was under way) were made on top of it, so when the service tells the version it
+   * produced, they move onto that version and so does the cached copy: they do not conflict with the
+   * change they build on, and an edit made from now on starts from it too.
+   */
+  async settlePush(spaceId: string, outcomes: readonly PushOutcome[]): Promise<void> {
+    if (outcomes.length === 0) return;
+    const now = this._nowSeconds();
+    await this._db.transaction(async (tx) => {
+      const applied: number[] = [];
+      const failed: [string, number][] = [];
+      const conflicts: PendingSyncOperationModel[] = [];
+      // Per entity: the version its last applied operation produced, and that operation's id.
+      const moved = new Map<string, { entityType: string; entityId: string; afterId: number; version: number }>();
+      const moves: [number, number][] = []; // [base version, operation id] for pushed operations left queued
+      for (const outcome of outcomes) {
+        const { operation } = outcome;
+        const key = `${operation.entityType}:${operation.entityId}`;
+        if (outcome.kind === 'applied') {
+          applied.push(operation.clientOperationId);
+          if (outcome.version !== null) {
+            moved.set(key, { entityType: operation.entityType, entityId: operation.entityId, afterId: operation.clientOperationId, version: outcome.version });
+          }
+          continue;
+        }
+        failed.push([outcome.message, operation.clientOperationId]);
+        if (outcome.conflict) conflicts.push(operation);
+        const onto = moved.get(key);
+        if (onto && operation.baseVersion !== null) moves.push([onto.version, operation.clientOperationId]);
+      }
+      if (applied.length > 0) {
+        await tx.run('DELETE FROM "pending_sync_operations" WHERE "id" IN (SELECT "value" FROM json_each(?))', [JSON.stringify(applied)]);
+      }
+      await tx.runEach(MARK_FAILED, failed);
+      await tx.runEach('UPDATE "pending_sync_operations" SET "base_version" = ? WHERE "id" = ?', moves);
+      if (moved.size > 0) {
+        // Operations queued while the push was under way come after every pushed one (outcomes are in
+        // queue order).
+        const lastPushed = outcomes[outcomes.length - 1].operation.clientOperationId;
+        const later = await tx.all<{ id: number; entity_type: string; entity_id: string }>(
+          'SELECT "id", "entity_type", "entity_id" FROM "pending_sync_operations" WHERE "space_id" = ? AND "id" > ? AND "base_version" IS NOT NULL',
+          [spaceId, lastPushed],
+        );
+        await tx.runEach(
+          'UPDATE "pending_sync_operations" SET "base_version" = ? WHERE "id" = ?',
+          later.flatMap((row) => {
+            const onto = moved.get(`${row.entity_type}:${row.entity_id}`);
+            return onto ? [[onto.version, row.id]] : [];
+          }),
+        );
+        for (const onto of moved.values()) {
+          const table = TABLE_OF[onto.entityType];
+          if (!table) continue;
+          await tx.run(
+            `UPDATE "${table}" SET "version" = ?, "json" = json_set("json", '$.version', ?) WHERE "id" = ? AND "version" < ?`,
+            [onto.version, onto.version, onto.entityId, onto.version],
+          );
+        }
+      }
+      for (const operation of conflicts) await markConflict(tx, operation.entityType, operation.entityId, now);
+    });
   }
 
   /** Entities of the space in conflict, most recently written first. */
   async conflicts(spaceId: string): Promise<SyncConflictModel[]> {
     const entries = await this._db.all<CachedInventoryEntryRow>(
       `SELECT "id", "item_type_name", "quantity", "unit", "location_path", "version", "updated_at"
-        FROM "cached_inventory_entries" WHERE "space_id" = ? AND "sync_status" = 'conflict' ORDER BY "updated_at" DESC`,
+        FROM "cached_inventory_entries" WHERE "space_id" = ? AND "sync_status" = 'conflict' ORDER BY "updated_at" DESC, "rowid" DESC`,
       [spaceId],
     );
     const locations = await this._db.all<CachedLocationRow>(
       `SELECT "id", "name", "full_path", "version", "updated_at"
-        FROM "cached_locations" WHERE "space_id" = ? AND "sync_status" = 'conflict' ORDER BY "updated_at" DESC`,
+        FROM "cached_locations" WHERE "space_id" = ? AND "sync_status" = 'conflict' ORDER BY "updated_at" DESC, "rowid" DESC`,
       [spaceId],
     );
     const itemTypes = await this._db.all<CachedItemTypeRow>(
       `SELECT "id", "name", "primary_category", "default_unit", "version", "updated_at"
-        FROM "cached_item_types" WHERE "space_id" = ? AND "sync_status" = 'conflict' ORDER BY "updated_at" DESC`,
+        FROM "cached_item_types" WHERE "space_id" = ? AND "sync_status" = 'conflict' ORDER BY "updated_at" DESC, "rowid" DESC`,
       [spaceId],
     );
     const all: SyncConflictModel[] = [
@@ -335,22 +431,37 @@ export class LocalCacheRepository {
     };
   }
 
-  // ----- row building -----
-
   private _nowSeconds(): number {
     return Math.floor(this._now().getTime() / 1000);
   }
+}
 
-  private _writeEntry(db: SqlExecutor, entry: InventoryEntryModel, syncStatus: SyncStatus, updatedAt: number) {
-    return db.run(UPSERT_ENTRY, entryRow(entry, syncStatus, updatedAt));
-  }
+const INSERT_OPERATION = `INSERT INTO "pending_sync_operations"
+  ("space_id", "entity_type", "entity_id", "action", "payload_json", "base_version", "created_at")
+  VALUES (?, ?, ?, ?, ?, ?, ?)`;
 
-  private _writeLocation(db: SqlExecutor, location: LocationModel, syncStatus: SyncStatus, updatedAt: number) {
-    return db.run(UPSERT_LOCATION, locationRow(location, syncStatus, updatedAt));
-  }
+const MARK_FAILED = 'UPDATE "pending_sync_operations" SET "attempts" = "attempts" + 1, "last_error" = ? WHERE "id" = ?';
 
-  private _writeItemType(db: SqlExecutor, itemType: ItemTypeModel, syncStatus: SyncStatus, updatedAt: number) {
-    return db.run(UPSERT_ITEM_TYPE, itemTypeRow(itemType, syncStatus, updatedAt));
+function operationRow({ spaceId, entityType, entityId, action, payload, baseVersion }: EnqueueArgs, createdAt: number): SqlValue[] {
+  return [spaceId, entityType, entityId, action, JSON.stringify(payload), baseVersion ?? null, createdAt];
+}
+
+async function byId<T>(db: SqlExecutor, table: string, id: string, fromJson: (value: unknown) => T): Promise<T | null> {
+  const row = await db.first<{ json: string }>(`SELECT "json" FROM "${table}" WHERE "id" = ?`, [id]);
+  return row ? readRecord(row, fromJson) : null;
+}
+
+/** The cached record stored again, unchanged but for its status, as "conflict" (a new write). */
+async function markConflict(db: SqlExecutor, entityType: string, entityId: string, now: number): Promise<void> {
+  if (entityType === 'inventory_entry') {
+    const entry = await byId(db, 'cached_inventory_entries', entityId, InventoryEntryModel.fromJson);
+    if (entry) await db.run(UPSERT_ENTRY, entryRow(entry, 'conflict', now));
+  } else if (entityType === 'location') {
+    const location = await byId(db, 'cached_locations', entityId, LocationModel.fromJson);
+    if (location) await db.run(UPSERT_LOCATION, locationRow(location, 'conflict', now));
+  } else if (entityType === 'item_type') {
+    const itemType = await byId(db, 'cached_item_types', entityId, ItemTypeModel.fromJson);
+    if (itemType) await db.run(UPSERT_ITEM_TYPE, itemTypeRow(itemType, 'conflict', now));
   }
 }
 

@@ -1,7 +1,7 @@
 import { formatLocalTimestamp } from '@/core/format/local_timestamp';
 import { optionalBool, optionalString, requireString, type JsonObject } from '@/core/json/json_reader';
 import type { ApiClient } from '@/core/network/api_client';
-import type { LocalCacheRepository } from '@/data/cache/local_cache_repository';
+import type { LocalCacheRepository, OfflineChangeScope } from '@/data/cache/local_cache_repository';
 import { hasKey, pathSegment, readListBody, tryService } from '@/data/offline/offline_first';
 import { randomEntityId, type EntityIdGenerator } from '@/data/offline/random_entity_id';
 import type { SyncStatus } from '@/data/records/sync_status';
@@ -53,38 +53,42 @@ export class LocationsRepository {
     const attempt = await tryService(() => this._api.post(`/spaces/${pathSegment(spaceId)}/locations`, { accessToken, body: payload }));
     if (attempt.ok) return this._store(attempt.value.data);
 
-    const parentId = optionalString(payload, 'parentId');
-    const parent = parentId != null ? await this._cache.locationById(parentId) : null;
-    const name = requireString(payload, 'name');
-    const location: LocationModel = {
-      id: this._newId(),
-      spaceId,
-      name,
-      shortName: optionalString(payload, 'shortName') ?? name,
-      parentId,
-      fullPath: pathUnder(parent, name),
-      type: optionalString(payload, 'type') ?? 'other',
-      isTemporary: optionalBool(payload, 'isTemporary') ?? false,
-      isTravelOnly: optionalBool(payload, 'isTravelOnly') ?? false,
-      photoIds: [],
-      note: optionalString(payload, 'note'),
-      deletedAt: null,
-      version: 1,
-      syncStatus: 'pending_create',
-    };
-    await this._cache.upsertLocation(location, 'pending_create');
-    await this._cache.enqueue({ spaceId, entityType: 'location', entityId: location.id, action: 'create_location', payload });
-    return location;
+    return this._cache.offlineChange(async (cache) => {
+      const parentId = optionalString(payload, 'parentId');
+      const parent = parentId != null ? await cache.locationById(parentId) : null;
+      const name = requireString(payload, 'name');
+      const location: LocationModel = {
+        id: this._newId(),
+        spaceId,
+        name,
+        shortName: optionalString(payload, 'shortName') ?? name,
+        parentId,
+        fullPath: pathUnder(parent, name),
+        type: optionalString(payload, 'type') ?? 'other',
+        isTemporary: optionalBool(payload, 'isTemporary') ?? false,
+        isTravelOnly: optionalBool(payload, 'isTravelOnly') ?? false,
+        photoIds: [],
+        note: optionalString(payload, 'note'),
+        deletedAt: null,
+        version: 1,
+        syncStatus: 'pending_create',
+      };
+      await cache.upsertLocation(location, 'pending_create');
+      await cache.enqueue({ spaceId, entityType: 'location', entityId: location.id, action: 'create_location', payload });
+      return location;
+    });
   }
 
   async update({ accessToken, payload, locationId }: { accessToken: string; payload: JsonObject; locationId: string }): Promise<LocationModel> {
     const attempt = await tryService(() => this._api.patch(`/locations/${pathSegment(locationId)}`, { accessToken, body: payload }));
     if (attempt.ok) return this._store(attempt.value.data);
 
-    const cached = await this._cachedOr(locationId, attempt.offline);
-    const parentId = hasKey(payload, 'parentId') ? optionalString(payload, 'parentId') : cached.parentId;
-    const merged = this._mergeLocation(cached, payload, await this._parent(parentId));
-    return this._queue(merged, 'pending_update', 'update_location', payload, cached);
+    return this._cache.offlineChange(async (cache) => {
+      const cached = await cachedOr(cache, locationId, attempt.offline);
+      const parentId = hasKey(payload, 'parentId') ? optionalString(payload, 'parentId') : cached.parentId;
+      const merged = this._mergeLocation(cached, payload, await parentOf(cache, parentId));
+      return queue(cache, merged, 'pending_update', 'update_location', payload, cached);
+    });
   }
 
   /** The service refuses a location that still has children; that error reaches the caller unchanged. */
@@ -92,18 +96,22 @@ export class LocationsRepository {
     const attempt = await tryService(() => this._api.delete(`/locations/${pathSegment(locationId)}`, { accessToken }));
     if (attempt.ok) return this._store(attempt.value.data);
 
-    const cached = await this._cachedOr(locationId, attempt.offline);
-    const merged = this._mergeLocation(cached, {}, await this._parent(cached.parentId), false, formatLocalTimestamp(this._now()));
-    return this._queue(merged, 'pending_delete', 'delete_location', {}, cached);
+    return this._cache.offlineChange(async (cache) => {
+      const cached = await cachedOr(cache, locationId, attempt.offline);
+      const merged = this._mergeLocation(cached, {}, await parentOf(cache, cached.parentId), false, formatLocalTimestamp(this._now()));
+      return queue(cache, merged, 'pending_delete', 'delete_location', {}, cached);
+    });
   }
 
   async restore({ accessToken, locationId }: { accessToken: string; locationId: string }): Promise<LocationModel> {
     const attempt = await tryService(() => this._api.post(`/locations/${pathSegment(locationId)}/restore`, { accessToken }));
     if (attempt.ok) return this._store(attempt.value.data);
 
-    const cached = await this._cachedOr(locationId, attempt.offline);
-    const merged = this._mergeLocation(cached, {}, await this._parent(cached.parentId), true);
-    return this._queue(merged, 'pending_update', 'restore_location', {}, cached);
+    return this._cache.offlineChange(async (cache) => {
+      const cached = await cachedOr(cache, locationId, attempt.offline);
+      const merged = this._mergeLocation(cached, {}, await parentOf(cache, cached.parentId), true);
+      return queue(cache, merged, 'pending_update', 'restore_location', {}, cached);
+    });
   }
 
   /**
@@ -141,30 +149,31 @@ export class LocationsRepository {
     await this._cache.upsertLocation(location, 'synced');
     return location;
   }
+}
 
-  private async _parent(parentId: string | null): Promise<LocationModel | null> {
-    return parentId != null ? this._cache.locationById(parentId) : null;
-  }
+function parentOf(cache: OfflineChangeScope, parentId: string | null): Promise<LocationModel | null> {
+  return parentId != null ? cache.locationById(parentId) : Promise.resolve(null);
+}
 
-  private async _cachedOr(locationId: string, offline: unknown): Promise<LocationModel> {
-    const cached = await this._cache.locationById(locationId);
-    if (!cached) throw offline;
-    return cached;
-  }
+async function cachedOr(cache: OfflineChangeScope, locationId: string, offline: unknown): Promise<LocationModel> {
+  const cached = await cache.locationById(locationId);
+  if (!cached) throw offline;
+  return cached;
+}
 
-  /** Stores the changed copy and queues the change against the version it was made on. */
-  private async _queue(
-    merged: LocationModel,
-    syncStatus: SyncStatus,
-    action: string,
-    payload: JsonObject,
-    cached: LocationModel,
-  ): Promise<LocationModel> {
-    const stored = LocationModel.copyWith(merged, { syncStatus });
-    await this._cache.upsertLocation(stored, syncStatus);
-    await this._cache.enqueue({ spaceId: cached.spaceId, entityType: 'location', entityId: cached.id, action, payload, baseVersion: cached.version });
-    return stored;
-  }
+/** Stores the changed copy and queues the change against the version it was made on. */
+async function queue(
+  cache: OfflineChangeScope,
+  merged: LocationModel,
+  syncStatus: SyncStatus,
+  action: string,
+  payload: JsonObject,
+  cached: LocationModel,
+): Promise<LocationModel> {
+  const stored = LocationModel.copyWith(merged, { syncStatus });
+  await cache.upsertLocation(stored, syncStatus);
+  await cache.enqueue({ spaceId: cached.spaceId, entityType: 'location', entityId: cached.id, action, payload, baseVersion: cached.version });
+  return stored;
 }
 
 function pathUnder(parent: LocationModel | null, name: string): string {

@@ -1,6 +1,6 @@
 import { isHttpClientError } from '@/core/network/http_client_error';
 import { ChangeNotifier } from '@/core/state/change_notifier';
-import type { LocalCacheRepository } from '@/data/cache/local_cache_repository';
+import type { LocalCacheRepository, PushOutcome } from '@/data/cache/local_cache_repository';
 import type { PendingSyncOperationModel, SyncQueueSummary } from '@/data/cache/sync_models';
 import type { SyncPushOperation, SyncPushResult, SyncRepository } from './sync_repository';
 import { SyncState } from './sync_state';
@@ -38,7 +38,7 @@ export class SyncController extends ChangeNotifier<SyncState> {
           spaceId,
           operations: operations.map((operation) => this._toPushOperation(operation)),
         });
-        await this._settle(operations, results);
+        await this._settle(spaceId, operations, results);
       }
       const pulled = await this._repository.pull({ accessToken, spaceId });
       await this._cache.cacheSnapshot({
@@ -119,23 +119,17 @@ export class SyncController extends ChangeNotifier<SyncState> {
     return isHttpClientError(error) ? OFFLINE_SYNC_MESSAGE : FAILED_SYNC_MESSAGE;
   }
 
-  private async _settle(operations: readonly PendingSyncOperationModel[], results: readonly SyncPushResult[]) {
+  /** One outcome per pushed operation, in queue order, recorded by the cache in one transaction. */
+  private async _settle(spaceId: string, operations: readonly PendingSyncOperationModel[], results: readonly SyncPushResult[]) {
     const byId = new Map<string, SyncPushResult>();
     // Of two results for one id the later counts.
     for (const result of results) if (result.clientOperationId != null) byId.set(result.clientOperationId, result);
-    for (const operation of operations) {
-      const clientOperationId = operation.clientOperationId;
-      const result = byId.get(String(clientOperationId));
-      if (!result) {
-        await this._cache.markOperationFailed({ clientOperationId, message: NO_RESULT_MESSAGE });
-      } else if (result.status === 'applied') {
-        await this._cache.deleteOperation(clientOperationId);
-      } else {
-        await this._cache.markOperationFailed({ clientOperationId, message: result.message ?? REFUSED_MESSAGE });
-        if (result.status === 'conflict') {
-          await this._cache.markEntityConflict({ entityId: operation.entityId, entityType: operation.entityType });
-        }
-      }
-    }
+    const outcomes = operations.map((operation): PushOutcome => {
+      const result = byId.get(String(operation.clientOperationId));
+      if (!result) return { kind: 'failed', operation, message: NO_RESULT_MESSAGE, conflict: false };
+      if (result.status === 'applied') return { kind: 'applied', operation, version: result.version };
+      return { kind: 'failed', operation, message: result.message ?? REFUSED_MESSAGE, conflict: result.status === 'conflict' };
+    });
+    await this._cache.settlePush(spaceId, outcomes);
   }
 }

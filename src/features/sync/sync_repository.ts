@@ -26,6 +26,8 @@ export interface SyncPushResult {
   readonly clientOperationId: string | null;
   readonly status: string;
   readonly message: string | null;
+  /** The entity's version after the operation, when the service sends one (a whole number). */
+  readonly version: number | null;
 }
 
 export const SyncPushResult = {
@@ -38,6 +40,7 @@ export const SyncPushResult = {
       clientOperationId: id === undefined || id === null ? null : typeof id === 'object' ? JSON.stringify(id) : String(id),
       status: requireString(json, 'status'),
       message: optionalString(json, 'message'),
+      version: typeof json.version === 'number' && Number.isSafeInteger(json.version) ? json.version : null,
     };
   },
 };

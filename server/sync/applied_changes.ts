@@ -1,0 +1,57 @@
+import { createHash } from 'node:crypto';
+
+import type { ServiceContext } from '../service_context';
+
+/**
+ * Which pushed change produced each entity version. A device whose push answer was lost sends the
+ * same operations again, and its operation ids mean nothing here (they are per device), so a repeat
+ * is recognised by its content instead: the same action on the same entity from the same base
+ * version with the same payload.
+ */
+export interface PushedChange {
+  action: string;
+  entityId: string;
+  baseVersion?: number;
+  payload: Record<string, unknown>;
+}
+
+export function changeHash(change: PushedChange): string {
+  return createHash('sha256')
+    .update(JSON.stringify([change.action, change.entityId, change.baseVersion ?? null, canonical(change.payload)]))
+    .digest('base64');
+}
+
+/** Key order carries no meaning in a payload; a re-sent one may be written in another. */
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (value !== null && typeof value === 'object') {
+    return Object.keys(value)
+      .sort()
+      .map((key) => [key, canonical((value as Record<string, unknown>)[key])]);
+  }
+  return value;
+}
+
+export function recordAppliedChange(ctx: ServiceContext, entityType: string, entityId: string, version: number, hash: string): void {
+  ctx.db
+    .prepare('INSERT OR REPLACE INTO sync_applied_changes (entity_type, entity_id, version, change_hash) VALUES (?, ?, ?, ?)')
+    .run(entityType, entityId, version, hash);
+}
+
+/**
+ * The lowest version above `afterVersion` that this change produced and that `taken` does not hold
+ * yet, or null. Two identical queued changes produce two versions; each repeat answers for one.
+ */
+export function findAppliedVersion(
+  ctx: ServiceContext,
+  entityType: string,
+  entityId: string,
+  hash: string,
+  afterVersion: number,
+  taken: ReadonlySet<number>,
+): number | null {
+  const rows = ctx.db
+    .prepare('SELECT version FROM sync_applied_changes WHERE entity_type = ? AND entity_id = ? AND change_hash = ? AND version > ? ORDER BY version')
+    .all(entityType, entityId, hash, afterVersion) as { version: number }[];
+  return rows.find((row) => !taken.has(row.version))?.version ?? null;
+}
