@@ -1,5 +1,1 @@
-import { PlaceholderPage } from '@/ui/placeholder_page';
-
-export default function MembersRoute() {
-  return <PlaceholderPage title="成员管理" />;
-}
+export { SpaceMembersPage as default } from '@/features/spaces/members_page';

@@ -1,0 +1,113 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { View } from 'react-native';
+import { ActivityIndicator, Menu, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppButton } from '@/ui/app_button';
+import { AppTextField } from '@/ui/app_text_field';
+import { makeStyles } from '@/ui/make_styles';
+
+/** The roles an owner or admin can give; the owner role is never given here. */
+export const INVITE_ROLES: readonly { value: string; label: string }[] = [
+  { value: 'member', label: '成员' },
+  { value: 'admin', label: '管理员' },
+  { value: 'readonly', label: '只读' },
+];
+
+export function MemberInviteCard({
+  email,
+  onEmailChange,
+  role,
+  onRoleChange,
+  busy,
+  onAdd,
+}: {
+  email: string;
+  onEmailChange: (text: string) => void;
+  role: string;
+  onRoleChange: (role: string) => void;
+  busy: boolean;
+  onAdd: () => void;
+}) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const roleLabel = INVITE_ROLES.find((item) => item.value === role)?.label ?? role;
+  return (
+    <View style={styles.card}>
+      <View style={styles.header}>
+        <MaterialCommunityIcons name="account-plus-outline" size={22} color={theme.colors.primary} importantForAccessibility="no" />
+        <Text variant="titleMedium" style={styles.title} role="heading">
+          添加成员
+        </Text>
+      </View>
+      <View>
+        <AppTextField
+          label="成员邮箱"
+          value={email}
+          onChangeText={onEmailChange}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          returnKeyType="done"
+          accessibilityLabel="成员邮箱"
+        />
+        <Text variant="bodySmall" style={styles.help}>
+          对方需要先注册拾藏账号
+        </Text>
+      </View>
+      <Menu
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <AppButton
+            mode="outlined"
+            icon="menu-down"
+            contentStyle={styles.roleButtonContent}
+            disabled={busy}
+            onPress={() => setMenuOpen(true)}
+            accessibilityLabel={`权限：${roleLabel}`}
+          >
+            {`权限：${roleLabel}`}
+          </AppButton>
+        }
+      >
+        {INVITE_ROLES.map((item) => (
+          <Menu.Item
+            key={item.value}
+            title={item.label}
+            leadingIcon={item.value === role ? 'check' : undefined}
+            onPress={() => {
+              setMenuOpen(false);
+              onRoleChange(item.value);
+            }}
+          />
+        ))}
+      </Menu>
+      <AppButton
+        mode="contained"
+        icon={busy ? () => <ActivityIndicator size={16} accessibilityLabel="正在添加" /> : 'account-plus-outline'}
+        disabled={busy}
+        onPress={onAdd}
+      >
+        添加到空间
+      </AppButton>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((theme) => ({
+  card: {
+    backgroundColor: theme.components.card.backgroundColor,
+    borderColor: theme.components.card.borderColor,
+    borderWidth: 1,
+    borderRadius: theme.components.card.borderRadius,
+    padding: 16,
+    gap: 12,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontWeight: '800', color: theme.colors.onSurface },
+  help: { color: theme.colors.onSurfaceVariant, paddingHorizontal: 12, paddingTop: 4 },
+  roleButtonContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
+}));
