@@ -1,5 +1,1 @@
-import { PlaceholderPage } from '@/ui/placeholder_page';
-
-export default function ShoppingRoute() {
-  return <PlaceholderPage title="购物意向" />;
-}
+export { ShoppingPage as default } from '@/features/shopping/shopping_page';

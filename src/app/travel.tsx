@@ -1,5 +1,1 @@
-import { PlaceholderPage } from '@/ui/placeholder_page';
-
-export default function TravelRoute() {
-  return <PlaceholderPage title="旅行包" />;
-}
+export { TravelPage as default } from '@/features/travel/travel_page';
