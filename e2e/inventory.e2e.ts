@@ -14,7 +14,7 @@ const tile = (page: Page, name: string) => page.getByRole('button', { name, exac
 const editor = (page: Page) => page.getByTestId('inventory-editor');
 
 async function pick(page: Page, field: string, choice: string) {
-  await editor(page).getByText(field, { exact: true }).first().click();
+  await editor(page).getByRole('button', { name: field, exact: true }).click();
   await page.getByRole('menuitem', { name: choice, exact: true }).click();
 }
 

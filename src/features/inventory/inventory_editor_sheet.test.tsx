@@ -122,6 +122,23 @@ describe('InventoryEditorSheet validation', () => {
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
+  it('fills an empty unit with the chosen type\'s default unit, and keeps a typed one', async () => {
+    const itemTypes = [itemType({ id: 't1', name: '湿巾', defaultUnit: '片' }), itemType({ id: 't2', name: '电池', defaultUnit: '节' })];
+    const { onSubmit } = renderEditor({ itemTypes });
+    const choose = async (name: string) => {
+      await act(async () => fireEvent.press(screen.getByLabelText('已有物品类型')));
+      await act(async () => fireEvent.press(await screen.findByText(name)));
+    };
+    type('单位', ' ');
+    await choose('湿巾');
+    expect(value('单位')).toBe('片');
+    await choose('电池');
+    expect(value('单位')).toBe('片');
+    type('数量', '2');
+    await save();
+    expect((onSubmit.mock.calls[0] as Submitted)[1]).toMatchObject({ itemTypeId: 't2', unit: '片' });
+  });
+
   it('labels the name field by whether the space has item types', () => {
     renderEditor({ itemTypes: [itemType({ id: 't1', name: '湿巾' })] });
     expect(screen.getByLabelText('新物品名称')).toBeTruthy();
