@@ -1,12 +1,10 @@
-import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startTestServer, type TestServer } from './test_support/test_server';
 
-const RESET_STYLE = '\n  html, body { height: 100%; }\n';
-const INDEX_HTML = `<html><head><style id="reset">${RESET_STYLE}</style></head><body>拾藏</body></html>`;
+const INDEX_HTML = '<html>拾藏</html>';
 
 describe('web app and API on one port', () => {
   let server: TestServer;
@@ -43,8 +41,6 @@ describe('web app and API on one port', () => {
   });
 
   describe('security headers of the web build', () => {
-    const styleHash = `'sha256-${createHash('sha256').update(RESET_STYLE).digest('base64')}'`;
-
     it.each(['/', '/no-such-page', '/_sitemap', '/_expo/app.js', '/_expo/missing.js'])('GET %s', async (path) => {
       const reply = await server.request('GET', `${server.origin}${path}`);
       const policy = Object.fromEntries(
@@ -60,7 +56,7 @@ describe('web app and API on one port', () => {
         'connect-src': ["'self'"],
         'img-src': ["'self'", 'blob:', 'data:'],
         'font-src': ["'self'"],
-        'style-src': ["'self'", styleHash],
+        'style-src': ["'self'", "'unsafe-inline'"],
         'object-src': ["'none'"],
         'base-uri': ["'none'"],
         'form-action': ["'none'"],

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Text } from 'react-native-paper';
 
 import { useContainer } from '@/core/di/container_context';
@@ -111,9 +111,25 @@ export function AuthPage() {
           </AppButton>
         </View>
         {errorMessage ? <Text style={{ color: theme.colors.error }}>{errorMessage}</Text> : null}
-        <AppButton mode="contained" disabled={isBusy} onPress={submit} testID="submit-button" accessibilityLabel={isBusy ? '正在提交' : undefined}>
-          {isBusy ? <ActivityIndicator size={20} testID="submit-progress" /> : registerMode ? '注册并进入' : '登录'}
-        </AppButton>
+        {/* The label stays in place, hidden, under the indicator: an indicator inside the label's line
+            would make the button taller and push the rows below it down. */}
+        <View>
+          <AppButton
+            mode="contained"
+            disabled={isBusy}
+            onPress={submit}
+            testID="submit-button"
+            accessibilityLabel={isBusy ? '正在提交' : undefined}
+            labelStyle={isBusy ? busyStyles.hiddenLabel : undefined}
+          >
+            {registerMode ? '注册并进入' : '登录'}
+          </AppButton>
+          {isBusy ? (
+            <View pointerEvents="none" style={busyStyles.indicator}>
+              <ActivityIndicator size={20} testID="submit-progress" />
+            </View>
+          ) : null}
+        </View>
         <AppButton mode="outlined" disabled={isBusy} onPress={() => setRegisterMode((mode) => !mode)}>
           {registerMode ? '已有账号，去登录' : '没有账号，先注册'}
         </AppButton>
@@ -130,6 +146,11 @@ export function AuthPage() {
     </ScrollView>
   );
 }
+
+const busyStyles = StyleSheet.create({
+  hiddenLabel: { opacity: 0 },
+  indicator: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+});
 
 /** How long a tooltip opened by a long press stays after the finger lifts. */
 const TOOLTIP_LINGER_MS = 1500;

@@ -16,9 +16,11 @@ export function NotFoundPage() {
         <MessageBlock
           icon="map-marker-question-outline"
           title="页面不存在"
-          message="这个地址没有对应的页面，可能输错了，或页面已经移走。"
+          message="地址可能输错了，或页面已经移走。"
           buttonLabel="返回首页"
-          buttonIcon="home-outline"
+          // White on the primary green falls short of the contrast body-size text needs; the tonal
+          // button reads well in both themes. No icon in the button: the web reads it as an unnamed image.
+          buttonMode="contained-tonal"
           onButtonPress={() => router.replace(Routes.home)}
           testID="not-found"
         />
