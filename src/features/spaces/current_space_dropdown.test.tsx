@@ -1,5 +1,5 @@
 // Paper's menu keeps listeners between renders in one file, so the dropdown is tested on its own.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app_theme';
@@ -35,4 +35,34 @@ describe('CurrentSpaceSelector dropdown', () => {
     expect(await screen.findByDisplayValue('父母家 · 成员')).toBeTruthy();
   });
 
+  // Paper's menu used to die for good when tapped during the hide animation it runs on mounting, and the
+  // field was rebuilt after each choice, so the tap right after a choice hit the same window.
+  it('opens on a tap right after it appears and right after a choice, and stays open', async () => {
+    jest.useFakeTimers();
+    try {
+      const container = await renderSelector([spaceA, spaceB]);
+      const settle = () => act(() => void jest.advanceTimersByTime(1000));
+      fireEvent.press(screen.getByTestId('space-dropdown'));
+      settle();
+      fireEvent.press(screen.getByText('父母家 · 成员'));
+      expect(container.currentSpaceControllerProvider.selectedSpaceId).toBe('space-b');
+      expect(screen.getByDisplayValue('父母家 · 成员')).toBeTruthy();
+
+      fireEvent.press(screen.getByTestId('space-dropdown'));
+      settle();
+      fireEvent.press(screen.getByText('我的家 · 所有者'));
+      expect(container.currentSpaceControllerProvider.selectedSpaceId).toBe('space-a');
+
+      // Dismissed, then tapped again while it is still closing.
+      fireEvent.press(screen.getByTestId('space-dropdown'));
+      settle();
+      // The menu's own backdrop (hidden from queries by default beside the menu, which is modal).
+      fireEvent.press(screen.getByLabelText(/关闭菜单|Close menu/, { includeHiddenElements: true }));
+      fireEvent.press(screen.getByTestId('space-dropdown'));
+      settle();
+      expect(screen.getByText('父母家 · 成员')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

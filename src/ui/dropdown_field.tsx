@@ -1,0 +1,173 @@
+import { useEffect, useState } from 'react';
+import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle, type ViewProps } from 'react-native';
+import { HelperText, Menu, Text, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppTextField } from './app_text_field';
+import type { IconName } from './icon_name';
+import { makeStyles } from './make_styles';
+import { overlayStore } from './overlay_store';
+
+export interface DropdownItem<T> {
+  value: T;
+  label: string;
+}
+
+interface DropdownFieldProps<T> {
+  label: string;
+  value: T;
+  items: readonly DropdownItem<T>[];
+  onChange: (value: T) => void;
+  helperText?: string;
+  icon?: IconName;
+  disabled?: boolean;
+  testID?: string;
+}
+
+const MENU_MAX_HEIGHT = 320;
+const MENU_PADDING = 8;
+
+/**
+ * The filled drop-down field: the chosen item's label in the app's text field, a menu of the items
+ * below it at its width.
+ *
+ * Paper's Menu keeps its own show/hide state, and it can stick: a Menu that mounts closed runs a hide
+ * animation, and opening it before that animation ends (or during any hide) leaves it unmounted while
+ * told to be visible, for good. So the menu is mounted only when the field is tapped, as a fresh Menu
+ * per opening (its key), mounted open. Whatever state an earlier one was left in dies with it.
+ */
+export function DropdownField<T>({ label, value, items, onChange, helperText, icon, disabled = false, testID }: DropdownFieldProps<T>) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const [menu, setMenu] = useState({ opening: 0, open: false });
+  const [width, setWidth] = useState<number | null>(null);
+  const chosen = items.find((item) => item.value === value);
+  const shown = chosen?.label ?? '';
+
+  const open = () => {
+    if (disabled || items.length === 0) return;
+    setMenu((current) => (current.open ? current : { opening: current.opening + 1, open: true }));
+  };
+  const close = () => setMenu((current) => (current.open ? { ...current, open: false } : current));
+
+  // While the menu is open it owns Android back (Paper's own listener closes it but lets the press
+  // through to the page) and keeps Escape from also closing a sheet the field sits in.
+  useEffect(() => {
+    if (!menu.open) return;
+    const release = overlayStore.enterNestedLayer();
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      setMenu((current) => ({ ...current, open: false }));
+      return true;
+    });
+    return () => {
+      back.remove();
+      release();
+    };
+  }, [menu.open]);
+
+  return (
+    <View style={styles.wrap}>
+      <View style={styles.fieldBox}>
+        <Pressable
+          onPress={open}
+          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+          disabled={disabled}
+          role="button"
+          accessibilityLabel={label}
+          accessibilityHint={shown || undefined}
+          accessibilityState={{ disabled, expanded: menu.open }}
+          testID={testID}
+        >
+          <View pointerEvents="none" {...innerHidden}>
+            <AppTextField
+              label={label}
+              value={shown}
+              editable={false}
+              disabled={disabled}
+              tabIndex={-1}
+              accessibilityLabel={undefined}
+              contentStyle={styles.value}
+              render={Platform.OS === 'android' ? (props) => <EllipsizedValue style={props.style} text={shown} /> : undefined}
+              left={icon ? <TextInput.Icon icon={icon} color={theme.colors.onSurfaceVariant} tabIndex={-1} /> : undefined}
+              right={<TextInput.Icon icon={menu.open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
+            />
+          </View>
+        </Pressable>
+        {menu.opening > 0 ? (
+          <View style={styles.anchorLine} pointerEvents="none">
+            <Menu
+              key={menu.opening}
+              visible={menu.open}
+              onDismiss={close}
+              anchor={<View style={styles.anchor} />}
+              anchorPosition="bottom"
+              overlayAccessibilityLabel="关闭菜单"
+              elevation={3}
+              contentStyle={[styles.menu, width !== null && { width }]}
+            >
+              <ScrollView style={styles.menuScroll} keyboardShouldPersistTaps="handled">
+                {items.map((item, index) => (
+                  <Menu.Item
+                    key={index}
+                    title={item.label}
+                    titleStyle={styles.itemTitle}
+                    style={styles.item}
+                    contentStyle={styles.itemContent}
+                    trailingIcon={item.value === value ? 'check' : undefined}
+                    onPress={() => {
+                      close();
+                      if (item.value !== value) onChange(item.value);
+                    }}
+                  />
+                ))}
+              </ScrollView>
+            </Menu>
+          </View>
+        ) : null}
+      </View>
+      {helperText ? (
+        <HelperText type="info" style={styles.helper}>
+          {helperText}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+function EllipsizedValue({ style, text }: { style: unknown; text: string }) {
+  return (
+    <Text numberOfLines={1} ellipsizeMode="tail" style={[style as TextStyle, valueStyles.android]}>
+      {text}
+    </Text>
+  );
+}
+
+const valueStyles = StyleSheet.create({
+  android: { textAlignVertical: 'center' },
+});
+
+// The pressable is the one control screen readers see (named by the label, the choice as its hint); the
+// text field inside only draws it. iOS already treats an accessible pressable's children as one element.
+const innerHidden = Platform.select<ViewProps>({
+  web: { 'aria-hidden': true },
+  android: { importantForAccessibility: 'no-hide-descendants' },
+  default: {},
+});
+
+// The browser cuts a long value with an ellipsis when told to; React Native's types do not know the property.
+const webEllipsis = Platform.OS === 'web' ? ({ textOverflow: 'ellipsis' } as TextStyle) : {};
+
+const useStyles = makeStyles((theme) => ({
+  wrap: { alignSelf: 'stretch' },
+  value: { ...webEllipsis },
+  fieldBox: { position: 'relative' },
+  // One line along the field's bottom edge: Paper measures it and opens the menu just below.
+  anchorLine: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  anchor: { height: 1 },
+  menu: { borderRadius: theme.components.dropdownMenu.borderRadius, paddingVertical: MENU_PADDING },
+  menuScroll: { maxHeight: MENU_MAX_HEIGHT - 2 * MENU_PADDING, flexGrow: 0 },
+  item: { maxWidth: '100%', minWidth: 0 },
+  itemContent: { flexShrink: 1, minWidth: 0 },
+  itemTitle: { flexShrink: 1 },
+  helper: { paddingHorizontal: 12 },
+}));
