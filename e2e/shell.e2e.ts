@@ -56,6 +56,11 @@ test('signed in, an unknown address shows the not-found page, which leads home',
   await page.getByRole('button', { name: '返回首页' }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByText('你好，小林')).toBeVisible();
+  // The sync queue reads the local SQLite cache: its worker and WebAssembly must run under the policy.
+  const worker = page.waitForEvent('worker');
+  await page.goto('/sync-queue');
+  await worker;
+  await expect(page).toHaveURL(/\/sync-queue$/);
   expect(await violations()).toEqual([]);
 });
 
