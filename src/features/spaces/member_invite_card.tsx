@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
 import { View } from 'react-native';
-import { ActivityIndicator, Menu, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from '@/ui/app_button';
 import { AppTextField } from '@/ui/app_text_field';
+import { DropdownField } from '@/ui/dropdown_field';
 import { makeStyles } from '@/ui/make_styles';
 
 /** The roles an owner or admin can give; the owner role is never given here. */
@@ -32,8 +32,6 @@ export function MemberInviteCard({
 }) {
   const theme = useAppTheme();
   const styles = useStyles();
-  const [menuOpen, setMenuOpen] = useState(false);
-  const roleLabel = INVITE_ROLES.find((item) => item.value === role)?.label ?? role;
   return (
     <View style={styles.card}>
       <View style={styles.header}>
@@ -56,35 +54,7 @@ export function MemberInviteCard({
           对方需要先注册拾藏账号
         </Text>
       </View>
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <AppButton
-            mode="outlined"
-            icon="menu-down"
-            contentStyle={styles.roleButtonContent}
-            disabled={busy}
-            onPress={() => setMenuOpen(true)}
-            accessibilityLabel={`权限：${roleLabel}`}
-          >
-            {`权限：${roleLabel}`}
-          </AppButton>
-        }
-      >
-        {INVITE_ROLES.map((item) => (
-          <Menu.Item
-            key={item.value}
-            title={item.label}
-            leadingIcon={item.value === role ? 'check' : undefined}
-            onPress={() => {
-              setMenuOpen(false);
-              onRoleChange(item.value);
-            }}
-          />
-        ))}
-      </Menu>
+      <DropdownField label="权限" value={role} items={INVITE_ROLES} onChange={onRoleChange} disabled={busy} />
       <AppButton
         mode="contained"
         icon={busy ? () => <ActivityIndicator size={16} accessibilityLabel="正在添加" /> : 'account-plus-outline'}
@@ -109,5 +79,4 @@ const useStyles = makeStyles((theme) => ({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontWeight: '800', color: theme.colors.onSurface },
   help: { color: theme.colors.onSurfaceVariant, paddingHorizontal: 12, paddingTop: 4 },
-  roleButtonContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
 }));

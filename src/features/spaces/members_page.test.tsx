@@ -81,8 +81,8 @@ describe('SpaceMembersPage', () => {
     expect(server.requests.length).toBe(before);
 
     fireEvent.changeText(screen.getByLabelText('成员邮箱'), '  qing@example.com ');
-    fireEvent.press(screen.getByLabelText('权限：成员'));
-    fireEvent.press(await screen.findByText('只读'));
+    fireEvent.press(screen.getByLabelText('权限'));
+    fireEvent.press((await screen.findAllByText('只读')).at(-1)!);
     fireEvent.press(screen.getByText('添加到空间'));
     expect(await screen.findByText('成员已添加')).toBeTruthy();
     expect(await screen.findByText('qing@example.com · 只读')).toBeTruthy();
