@@ -1,5 +1,1 @@
-import { PlaceholderPage } from '@/ui/placeholder_page';
-
-export default function QuickEntryRoute() {
-  return <PlaceholderPage title="快速录入" />;
-}
+export { QuickEntryPage as default } from '@/features/quick_entry/quick_entry_page';

@@ -1,5 +1,1 @@
-import { PlaceholderPage } from '@/ui/placeholder_page';
-
-export default function SearchRoute() {
-  return <PlaceholderPage title="搜索" />;
-}
+export { SearchPage as default } from '@/features/search/search_page';
