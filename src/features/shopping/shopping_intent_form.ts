@@ -1,6 +1,5 @@
 import { formatShortNumber } from '@/core/format/short_number';
 import type { ItemTypeModel } from '@/data/records/item_type_models';
-import { decimalKeys, parseDecimal } from '@/features/inventory/inventory_editor_form';
 import { SHOPPING_STATUSES, SHOPPING_STATUS_WANT, shoppingIntentBody, type ShoppingIntentBody, type ShoppingIntentModel } from './shopping_models';
 
 /** The item types offered as chips; a long list would bury the form. */
@@ -30,11 +29,24 @@ export function initialIntentForm(editing: ShoppingIntentModel | null): IntentFo
   };
 }
 
-/** What the quantity field lets through as typed. */
-export const quantityKeys = decimalKeys;
+/** What the quantity field lets through as typed: digits and the decimal point. */
+export function quantityKeys(text: string): string {
+  return text.replace(/[^0-9.]/g, '');
+}
+
+// Digits with at most one point, as the decimal keyboard can produce them ("5.", ".5", "2.25").
+const DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
+
+/** The quantity typed, or null for an empty text or one like "." or "1.2.3". */
+export function parseQuantity(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
 
 export function validateIntentForm(values: IntentFormValues): IntentFormErrors {
-  const quantity = parseDecimal(values.quantity);
+  const quantity = parseQuantity(values.quantity);
   return {
     ...(values.name.trim() === '' ? { name: '请输入名称' } : {}),
     ...(quantity === null || quantity < 0 ? { quantity: '请输入有效数量' } : {}),
@@ -49,7 +61,7 @@ export function hasIntentFormErrors(errors: IntentFormErrors): boolean {
 export function intentBodyFromForm(values: IntentFormValues): ShoppingIntentBody {
   return shoppingIntentBody({
     name: values.name,
-    quantity: parseDecimal(values.quantity) ?? 0,
+    quantity: parseQuantity(values.quantity) ?? 0,
     reason: values.reason,
     status: values.status,
     linkedItemTypeIds: values.linkedItemTypeIds,
