@@ -149,7 +149,7 @@ export function AuthPage() {
 
 const busyStyles = StyleSheet.create({
   hiddenLabel: { opacity: 0 },
-  indicator: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  indicator: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
 });
 
 /** How long a tooltip opened by a long press stays after the finger lifts. */
