@@ -1,8 +1,8 @@
 // Bundled for Chromium by locations_tree.bench.ts: builds the tree of `?n=` locations and renders the
 // page's list with react-native-web, then reports the time from the list's arrival to the first
 // painted frame that shows it.
-import { createRoot } from 'react-dom/client';
 import { useLayoutEffect } from 'react';
+import { AppRegistry } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { Container } from '@/shell/container';
@@ -41,13 +41,17 @@ function Measured({ list, started }: { list: LocationModel[]; started: number })
 const container = {} as Container;
 
 // The fonts and the theme are ready before the clock starts, as they are when the page opens.
-setTimeout(() => {
-  const started = performance.now();
-  createRoot(document.getElementById('root')!).render(
+function Harness({ started }: { started: number }) {
+  return (
     <ContainerContext.Provider value={container}>
       <PaperProvider theme={AppTheme.light}>
         <Measured list={locations} started={started} />
       </PaperProvider>
-    </ContainerContext.Provider>,
+    </ContainerContext.Provider>
   );
+}
+
+AppRegistry.registerComponent('locations-bench', () => Harness);
+setTimeout(() => {
+  AppRegistry.runApplication('locations-bench', { rootTag: document.getElementById('root'), initialProps: { started: performance.now() } });
 }, 50);
