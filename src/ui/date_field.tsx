@@ -1,0 +1,141 @@
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, View, type ViewProps } from 'react-native';
+import { HelperText, IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { DatePickerModal, registerTranslation, zh } from 'react-native-paper-dates';
+
+import { AppTextField } from './app_text_field';
+import { makeStyles } from './make_styles';
+import { overlayStore } from './overlay_store';
+
+registerTranslation('zh', zh);
+
+/** A picked calendar day as YYYY-MM-DD, month and day always two digits. */
+export function formatPickedDate(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${month}-${day}`;
+}
+
+/**
+ * The date part of a stored or typed date text: its first 10 characters when they read YYYY-MM-DD, a
+ * month YYYY-MM as its first day, otherwise null. Whether the day exists is for the page to decide.
+ */
+export function normalizeDateText(text: string): string | null {
+  const head = text.trim().slice(0, 10);
+  if (/^\d{4}-\d{2}-\d{2}$/.test(head)) return head;
+  if (/^\d{4}-\d{2}$/.test(head)) return `${head}-01`;
+  return null;
+}
+
+/** The calendar day a date text names, or null when it names none (2024-02-30 is not 1 March). */
+function parseDateText(text: string): Date | null {
+  const normalized = normalizeDateText(text);
+  if (normalized === null) return null;
+  const [year, month, day] = normalized.split('-').map(Number);
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+}
+
+interface DateFieldProps {
+  label: string;
+  helperText?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  firstDate?: Date;
+  lastDate?: Date;
+  testID?: string;
+}
+
+/**
+ * A read-only date field: tapping it opens a calendar, the picked day is written as YYYY-MM-DD, and
+ * the clear button behind the text empties it.
+ */
+export function DateField({ label, helperText, value, onChangeText, firstDate, lastDate, testID }: DateFieldProps) {
+  const styles = useStyles();
+  const [open, setOpen] = useState(false);
+  const filled = value.trim() !== '';
+  const thisYear = new Date().getFullYear();
+  const first = firstDate ?? new Date(thisYear - 10, 0, 1);
+  const last = lastDate ?? new Date(thisYear + 20, 11, 31);
+
+  // The picker owns Escape while it is open, so the sheet the field sits in stays.
+  useEffect(() => {
+    if (!open) return;
+    return overlayStore.enterNestedLayer();
+  }, [open]);
+
+  const initial = (() => {
+    const parsed = parseDateText(value);
+    return parsed && parsed >= first && parsed <= last ? parsed : today();
+  })();
+
+  return (
+    <View style={styles.wrap}>
+      <View style={styles.fieldBox}>
+        <Pressable onPress={() => setOpen(true)} role="button" accessibilityLabel={label} accessibilityHint={filled ? value : '选择日期'} testID={testID}>
+          <View pointerEvents="none" {...innerHidden}>
+            <AppTextField
+              label={label}
+              value={value}
+              editable={false}
+              tabIndex={-1}
+              accessibilityLabel={undefined}
+              left={<TextInput.Icon icon="calendar-month-outline" tabIndex={-1} />}
+              // Keeps the room the clear button is drawn over.
+              right={filled ? <TextInput.Icon icon="close" color="transparent" tabIndex={-1} /> : <TextInput.Icon icon="menu-down" tabIndex={-1} />}
+            />
+          </View>
+        </Pressable>
+        {filled ? (
+          <View style={styles.clear} pointerEvents="box-none">
+            <Tooltip title="清除日期">
+              <IconButton icon="close" size={22} accessibilityLabel="清除日期" onPress={() => onChangeText('')} testID={testID ? `${testID}-clear` : undefined} />
+            </Tooltip>
+          </View>
+        ) : null}
+      </View>
+      {helperText ? (
+        <HelperText type="info" style={styles.helper}>
+          {helperText}
+        </HelperText>
+      ) : null}
+      {open ? (
+        <DatePickerModal
+          locale="zh"
+          mode="single"
+          visible
+          label={label}
+          date={initial}
+          validRange={{ startDate: first, endDate: last }}
+          startYear={first.getFullYear()}
+          endYear={last.getFullYear()}
+          onDismiss={() => setOpen(false)}
+          onConfirm={({ date }) => {
+            setOpen(false);
+            if (date) onChangeText(formatPickedDate(date));
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function today(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+// As in the drop-down: the pressable is the control, the text field inside only draws it.
+const innerHidden = Platform.select<ViewProps>({
+  web: { 'aria-hidden': true },
+  android: { importantForAccessibility: 'no-hide-descendants' },
+  default: {},
+});
+
+const useStyles = makeStyles(() => ({
+  wrap: { alignSelf: 'stretch' },
+  fieldBox: { position: 'relative' },
+  // Over the field's trailing icon; the outlined field's label notch sits in its top 6 units.
+  clear: { position: 'absolute', right: 0, top: 6, bottom: 0, justifyContent: 'center' },
+  helper: { paddingHorizontal: 12 },
+}));
