@@ -10,6 +10,7 @@ import { signInGuard } from './sign_in_guard';
 import { useNotifierState } from '@/core/state/change_notifier';
 import { AppTheme } from '@/core/theme/app_theme';
 import { SignInRedirect } from './sign_in_redirect';
+import { OverlayHost } from '@/ui/overlay_host';
 
 interface TovraAppProps {
   container: Container;
@@ -41,6 +42,7 @@ export function TovraApp({ container }: TovraAppProps) {
               <Stack.Screen name="index" options={{ animation: 'none' }} />
             </Stack>
             <SignInRedirect />
+            <OverlayHost />
           </RootErrorBoundary>
         </PaperProvider>
       </ConnectivitySyncService>
