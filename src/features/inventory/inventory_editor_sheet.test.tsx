@@ -143,7 +143,7 @@ describe('InventoryEditorSheet validation', () => {
     renderEditor({ itemTypes: [itemType({ id: 't1', name: '湿巾' })] });
     expect(screen.getByLabelText('新物品名称')).toBeTruthy();
     expect(screen.getByText('留空则使用上面选中的已有类型')).toBeTruthy();
-    expect(screen.getByText('已有物品类型')).toBeTruthy();
+    expect(screen.getByLabelText('已有物品类型')).toBeTruthy();
   });
 });
 

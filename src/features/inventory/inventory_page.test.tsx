@@ -163,7 +163,6 @@ describe('InventoryPage deep links', () => {
     });
     await waitFor(() => expect(screen.queryByTestId(testId)).toBeNull());
     await refresh();
-    await act(async () => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(screen.queryByTestId(testId)).toBeNull();
   });
 
@@ -238,7 +237,8 @@ describe('InventoryPage offline', () => {
     await cache.upsertInventoryEntry(entry({ id: 'c1', spaceId: 'space-a', itemTypeName: '抽纸' }), 'synced');
     await openPage('/inventory', await refusingBaseUrl());
     await press(within(tileOf('c1')).getByLabelText('物品操作'));
-    await press(await screen.findByText('删除'));
+    // The menu's item, not the batch bar's button of the same name.
+    await press(await screen.findByRole('menuitem', { name: '删除' }));
     expect(await screen.findByText('将软删除“抽纸”，之后可以恢复。')).toBeTruthy();
     await press(within(screen.getByTestId('confirm-dialog')).getByText('删除'));
     expect(await screen.findByTestId('inventory-deleted-c1')).toBeTruthy();
