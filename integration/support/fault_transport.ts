@@ -46,6 +46,12 @@ export class FaultTransport {
     this._plans[endpoint].push(exchange);
   }
 
+  /** Drops what was planned but never reached (a push that failed leaves its pull unplanned-for). */
+  clearPlans(): void {
+    this._plans.push = [];
+    this._plans.pull = [];
+  }
+
   get lateCount(): number {
     return this._late.length;
   }
