@@ -50,10 +50,12 @@ interface SessionRow {
 }
 
 /**
- * Trades a refresh token for a new pair; the old session (both its tokens) stops working. A token
- * that was already traded in is a copy in someone else's hands (or the owner's, after a thief
- * refreshed first): every session of its family ends, so whoever holds the newer tokens is signed
- * out too and the owner's next sign-in is the only way back.
+ * Trades a refresh token for a new pair. The old refresh token is spent; the old access token lives
+ * on until it expires, because another tab of the same browser (which shares the refresh token but
+ * keeps its own access token) may still be using it. A refresh token that was already traded in is
+ * a copy in someone else's hands (or the owner's, after a thief refreshed first): every session of
+ * its family ends, access tokens included, so whoever holds the newer tokens is signed out too and
+ * the owner's next sign-in is the only way back.
  */
 export function rotateSession(ctx: ServiceContext, refreshToken: string): { userId: string; tokens: IssuedTokens } {
   const outcome = ctx.db.transaction(() => {
@@ -68,7 +70,7 @@ export function rotateSession(ctx: ServiceContext, refreshToken: string): { user
     }
     if (!row || row.revoked_at !== null || Date.parse(row.refresh_expires_at) <= ctx.now().getTime()) return null;
     const now = isoNow(ctx);
-    ctx.db.prepare('UPDATE auth_sessions SET revoked_at = ?, rotated_at = ? WHERE id = ?').run(now, now, row.id);
+    ctx.db.prepare('UPDATE auth_sessions SET rotated_at = ? WHERE id = ?').run(now, row.id);
     return { userId: row.user_id, tokens: issueSession(ctx, row.user_id, row.family_id ?? row.id) };
   })();
   // Thrown outside the transaction, so the revocation of a reused token's family is kept.

@@ -51,6 +51,16 @@ describe('auth', () => {
     }
   });
 
+  it('a rotation spends the refresh token but leaves the access token of the other tab working', async () => {
+    const account = await registerAccount(server);
+    const refreshed = await server.request('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } });
+    expect(refreshed.status).toBe(200);
+    for (const token of [account.token, refreshed.body.accessToken]) {
+      expect((await server.request('GET', `/spaces/${account.spaceId}/logs`, { token })).status).toBe(200);
+    }
+    expect((await server.request('POST', '/auth/refresh', { body: { refreshToken: refreshed.body.refreshToken } })).status).toBe(200);
+  });
+
   it('rotates refresh tokens; reusing the old one ends the session it was rotated into', async () => {
     const account = await registerAccount(server);
     const refreshed = await server.request('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } });

@@ -1,5 +1,6 @@
 import { formatErrorMessage } from '@/core/network/error_message';
 import { ChangeNotifier } from '@/core/state/change_notifier';
+import { withSessionLock } from '@/core/storage/session_lock';
 import type { TokenStore } from '@/core/storage/token_store';
 import { AuthState, type AuthSession } from './auth_models';
 import type { AuthRepository } from './auth_repository';
@@ -12,7 +13,12 @@ export class AuthController extends ChangeNotifier<AuthState> {
     super(AuthState.initial);
   }
 
-  async restoreSession(): Promise<void> {
+  restoreSession(): Promise<void> {
+    return withSessionLock(() => this._restoreSession());
+  }
+
+  private async _restoreSession(): Promise<void> {
+    // Read inside the lock: another tab may have just traded the stored token for a new one.
     const stored = await this._tokenStore.readRefreshToken();
     if (!stored) {
       this._setState(AuthState.signedOut);
