@@ -20,7 +20,7 @@ function InventoryChecklist({ kit }: { kit: TravelKitModel }) {
   if (kit.inventory.length === 0) {
     return (
       <View style={styles.empty}>
-        <MaterialCommunityIcons name="package-variant-closed" size={24} color={theme.colors.onSurfaceVariant} importantForAccessibility="no" />
+        <MaterialCommunityIcons name="package-variant-closed" size={24} color={theme.colors.onSurfaceVariant} importantForAccessibility="no" aria-hidden />
         <View style={styles.emptyText}>
           <Text variant="bodyLarge" style={styles.title}>
             这个位置还没有库存
@@ -66,6 +66,7 @@ function InventoryChecklist({ kit }: { kit: TravelKitModel }) {
               size={24}
               color={ticked.has(item.id) ? theme.colors.primary : theme.colors.onSurfaceVariant}
               importantForAccessibility="no"
+              aria-hidden
               style={styles.box}
             />
             <View style={styles.rowText}>

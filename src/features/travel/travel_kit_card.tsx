@@ -96,7 +96,7 @@ function LatestReview({ review }: { review: TravelReviewModel }) {
   const theme = useAppTheme();
   return (
     <View style={styles.review}>
-      <MaterialCommunityIcons name="history" size={24} color={theme.colors.onSurfaceVariant} importantForAccessibility="no" />
+      <MaterialCommunityIcons name="history" size={24} color={theme.colors.onSurfaceVariant} importantForAccessibility="no" aria-hidden />
       <View style={styles.text}>
         <Text variant="bodyLarge" style={styles.reviewTitle}>
           {`最近复盘：${review.tripName}`}
