@@ -9,6 +9,7 @@ import { RootErrorBoundary } from './root_error_boundary';
 import { signInGuard } from './sign_in_guard';
 import { useNotifierState } from '@/core/state/change_notifier';
 import { AppTheme } from '@/core/theme/app_theme';
+import { paperSettings } from '@/ui/paper_icon';
 import { SignInRedirect } from './sign_in_redirect';
 import { OverlayHost } from '@/ui/overlay_host';
 
@@ -28,7 +29,7 @@ export function TovraApp({ container }: TovraAppProps) {
     <ContainerContext.Provider value={container}>
       {/* Outside the error boundary: a page that fails to render must not stop the sync triggers. */}
       <ConnectivitySyncService>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <RootErrorBoundary>
             <Stack
               screenOptions={{

@@ -7,6 +7,7 @@ import { ContainerContext } from '@/core/di/container_context';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AuthSession } from '@/features/auth/auth_models';
 import { OverlayHost } from '@/ui/overlay_host';
+import { paperSettings } from '@/ui/paper_icon';
 import { sessionJson } from './session_fixtures';
 import { createTestContainer } from './test_container';
 
@@ -21,7 +22,7 @@ export async function signedInContainer(spaces: unknown[], container: Container 
 export function renderWithContainer(container: Container, element: ReactElement) {
   return render(
     <ContainerContext.Provider value={container}>
-      <PaperProvider theme={AppTheme.light}>
+      <PaperProvider theme={AppTheme.light} settings={paperSettings}>
         {element}
         <OverlayHost />
       </PaperProvider>
