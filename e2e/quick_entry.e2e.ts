@@ -24,7 +24,7 @@ test('a typed sentence fills the form; with the place chosen it is saved and lis
   await expect(page.getByText('未识别位置时会进入待补全')).toBeVisible();
   await expect(status(page)).toHaveText('待补全');
 
-  await page.getByText('暂不指定', { exact: true }).click();
+  await page.getByRole('button', { name: '位置', exact: true }).click();
   await page.getByRole('menuitem', { name: '玄关 > 门口袋子', exact: true }).click();
   await expect(status(page)).toHaveText('已记录');
   await screenshotBothSchemes(page, 'quick-entry-parsed');

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useContainer } from '@/core/di/container_context';
 import { Routes } from '@/core/router/routes';
@@ -32,6 +32,13 @@ import {
 import { QuickEntryParser } from './quick_entry_parser';
 import { QuickEntryResultCard } from './quick_entry_result_card';
 import { saveQuickEntry } from './quick_entry_submit';
+
+/** A small progress indicator in a button's icon place; Paper's own `loading` one carries no name. */
+function busyIcon(label: string) {
+  return function BusyIcon({ size, color }: { size: number; color: string }) {
+    return <ActivityIndicator size={size} color={color} accessibilityLabel={label} />;
+  };
+}
 
 const NOT_SIGNED_IN = { icon: 'lock-outline', title: '请先登录', message: '登录后可以快速记录物品。' } as const;
 
@@ -208,16 +215,16 @@ export function QuickEntryPage() {
             例如：新买了三包抽纸，在门口袋子里。
           </Text>
           <View style={styles.actions}>
-            <AppButton mode="contained" icon="auto-fix" onPress={() => _parse(form.rawInput)}>
+            <AppButton mode="contained" icon="auto-fix" compact onPress={() => _parse(form.rawInput)}>
               解析
             </AppButton>
-            <AppButton mode="outlined" icon="camera-outline" onPress={() => showSnackBar('入口已预留')}>
+            <AppButton mode="outlined" icon="camera-outline" compact onPress={() => showSnackBar('入口已预留')}>
               拍照
             </AppButton>
-            <AppButton mode="outlined" icon="microphone-outline" onPress={() => showSnackBar('入口已预留')}>
+            <AppButton mode="outlined" icon="microphone-outline" compact onPress={() => showSnackBar('入口已预留')}>
               语音
             </AppButton>
-            <AppButton mode="outlined" icon="creation" loading={aiParsing} disabled={aiParsing} onPress={() => void _aiParse()}>
+            <AppButton mode="outlined" compact icon={aiParsing ? busyIcon('正在 AI 解析') : 'creation'} disabled={aiParsing} onPress={() => void _aiParse()}>
               AI 解析
             </AppButton>
           </View>
@@ -246,7 +253,7 @@ export function QuickEntryPage() {
               {errorText}
             </Text>
           ) : null}
-          <AppButton mode="contained" icon="content-save-outline" loading={saving} disabled={saving} onPress={() => void _submit()}>
+          <AppButton mode="contained" icon={saving ? busyIcon('正在保存') : 'content-save-outline'} disabled={saving} onPress={() => void _submit()}>
             保存
           </AppButton>
         </ScrollView>

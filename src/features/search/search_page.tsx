@@ -90,7 +90,8 @@ export function SearchPage() {
           autoFocus={initialQuery === ''}
           returnKeyType="search"
           onSubmitEditing={() => void _search()}
-          left={<TextInput.Icon icon="magnify" accessibilityLabel="搜索图标" importantForAccessibility="no" />}
+          // The magnifier is decoration in front of a named field: out of the tab order and unread.
+          left={<TextInput.Icon icon="magnify" tabIndex={-1} aria-hidden importantForAccessibility="no-hide-descendants" />}
           right={
             <TextInput.Icon
               icon="arrow-right"
