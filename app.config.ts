@@ -11,12 +11,30 @@ const config: ExpoConfig = {
     package: 'com.tovra.tovra_app',
     // Pages move with the predictive-back transition.
     predictiveBackGestureEnabled: true,
+    // The secure store, the cache database, thumbnails and downloaded packages stay on this device.
+    allowBackup: false,
+    // The camera for the photo sheets' "拍照"; nothing records sound or draws over other apps, and the
+    // photo picker needs no storage permission.
+    permissions: ['android.permission.CAMERA'],
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
   },
   web: {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-router', 'expo-sqlite', 'expo-secure-store'],
+  plugins: [
+    'expo-router',
+    'expo-sqlite',
+    'expo-secure-store',
+    ['expo-image-picker', { cameraPermission: '拾藏需要使用相机为物品拍照。', microphonePermission: false }],
+    './plugins/with_update_installer',
+  ],
   experiments: {
     typedRoutes: false,
     // `@/…` imports resolve to src/ through tsconfig's paths.
