@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expectNoSeriousAccessibilityFindings } from './support/accessibility';
 import { expect, test } from './support/fixtures';
-import { apiGet, openInApp, savedEntries, seedDoorBag, signedInForQuickEntry } from './support/quick_entry';
+import { apiGet, checkAccessibility, openInApp, savedEntries, seedDoorBag, signedInForQuickEntry } from './support/quick_entry';
 import { screenshotBothSchemes } from './support/screenshots';
 
 const sentence = (page: Page) => page.getByRole('textbox', { name: '一句话', exact: true });
@@ -27,8 +26,9 @@ test('a typed sentence fills the form; with the place chosen it is saved and lis
   await page.getByRole('button', { name: '位置', exact: true }).click();
   await page.getByRole('menuitem', { name: '玄关 > 门口袋子', exact: true }).click();
   await expect(status(page)).toHaveText('已记录');
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
   await screenshotBothSchemes(page, 'quick-entry-parsed');
-  await expectNoSeriousAccessibilityFindings(page);
+  await checkAccessibility(page);
 
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await expect(page).toHaveURL(/\/$/);
@@ -52,6 +52,8 @@ test('the AI parse is previewed, taken over and saved; a blank sentence is refus
 
   await page.getByRole('button', { name: 'AI 解析' }).click();
   await expect(page.getByText('先输入一句话')).toBeVisible();
+  // Gone before the preview, so the picture shows the sheet alone.
+  await expect(page.getByText('先输入一句话')).toBeHidden({ timeout: 10_000 });
 
   await sentence(page).fill('新买了三包抽纸，在门口袋子里。');
   await expect(status(page)).toHaveText('已记录');
@@ -63,7 +65,7 @@ test('the AI parse is previewed, taken over and saved; a blank sentence is refus
   await expect(page.getByText('本地兜底解析')).toBeVisible();
   for (const chip of ['物品 抽纸', '数量 3 包', '分类 纸品清洁', '位置 门口袋子']) await expect(page.getByText(chip, { exact: true })).toBeVisible();
   await screenshotBothSchemes(page, 'quick-entry-ai-preview');
-  await expectNoSeriousAccessibilityFindings(page);
+  await checkAccessibility(page);
 
   await page.getByRole('button', { name: '采用', exact: true }).click();
   await expect(page.getByText('云端 AI 未配置，已使用本地规则解析')).toBeVisible();

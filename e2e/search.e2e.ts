@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expectNoSeriousAccessibilityFindings } from './support/accessibility';
 import { expect, test } from './support/fixtures';
-import { apiPost, openInApp, seedDoorBag, signedInForQuickEntry, type QuickEntryAccount } from './support/quick_entry';
+import { apiPost, checkAccessibility, openInApp, seedDoorBag, signedInForQuickEntry, type QuickEntryAccount } from './support/quick_entry';
 import { screenshotBothSchemes } from './support/screenshots';
 
 const queryField = (page: Page) => page.getByRole('textbox', { name: '搜索物品、位置或备注', exact: true });
@@ -38,7 +37,7 @@ test('finds an entry by name and by location, and opens the inventory from it', 
   await expect(page.getByText('2 个结果')).toBeVisible();
   await expect(page.getByRole('button', { name: '完整路径' })).toHaveCount(2);
   await screenshotBothSchemes(page, 'search-results');
-  await expectNoSeriousAccessibilityFindings(page);
+  await checkAccessibility(page);
 
   await queryField(page).fill('没有这种东西');
   await queryField(page).press('Enter');
@@ -48,7 +47,8 @@ test('finds an entry by name and by location, and opens the inventory from it', 
   await queryField(page).press('Enter');
   await page.getByRole('button', { name: '物品库' }).click();
   await expect(page).toHaveURL(/\/inventory$/);
-  await expect(page.getByText('抽纸').first()).toBeVisible();
+  // The search page stays below in the stack, hidden; only the inventory page's own texts count.
+  await expect(page.getByText('抽纸', { exact: true }).filter({ visible: true }).first()).toBeVisible();
 });
 
 test('offline the search fails with the error block, and "重试" works once online', async ({ page, context }) => {
@@ -62,7 +62,7 @@ test('offline the search fails with the error block, and "重试" works once onl
   await expect(page.getByText('搜索失败')).toBeVisible();
   await expect(page.getByText('网络暂时不可用，请稍后重试')).toBeVisible();
   await screenshotBothSchemes(page, 'search-offline');
-  await expectNoSeriousAccessibilityFindings(page);
+  await checkAccessibility(page);
 
   await context.setOffline(false);
   await page.getByRole('button', { name: '重试' }).click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectNoSeriousAccessibilityFindings } from './accessibility';
 import { createAccount, expect, PASSWORD, signIn } from './fixtures';
 
 export interface QuickEntryAccount {
@@ -65,4 +66,10 @@ export async function openInApp(page: Page, path: string): Promise<void> {
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, path);
   await expect(page).toHaveURL(new RegExp(`${path.replace(/[?]/g, '\\?')}$`));
+}
+
+/** axe on the page at rest: the pointer is moved off the last clicked button, whose hover tint is not its colour. */
+export async function checkAccessibility(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
+  await expectNoSeriousAccessibilityFindings(page);
 }

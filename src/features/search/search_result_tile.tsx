@@ -40,6 +40,7 @@ export function SearchResultTile({ result }: { result: SearchResultModel }) {
             icon={isEntry ? 'package-variant-closed' : 'map-marker-outline'}
             style={styles.avatar}
             color={theme.colors.onPrimaryContainer}
+            role="img"
             accessibilityLabel={isEntry ? '物品' : '位置'}
           />
           <View style={styles.text}>
