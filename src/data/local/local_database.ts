@@ -112,6 +112,7 @@ export class LocalDatabase implements SqlExecutor {
     if (!this._driver) {
       const opening = this._openDriver().then(async (driver) => {
         try {
+          await tune(driver);
           await migrate(driver);
           return driver;
         } catch (error) {
@@ -127,6 +128,18 @@ export class LocalDatabase implements SqlExecutor {
     }
     return this._driver;
   }
+}
+
+/**
+ * Every offline edit is its own transaction, and with SQLite's default rollback journal each commit
+ * waits for the disk twice: that was most of the time of queueing a long offline session. In WAL mode
+ * with synchronous NORMAL a commit only appends to the log; an app that is killed loses nothing, a
+ * power cut at worst the last commits, never the file's consistency. A platform without WAL (the
+ * web's storage) keeps its own mode; the pragma then changes nothing.
+ */
+async function tune(driver: SqlDriver): Promise<void> {
+  await driver.all('PRAGMA journal_mode = WAL', []);
+  await driver.exec('PRAGMA synchronous = NORMAL');
 }
 
 async function migrate(driver: SqlDriver): Promise<void> {
