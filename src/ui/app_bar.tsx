@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { makeStyles } from './make_styles';
 
 interface AppBarProps {
   title: string;
@@ -15,19 +16,25 @@ interface AppBarProps {
 export function AppBar({ title, back = true, actions }: AppBarProps) {
   const theme = useAppTheme();
   const rules = theme.components.appBar;
+  const styles = useStyles();
   const goBack = () => {
     if (router.canGoBack()) router.back();
     else router.replace('/');
   };
   return (
-    <Appbar.Header mode="small" elevated={false} statusBarHeight={undefined} style={{ backgroundColor: rules.backgroundColor, elevation: 0 }}>
+    <Appbar.Header mode="small" elevated={false} statusBarHeight={undefined} style={styles.header}>
       {back ? <Appbar.BackAction onPress={goBack} color={rules.foregroundColor} accessibilityLabel="返回" /> : null}
       <Appbar.Content
         title={title}
         color={rules.foregroundColor}
-        titleStyle={{ fontSize: rules.titleFontSize, fontWeight: rules.titleFontWeight }}
+        titleStyle={styles.title}
       />
       {actions}
     </Appbar.Header>
   );
 }
+
+const useStyles = makeStyles((theme) => ({
+  header: { backgroundColor: theme.components.appBar.backgroundColor, elevation: 0 },
+  title: { fontSize: theme.components.appBar.titleFontSize, fontWeight: theme.components.appBar.titleFontWeight },
+}));

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Button } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme/app_theme';
+import { makeStyles } from './make_styles';
 
 type Props = ComponentProps<typeof Button>;
 
@@ -11,13 +11,19 @@ type Props = ComponentProps<typeof Button>;
  * least 44 by 44 so they stay easy to hit.
  */
 export function AppButton({ style, contentStyle, ...props }: Props) {
-  const rules = useAppTheme().components.button;
+  const styles = useStyles();
   const roomy = props.mode === 'outlined' || props.mode === 'text' || props.mode === undefined;
   return (
     <Button
       {...props}
-      style={[{ borderRadius: rules.borderRadius }, roomy && { minWidth: rules.minWidth }, style]}
-      contentStyle={[roomy && { minHeight: rules.minHeight }, contentStyle]}
+      style={[styles.button, roomy && styles.roomy, style]}
+      contentStyle={[roomy && styles.roomyContent, contentStyle]}
     />
   );
 }
+
+const useStyles = makeStyles((theme) => ({
+  button: { borderRadius: theme.components.button.borderRadius },
+  roomy: { minWidth: theme.components.button.minWidth },
+  roomyContent: { minHeight: theme.components.button.minHeight },
+}));

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { IconName } from './icon_name';
 import { makeStyles } from './make_styles';
+import { decorative } from './decorative';
 import { overlayStore } from './overlay_store';
 
 export interface SheetOptions {
@@ -127,7 +128,7 @@ export function ChoiceTile({ icon, title, subtitle, onPress, selected = false, d
       testID={testID}
       style={({ pressed }) => [styles.tile, selected && styles.tileSelected, pressed && styles.tilePressed, disabled && styles.tileDisabled]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={theme.components.listTile.iconColor} />
+      <MaterialCommunityIcons name={icon} size={24} color={theme.components.listTile.iconColor} {...decorative} />
       <View style={styles.tileText}>
         <Text variant="bodyLarge" style={styles.tileTitle} numberOfLines={2}>
           {title}
@@ -138,7 +139,7 @@ export function ChoiceTile({ icon, title, subtitle, onPress, selected = false, d
           </Text>
         ) : null}
       </View>
-      {selected ? <MaterialCommunityIcons name="check" size={22} color={theme.colors.primary} /> : null}
+      {selected ? <MaterialCommunityIcons name="check" size={22} color={theme.colors.primary} {...decorative} /> : null}
     </Pressable>
   );
 }

@@ -6,6 +6,7 @@ import { Chip, Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { IconName } from './icon_name';
 import { makeStyles } from './make_styles';
+import { decorative } from './decorative';
 
 interface InfoChipProps {
   label: string;
@@ -22,7 +23,7 @@ export function InfoChip({ label, icon, compact = false, testID }: InfoChipProps
   return (
     <View style={[styles.info, compact && styles.infoCompact]} testID={testID}>
       {icon ? (
-        <MaterialCommunityIcons name={icon} size={compact ? 14 : 16} color={theme.components.chip.labelColor} importantForAccessibility="no" />
+        <MaterialCommunityIcons name={icon} size={compact ? 14 : 16} color={theme.components.chip.labelColor} {...decorative} />
       ) : null}
       <Text variant={compact ? 'labelSmall' : 'labelMedium'} style={styles.infoLabel} numberOfLines={1}>
         {label}

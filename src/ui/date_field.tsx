@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, View, type ViewProps } from 'react-native';
-import { HelperText, IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { Pressable, View } from 'react-native';
+import { HelperText, IconButton, Tooltip } from 'react-native-paper';
 import { DatePickerModal, registerTranslation, zh } from 'react-native-paper-dates';
 
-import { AppTextField } from './app_text_field';
 import { makeStyles } from './make_styles';
 import { overlayStore } from './overlay_store';
+import { PickerFieldFace } from './picker_field_face';
 
 registerTranslation('zh', zh);
 
@@ -73,18 +73,7 @@ export function DateField({ label, helperText, value, onChangeText, firstDate, l
     <View style={styles.wrap}>
       <View style={styles.fieldBox}>
         <Pressable onPress={() => setOpen(true)} role="button" accessibilityLabel={label} accessibilityHint={filled ? value : '选择日期'} testID={testID}>
-          <View pointerEvents="none" {...innerHidden}>
-            <AppTextField
-              label={label}
-              value={value}
-              editable={false}
-              tabIndex={-1}
-              accessibilityLabel={undefined}
-              left={<TextInput.Icon icon="calendar-month-outline" tabIndex={-1} />}
-              // Keeps the room the clear button is drawn over.
-              right={filled ? <TextInput.Icon icon="close" color="transparent" tabIndex={-1} /> : <TextInput.Icon icon="menu-down" tabIndex={-1} />}
-            />
-          </View>
+          <PickerFieldFace label={label} value={value} leftIcon="calendar-month-outline" rightIcon={filled ? null : 'menu-down'} />
         </Pressable>
         {filled ? (
           <View style={styles.clear} pointerEvents="box-none">
@@ -124,13 +113,6 @@ function today(): Date {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
-
-// As in the drop-down: the pressable is the control, the text field inside only draws it.
-const innerHidden = Platform.select<ViewProps>({
-  web: { 'aria-hidden': true },
-  android: { importantForAccessibility: 'no-hide-descendants' },
-  default: {},
-});
 
 const useStyles = makeStyles(() => ({
   wrap: { alignSelf: 'stretch' },

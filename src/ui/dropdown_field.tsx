@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
-import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle, type ViewProps } from 'react-native';
-import { HelperText, Menu, Text, TextInput } from 'react-native-paper';
+import { BackHandler, Pressable, ScrollView, View } from 'react-native';
+import { HelperText, Menu } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme/app_theme';
-import { AppTextField } from './app_text_field';
 import type { IconName } from './icon_name';
 import { makeStyles } from './make_styles';
 import { overlayStore } from './overlay_store';
+import { PickerFieldFace } from './picker_field_face';
 
 export interface DropdownItem<T> {
   value: T;
@@ -37,7 +36,6 @@ const MENU_PADDING = 8;
  * per opening (its key), mounted open. Whatever state an earlier one was left in dies with it.
  */
 export function DropdownField<T>({ label, value, items, onChange, helperText, icon, disabled = false, testID }: DropdownFieldProps<T>) {
-  const theme = useAppTheme();
   const styles = useStyles();
   const [menu, setMenu] = useState({ opening: 0, open: false });
   const [width, setWidth] = useState<number | null>(null);
@@ -78,20 +76,7 @@ export function DropdownField<T>({ label, value, items, onChange, helperText, ic
           accessibilityState={{ disabled, expanded: menu.open }}
           testID={testID}
         >
-          <View pointerEvents="none" {...innerHidden}>
-            <AppTextField
-              label={label}
-              value={shown}
-              editable={false}
-              disabled={disabled}
-              tabIndex={-1}
-              accessibilityLabel={undefined}
-              contentStyle={styles.value}
-              render={Platform.OS === 'android' ? (props) => <EllipsizedValue style={props.style} text={shown} /> : undefined}
-              left={icon ? <TextInput.Icon icon={icon} color={theme.colors.onSurfaceVariant} tabIndex={-1} /> : undefined}
-              right={<TextInput.Icon icon={menu.open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
-            />
-          </View>
+            <PickerFieldFace label={label} value={shown} leftIcon={icon} rightIcon={menu.open ? 'menu-up' : 'menu-down'} disabled={disabled} />
         </Pressable>
         {menu.opening > 0 ? (
           <View style={styles.anchorLine} pointerEvents="none">
@@ -134,32 +119,8 @@ export function DropdownField<T>({ label, value, items, onChange, helperText, ic
   );
 }
 
-function EllipsizedValue({ style, text }: { style: unknown; text: string }) {
-  return (
-    <Text numberOfLines={1} ellipsizeMode="tail" style={[style as TextStyle, valueStyles.android]}>
-      {text}
-    </Text>
-  );
-}
-
-const valueStyles = StyleSheet.create({
-  android: { textAlignVertical: 'center' },
-});
-
-// The pressable is the one control screen readers see (named by the label, the choice as its hint); the
-// text field inside only draws it. iOS already treats an accessible pressable's children as one element.
-const innerHidden = Platform.select<ViewProps>({
-  web: { 'aria-hidden': true },
-  android: { importantForAccessibility: 'no-hide-descendants' },
-  default: {},
-});
-
-// The browser cuts a long value with an ellipsis when told to; React Native's types do not know the property.
-const webEllipsis = Platform.OS === 'web' ? ({ textOverflow: 'ellipsis' } as TextStyle) : {};
-
 const useStyles = makeStyles((theme) => ({
   wrap: { alignSelf: 'stretch' },
-  value: { ...webEllipsis },
   fieldBox: { position: 'relative' },
   // One line along the field's bottom edge: Paper measures it and opens the menu just below.
   anchorLine: { position: 'absolute', left: 0, right: 0, bottom: 0 },

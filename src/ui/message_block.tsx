@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from './app_button';
 import type { IconName } from './icon_name';
 import { makeStyles } from './make_styles';
+import { decorative } from './decorative';
 
 interface MessageBlockProps {
   icon: IconName;
@@ -36,7 +37,7 @@ export function MessageBlock({
   const styles = useStyles();
   return (
     <View style={[styles.block, compact && styles.compact]} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={compact ? 36 : 48} color={theme.colors.primary} importantForAccessibility="no" />
+      <MaterialCommunityIcons name={icon} size={compact ? 36 : 48} color={theme.colors.primary} {...decorative} />
       <Text variant="titleMedium" style={styles.title}>
         {title}
       </Text>

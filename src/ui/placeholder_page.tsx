@@ -1,20 +1,26 @@
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme/app_theme';
 import { AppBar } from './app_bar';
+import { makeStyles } from './make_styles';
 
 /** A route whose page is not built yet: its app bar title and a plain line. */
 export function PlaceholderPage({ title }: { title: string }) {
-  const theme = useAppTheme();
+  const styles = useStyles();
   return (
-    <View style={{ flex: 1, backgroundColor: theme.colors.surface }}>
+    <View style={styles.page}>
       <AppBar title={title} />
-      <View style={{ padding: 24 }}>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+      <View style={styles.body}>
+        <Text variant="bodyMedium" style={styles.line}>
           此页面正在建设中。
         </Text>
       </View>
     </View>
   );
 }
+
+const useStyles = makeStyles((theme) => ({
+  page: { flex: 1, backgroundColor: theme.colors.surface },
+  body: { padding: 24 },
+  line: { color: theme.colors.onSurfaceVariant },
+}));
