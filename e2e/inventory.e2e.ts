@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expectNoSeriousAccessibilityFindings } from './support/accessibility';
 import { expect, test } from './support/fixtures';
-import { goInApp, seedEntry, seedItemType, seedLocation, serviceEntries, serviceItemTypes, signedInAccount } from './support/inventory';
+import { seedEntry, seedItemType, seedLocation, serviceEntries, serviceItemTypes, signedInAccount } from './support/inventory';
 import { screenshotBothSchemes } from './support/screenshots';
 
 const PHOTO = join(__dirname, '..', 'src', 'features', 'photos', 'fixtures', 'orientation_6.jpg');
@@ -32,7 +32,7 @@ test('creates, edits, opens by link, adds a photo, batch-moves, batch-deletes an
   const kitchen = await seedLocation(page, account, '厨房');
   const drawer = await seedLocation(page, account, '抽屉', kitchen.id);
 
-  await goInApp(page, '/inventory');
+  await page.goto('/inventory');
   await expect(page.getByText('还没有物品')).toBeVisible();
   await screenshotBothSchemes(page, 'inventory-empty');
 
@@ -72,7 +72,7 @@ test('creates, edits, opens by link, adds a photo, batch-moves, batch-deletes an
   expect(entry).toMatchObject({ quantity: 2.5, note: '门口袋子', locationId: kitchen.id, itemTypeId: types[0].id });
 
   // Open it by link: the detail sheet, then a photo through the browser's file chooser.
-  await goInApp(page, `/inventory?entryId=${entry.id}`);
+  await page.goto(`/inventory?entryId=${entry.id}`);
   const detail = page.getByTestId('inventory-detail');
   await expect(detail.getByRole('button', { name: '编辑物品' })).toBeVisible();
   await expect(detail.getByText('照片记忆')).toBeVisible();
@@ -131,7 +131,7 @@ test('offline: create, edit and delete go to the cache and reach the service whe
   const kept = await seedEntry(page, account, wipes.id, { quantity: 5, note: null });
   const gone = await seedEntry(page, account, wipes.id, { quantity: 1, unit: '片' });
 
-  await goInApp(page, '/inventory');
+  await page.goto('/inventory');
   await expect(tile(page, '湿巾')).toHaveCount(2);
 
   await context.setOffline(true);

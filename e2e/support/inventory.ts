@@ -83,15 +83,3 @@ export async function serviceItemTypes(page: Page, account: SeededAccount): Prom
   expect(reply.status()).toBe(200);
   return (await reply.json()) as { id: string; name: string; primaryCategory: string | null }[];
 }
-
-/**
- * Moves inside the running app, as a link would: a reload would end the session, which the web
- * build keeps in memory only.
- */
-export async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(path.replace(/[?]/g, '\\?')));
-}

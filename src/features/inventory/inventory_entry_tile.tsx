@@ -81,21 +81,22 @@ function InventoryEntryTileView({ entry, accessToken, selected, selectionMode, h
 }
 
 function EntryMenu({ entry, onMenu }: { entry: InventoryEntryModel; onMenu: InventoryEntryTileProps['onMenu'] }) {
-  const [open, setOpen] = useState(false);
+  // A fresh menu per opening, mounted open: Paper's Menu mounted closed runs its hide animation, and a
+  // tap during it (a tile that has just appeared after a reload) leaves the menu hidden for good.
+  const [menu, setMenu] = useState({ opening: 0, open: false });
+  const closeMenu = () => setMenu((current) => ({ ...current, open: false }));
   const choose = (action: EntryMenuAction) => {
-    setOpen(false);
+    closeMenu();
     onMenu(entry, action);
   };
+  const anchor = (
+    <Tooltip title="物品操作">
+      <IconButton icon="dots-vertical" accessibilityLabel="物品操作" onPress={() => setMenu((current) => ({ opening: current.opening + 1, open: true }))} />
+    </Tooltip>
+  );
+  if (!menu.open) return anchor;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Tooltip title="物品操作">
-          <IconButton icon="dots-vertical" accessibilityLabel="物品操作" onPress={() => setOpen(true)} />
-        </Tooltip>
-      }
-    >
+    <Menu key={menu.opening} visible onDismiss={closeMenu} anchorPosition="bottom" anchor={anchor}>
       <Menu.Item leadingIcon="image-plus-outline" title="添加照片" onPress={() => choose('photo')} />
       <Menu.Item leadingIcon="pencil-outline" title="编辑" onPress={() => choose('edit')} />
       <Menu.Item leadingIcon="delete-outline" title="删除" onPress={() => choose('delete')} />
