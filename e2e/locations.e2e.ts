@@ -26,7 +26,7 @@ test('builds 家 > 卧室 > 衣柜 > 抽屉, renames, is refused deleting a pare
   await page.getByRole('button', { name: '新建位置' }).last().click();
   await expect(editorSheet(page).getByText('新建位置')).toBeVisible();
   await saveInEditor(page, '家');
-  await expect(pathText(page, '家')).toBeVisible();
+  await expect(page.getByRole('button', { name: '位置操作：家' })).toBeVisible();
 
   let parent = '家';
   for (const [name, path] of [['卧室', '家 > 卧室'], ['衣柜', '家 > 卧室 > 衣柜'], ['抽屉', '家 > 卧室 > 衣柜 > 抽屉']]) {
@@ -92,7 +92,7 @@ test('offline: a child created under a cached parent shows in the tree and reach
   const account = await signedInForLocations(page, '小周');
   const hall = await seedLocation(page, account, '门口');
   await openLocationsPage(page);
-  await expect(pathText(page, '门口')).toBeVisible();
+  await expect(page.getByRole('button', { name: '位置操作：门口' })).toBeVisible();
 
   await context.setOffline(true);
   await nodeAction(page, '门口', '添加子位置');

@@ -36,12 +36,7 @@ interface LocationNodeProps {
 export const _LocationNode = memo(function LocationNode({ location, depth, accessToken, onAction }: LocationNodeProps) {
   const styles = useStyles();
   const theme = useAppTheme();
-  const [menuOpen, setMenuOpen] = useState(false);
   const firstPhoto = location.photoIds[0];
-  const choose = (action: LocationNodeAction) => {
-    setMenuOpen(false);
-    onAction(action, location);
-  };
 
   return (
     <View style={[styles.node, indentFor(depth)]} testID={`location-node-${location.id}`}>
@@ -68,23 +63,41 @@ export const _LocationNode = memo(function LocationNode({ location, depth, acces
           </ChipRow>
         ) : null}
       </View>
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Tooltip title="位置操作">
-            <IconButton icon="dots-vertical" accessibilityLabel={`位置操作：${location.name}`} onPress={() => setMenuOpen(true)} />
-          </Tooltip>
-        }
-      >
-        {MENU_ITEMS.map((item) => (
-          <Menu.Item key={item.value} title={item.title} onPress={() => choose(item.value)} />
-        ))}
-      </Menu>
+      <NodeMenu location={location} onAction={onAction} />
     </View>
   );
 });
+
+/**
+ * A fresh menu per opening, mounted open: Paper's Menu mounted closed runs its hide animation, and a
+ * tap during it (a node that has just appeared after a reload) leaves the menu hidden for good. It
+ * also spares every closed node a menu of its own.
+ */
+function NodeMenu({ location, onAction }: Pick<LocationNodeProps, 'location' | 'onAction'>) {
+  const [menu, setMenu] = useState({ opening: 0, open: false });
+  const close = () => setMenu((current) => ({ ...current, open: false }));
+  const choose = (action: LocationNodeAction) => {
+    close();
+    onAction(action, location);
+  };
+  const anchor = (
+    <Tooltip title="位置操作">
+      <IconButton
+        icon="dots-vertical"
+        accessibilityLabel={`位置操作：${location.name}`}
+        onPress={() => setMenu((current) => ({ opening: current.opening + 1, open: true }))}
+      />
+    </Tooltip>
+  );
+  if (!menu.open) return anchor;
+  return (
+    <Menu key={menu.opening} visible onDismiss={close} anchorPosition="bottom" anchor={anchor}>
+      {MENU_ITEMS.map((item) => (
+        <Menu.Item key={item.value} title={item.title} onPress={() => choose(item.value)} />
+      ))}
+    </Menu>
+  );
+}
 
 const indents = new Map<number, { marginLeft: number }>();
 
