@@ -1,5 +1,12 @@
 import type { ExpoConfig } from 'expo/config';
 
+// Push is configured by naming the Firebase project's google-services.json at prebuild. Without it
+// the Firebase plugins stay out (the app plugin refuses to run without the file, and Gradle's
+// google-services step would fail), the app still builds and starts, and registering a device ends
+// with "Firebase 尚未配置".
+const googleServicesFile = process.env.TOVRA_GOOGLE_SERVICES_FILE?.trim() || undefined;
+const pushPlugins = googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : [];
+
 const config: ExpoConfig = {
   name: '拾藏',
   slug: 'tovra',
@@ -11,6 +18,7 @@ const config: ExpoConfig = {
     package: 'com.tovra.tovra_app',
     // Pages move with the predictive-back transition.
     predictiveBackGestureEnabled: true,
+    googleServicesFile,
     // The secure store, the cache database, thumbnails and downloaded packages stay on this device.
     allowBackup: false,
     // The camera for the photo sheets' "拍照"; nothing records sound or draws over other apps, and the
@@ -34,6 +42,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
     ['expo-image-picker', { cameraPermission: '拾藏需要使用相机为物品拍照。', microphonePermission: false }],
     './plugins/with_update_installer',
+    ...pushPlugins,
   ],
   experiments: {
     typedRoutes: false,

@@ -15,6 +15,9 @@ import { ExpoImagePickerClient } from '@/features/photos/expo_image_picker_clien
 import { PhotoUploadService } from '@/features/photos/photo_upload_service';
 import { PhotosRepository } from '@/features/photos/photos_repository';
 import { BackupRepository } from '@/features/backup/backup_repository';
+import { NotificationDeviceRepository } from '@/features/notifications/notification_device_repository';
+import { NotificationPushTokenService } from '@/features/notifications/notification_push_token_service';
+import { createPlatformPushClient } from '@/features/notifications/platform_push_client';
 import { MonitoringRepository } from '@/features/monitoring/monitoring_repository';
 import { AppUpdateService } from '@/features/settings/app_update_service';
 import { createInstallChannel } from '@/features/settings/install_channel';
@@ -69,6 +72,8 @@ export interface Container {
   readonly shoppingRepositoryProvider: ShoppingRepository;
   readonly travelRepositoryProvider: TravelRepository;
   readonly backupRepositoryProvider: BackupRepository;
+  readonly notificationDeviceRepositoryProvider: NotificationDeviceRepository;
+  readonly notificationPushTokenServiceProvider: NotificationPushTokenService;
   readonly monitoringRepositoryProvider: MonitoringRepository;
   readonly appUpdateServiceProvider: AppUpdateService;
   readonly logsRepositoryProvider: LogsRepository;
@@ -127,6 +132,9 @@ const factories: Factories = {
   shoppingRepositoryProvider: (c) => new ShoppingRepository(c.apiClientProvider),
   travelRepositoryProvider: (c) => new TravelRepository(c.apiClientProvider),
   backupRepositoryProvider: (c) => new BackupRepository(c.apiClientProvider),
+  notificationDeviceRepositoryProvider: (c) => new NotificationDeviceRepository(c.apiClientProvider),
+  notificationPushTokenServiceProvider: (c) =>
+    new NotificationPushTokenService({ devices: c.notificationDeviceRepositoryProvider, client: createPlatformPushClient() }),
   monitoringRepositoryProvider: (c) => new MonitoringRepository(c.apiClientProvider),
   appUpdateServiceProvider: (c) =>
     new AppUpdateService({
