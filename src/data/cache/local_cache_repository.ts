@@ -415,18 +415,19 @@ export class LocalCacheRepository {
     return all.sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
   }
 
+  /** Counted in SQL: this runs after every sync, and the queue may hold thousands of operations. */
   async queueSummary(spaceId: string): Promise<SyncQueueSummary> {
-    const pendingCount = (await this.pendingOperations(spaceId)).length;
-    const counts = await this._db.first<{ count: number }>(
+    const counts = await this._db.first<{ pending: number; conflicts: number }>(
       `SELECT
+        (SELECT COUNT(*) FROM "pending_sync_operations" WHERE "space_id" = ?) AS "pending",
         (SELECT COUNT(*) FROM "cached_inventory_entries" WHERE "space_id" = ? AND "sync_status" = 'conflict') +
         (SELECT COUNT(*) FROM "cached_locations" WHERE "space_id" = ? AND "sync_status" = 'conflict') +
-        (SELECT COUNT(*) FROM "cached_item_types" WHERE "space_id" = ? AND "sync_status" = 'conflict') AS "count"`,
-      [spaceId, spaceId, spaceId],
+        (SELECT COUNT(*) FROM "cached_item_types" WHERE "space_id" = ? AND "sync_status" = 'conflict') AS "conflicts"`,
+      [spaceId, spaceId, spaceId, spaceId],
     );
     return {
-      pendingCount,
-      conflictCount: counts?.count ?? 0,
+      pendingCount: counts?.pending ?? 0,
+      conflictCount: counts?.conflicts ?? 0,
       lastSyncedAt: await this.metadata(this._lastSyncedKey(spaceId)),
     };
   }

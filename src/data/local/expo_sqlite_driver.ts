@@ -1,5 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 
+import { batchedInsertSql, parameterBatches, rowsPerBatch, splitSingleRowInsert } from './batched_insert';
 import type { SqlDriver, SqlRunResult, SqlValue } from './sql_driver';
 
 /**
@@ -16,6 +17,26 @@ export async function openExpoSqliteDriver(fileName: string, directory: string |
     },
     all: <T>(sql: string, params: readonly SqlValue[]) => db.getAllAsync<T>(sql, params as SqlValue[]),
     async runEach(sql: string, paramLists: Iterable<readonly SqlValue[]>): Promise<void> {
+      const insert = splitSingleRowInsert(sql);
+      if (insert) {
+        // Many rows per statement: one crossing to the SQLite thread (a worker message on the web) per batch.
+        const size = rowsPerBatch(insert.width);
+        const statements = new Map<number, SQLite.SQLiteStatement>();
+        try {
+          for (const params of parameterBatches(paramLists, insert.width, size)) {
+            const rows = params.length / insert.width;
+            let statement = statements.get(rows);
+            if (!statement) {
+              statement = await db.prepareAsync(batchedInsertSql(insert, rows));
+              statements.set(rows, statement);
+            }
+            await statement.executeAsync(params);
+          }
+        } finally {
+          for (const statement of statements.values()) await statement.finalizeAsync();
+        }
+        return;
+      }
       const statement = await db.prepareAsync(sql);
       try {
         for (const params of paramLists) await statement.executeAsync(params as SqlValue[]);
