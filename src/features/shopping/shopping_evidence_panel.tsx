@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMemo } from 'react';
 import { List } from 'react-native-paper';
 
@@ -18,6 +19,8 @@ function EvidencePanel({ evidence }: { evidence: JsonObject }) {
       style={styles.section}
       titleStyle={styles.sectionTitle}
       descriptionStyle={styles.muted}
+      // Paper's own chevron is an unnamed image in the browser; this one is marked as decoration.
+      right={({ isExpanded }) => <Chevron expanded={isExpanded} />}
     >
       {rows.length === 0 ? (
         <List.Item title={NO_EVIDENCE_TEXT} style={styles.row} titleStyle={styles.rowTitle} titleNumberOfLines={2} />
@@ -42,6 +45,19 @@ function EvidencePanel({ evidence }: { evidence: JsonObject }) {
 
 /** The card's evidence panel, named as the page knows it. */
 export const _EvidencePanel = EvidencePanel;
+
+function Chevron({ expanded }: { expanded: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <MaterialCommunityIcons
+      name={expanded ? 'chevron-up' : 'chevron-down'}
+      size={24}
+      color={theme.colors.onSurfaceVariant}
+      importantForAccessibility="no"
+      aria-hidden
+    />
+  );
+}
 
 const useStyles = makeStyles((theme) => ({
   section: { backgroundColor: 'transparent', paddingVertical: 0, paddingHorizontal: 0 },

@@ -48,6 +48,8 @@ function InventoryChecklist({ kit }: { kit: TravelKitModel }) {
       style={styles.section}
       titleStyle={styles.sectionTitle}
       descriptionStyle={styles.muted}
+      // Paper's own chevron is an unnamed image in the browser; this one is marked as decoration.
+      right={({ isExpanded }) => <Chevron expanded={isExpanded} />}
     >
       {kit.inventory.map((item) => {
         const detail = `${formatShortNumber(item.quantity)} ${item.unit}${expiring.has(item.id) ? ' · 快过期' : ''}`;
@@ -86,6 +88,19 @@ function InventoryChecklist({ kit }: { kit: TravelKitModel }) {
 
 /** The card's check list, named as the page knows it. */
 export const _InventoryChecklist = InventoryChecklist;
+
+function Chevron({ expanded }: { expanded: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <MaterialCommunityIcons
+      name={expanded ? 'chevron-up' : 'chevron-down'}
+      size={24}
+      color={theme.colors.onSurfaceVariant}
+      importantForAccessibility="no"
+      aria-hidden
+    />
+  );
+}
 
 const useStyles = makeStyles((theme) => ({
   empty: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 4, paddingRight: 12 },
