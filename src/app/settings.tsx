@@ -1,5 +1,1 @@
-import { PlaceholderPage } from '@/ui/placeholder_page';
-
-export default function SettingsRoute() {
-  return <PlaceholderPage title="设置" />;
-}
+export { SettingsPage as default } from '@/features/settings/settings_page';
