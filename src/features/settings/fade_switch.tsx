@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform } from 'react-native';
 
 const FADE_MS = 220;
 
 /** Shows `children`, fading the new content in whenever `contentKey` changes. */
 export function FadeSwitch({ contentKey, children }: { contentKey: string; children: ReactNode }) {
-  const opacity = useRef(new Animated.Value(1)).current;
+  const [opacity] = useState(() => new Animated.Value(1));
   const shown = useRef(contentKey);
   useEffect(() => {
     if (shown.current === contentKey) return;
