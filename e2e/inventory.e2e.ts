@@ -39,6 +39,7 @@ test('creates, edits, opens by link, adds a photo, batch-moves, batch-deletes an
   // A new entry with a new item type: the validators first, then the save.
   await page.getByRole('button', { name: '新增物品' }).first().click();
   await expect(editor(page).getByText('新增物品')).toBeVisible();
+  await screenshotBothSchemes(page, 'inventory-editor-new');
   await save(page);
   await expect(page.getByText('请选择已有类型或输入新物品名称')).toBeVisible();
   await expect(page.getByText('请输入有效数量')).toBeVisible();

@@ -57,7 +57,7 @@ function DetailRow({ icon, label, value }: { icon: IconName; label: string; valu
   const theme = useAppTheme();
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons name={icon} size={22} color={theme.colors.primary} importantForAccessibility="no" />
+      <MaterialCommunityIcons name={icon} size={22} color={theme.colors.primary} aria-hidden importantForAccessibility="no-hide-descendants" />
       <Text variant="bodyMedium" style={styles.label}>
         {label}
       </Text>

@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { Avatar, Checkbox, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Avatar, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { InventoryEntryModel } from '@/data/records/inventory_models';
@@ -67,16 +68,31 @@ function InventoryEntryTileView({ entry, accessToken, selected, selectionMode, h
         </View>
       </Pressable>
       {selectionMode ? (
-        <Checkbox.Android
-          status={selected ? 'checked' : 'unchecked'}
-          onPress={() => onToggle(entry)}
-          accessibilityLabel={`选择${title}`}
-          testID={`inventory-check-${entry.id}`}
-        />
+        <SelectionBox checked={selected} label={`选择${title}`} onPress={() => onToggle(entry)} testID={`inventory-check-${entry.id}`} />
       ) : (
         <EntryMenu entry={entry} onMenu={onMenu} />
       )}
     </View>
+  );
+}
+
+/**
+ * The selection-mode check box. Paper's check box draws its mark as an unnamed image and, on the web,
+ * leaves out the checked state, so screen readers heard "image" and never whether the entry was chosen.
+ */
+function SelectionBox({ checked, label, onPress, testID }: { checked: boolean; label: string; onPress: () => void; testID: string }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  return (
+    <Pressable onPress={onPress} role="checkbox" aria-checked={checked} accessibilityLabel={label} style={styles.check} testID={testID}>
+      <MaterialCommunityIcons
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      />
+    </Pressable>
   );
 }
 
@@ -124,4 +140,5 @@ const useStyles = makeStyles((theme) => ({
   avatar: { backgroundColor: theme.colors.secondaryContainer },
   body: { flex: 1, gap: 6 },
   title: { fontWeight: '700', color: theme.colors.onSurface },
+  check: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
 }));

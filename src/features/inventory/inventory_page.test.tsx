@@ -183,9 +183,11 @@ describe('InventoryPage selection and batches', () => {
     await longPress(tapTarget('e1'));
     await press(tapTarget('e2'));
     expect(screen.getByText('已选择 2 个')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: '选择湿巾' })).toBeChecked();
     service.entries[1] = { ...service.entries[1], status: 'deleted' };
     await refresh();
     expect(screen.getByText('已选择 1 个')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: '选择抽纸' })).toBeChecked();
     // One live entry, one selected: "全选" has nothing left to add.
     expect(screen.getByRole('button', { name: /全选/ })).toBeDisabled();
   });

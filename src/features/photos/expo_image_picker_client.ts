@@ -20,7 +20,7 @@ export class ExpoImagePickerClient implements ImagePickerClient {
       ImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
         allowsMultipleSelection: true,
-        selectionLimit: 0,
+        selectionLimit: 9,
         orderedSelection: true,
       }),
     );
