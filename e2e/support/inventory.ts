@@ -83,3 +83,15 @@ export async function serviceItemTypes(page: Page, account: SeededAccount): Prom
   expect(reply.status()).toBe(200);
   return (await reply.json()) as { id: string; name: string; primaryCategory: string | null }[];
 }
+
+/**
+ * Moves inside the running app, as a tapped link would, without reloading it. Journeys that test a
+ * page opened from its address use `page.goto` (the session survives a reload).
+ */
+export async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(path.replace(/[?]/g, '\\?')));
+}
