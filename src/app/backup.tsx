@@ -1,5 +1,1 @@
-import { PlaceholderPage } from '@/ui/placeholder_page';
-
-export default function BackupRoute() {
-  return <PlaceholderPage title="导入导出" />;
-}
+export { BackupPage as default } from '@/features/backup/backup_page';

@@ -1,5 +1,1 @@
-import { PlaceholderPage } from '@/ui/placeholder_page';
-
-export default function NotificationsRoute() {
-  return <PlaceholderPage title="提醒中心" />;
-}
+export { NotificationCenterPage as default } from '@/features/notifications/notification_center_page';
