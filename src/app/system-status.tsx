@@ -1,5 +1,1 @@
-import { PlaceholderPage } from '@/ui/placeholder_page';
-
-export default function SystemStatusRoute() {
-  return <PlaceholderPage title="系统状态" />;
-}
+export { SystemStatusPage as default } from '@/features/monitoring/system_status_page';
