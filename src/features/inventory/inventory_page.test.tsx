@@ -231,6 +231,22 @@ describe('InventoryPage editor submit', () => {
     expect(sent('POST /spaces/space-a/item-types')).toHaveLength(0);
     expect(sent('POST /spaces/space-a/inventory')[0].body).toMatchObject({ itemTypeId: 'type-1', quantity: 4, unit: '包' });
   });
+
+  it('keeps a new type made by a save whose entry failed, so "保存" again does not make a second one', async () => {
+    service.overrides.set('POST /spaces/space-a/inventory', { status: 400, body: { message: '数量超出范围' } });
+    await openPage();
+    await press(screen.getByText('新增物品'));
+    await screen.findByTestId('inventory-editor');
+    fireEvent.changeText(screen.getByLabelText('新物品名称'), '电池');
+    fireEvent.changeText(screen.getByLabelText('数量'), '4');
+    await press(screen.getByLabelText('保存'));
+    expect(await screen.findByText('数量超出范围')).toBeTruthy();
+    service.overrides.clear();
+    await press(screen.getByLabelText('保存'));
+    await waitFor(() => expect(screen.queryByTestId('inventory-editor')).toBeNull());
+    expect(sent('POST /spaces/space-a/item-types')).toHaveLength(1);
+    expect(sent('POST /spaces/space-a/inventory').map((r) => (r.body as JsonObject).itemTypeId)).toEqual(['type-2', 'type-2']);
+  });
 });
 
 describe('InventoryPage offline', () => {

@@ -76,6 +76,8 @@ export function InventoryPage() {
     const currentSpaceId = spaceId();
     if (!token || !currentSpaceId) return;
     const { itemTypes, locations } = page;
+    // Types created by this editor's failed saves join it, so a retry does not create them again.
+    const knownItemTypes = [...itemTypes];
     const saved = await openSheet<boolean>(
       (close) => (
         <InventoryEditorSheet
@@ -85,7 +87,7 @@ export function InventoryPage() {
           close={close}
           onSubmit={(itemTypePayload: JsonObject | null, entryPayload: JsonObject) =>
             submitInventoryEntry(
-              { inventoryRepository: container.inventoryRepositoryProvider, accessToken: token, spaceId: currentSpaceId, itemTypes, editing: entry },
+              { inventoryRepository: container.inventoryRepositoryProvider, accessToken: token, spaceId: currentSpaceId, itemTypes: knownItemTypes, editing: entry },
               itemTypePayload,
               entryPayload,
             )

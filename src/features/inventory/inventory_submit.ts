@@ -8,7 +8,11 @@ export interface InventorySubmitContext {
   inventoryRepository: InventoryRepository;
   accessToken: string;
   spaceId: string;
-  itemTypes: readonly ItemTypeModel[];
+  /**
+   * The item types the editor was opened with. A type created by a save whose entry then failed is
+   * added here, so pressing "保存" again reuses it instead of making a second one of that name.
+   */
+  itemTypes: ItemTypeModel[];
   /** The entry being edited; none for a new one. */
   editing: InventoryEntryModel | null;
 }
@@ -31,6 +35,7 @@ export async function submitInventoryEntry(
       itemTypes,
       itemTypePayload,
       letterCase: 'ignore',
+      onCreated: (created) => itemTypes.push(created),
     });
   }
   if (editing) return inventoryRepository.updateInventory({ accessToken, payload, entryId: editing.id });

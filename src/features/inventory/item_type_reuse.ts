@@ -21,6 +21,7 @@ export async function resolveItemTypeForPayload({
   itemTypes,
   itemTypePayload,
   letterCase,
+  onCreated,
 }: {
   inventoryRepository: InventoryRepository;
   accessToken: string;
@@ -28,10 +29,13 @@ export async function resolveItemTypeForPayload({
   itemTypes: readonly ItemTypeModel[];
   itemTypePayload: JsonObject;
   letterCase: LetterCaseRule;
+  /** Told of a type this call had to create, so a caller can offer it before its next load. */
+  onCreated?: (itemType: ItemTypeModel) => void;
 }): Promise<string> {
   const name = typeof itemTypePayload.name === 'string' ? itemTypePayload.name : '';
   const existing = itemTypes.find((itemType) => sameName(itemType.name, name, letterCase));
   if (existing) return existing.id;
   const created = await inventoryRepository.createItemType({ accessToken, spaceId, payload: itemTypePayload });
+  onCreated?.(created);
   return created.id;
 }
