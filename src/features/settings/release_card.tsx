@@ -167,10 +167,10 @@ function ReleaseCard({ readPackageInfo = readPlatformPackageInfo, openUrl = open
           </Text>
         ) : null}
         <View style={styles.buttons}>
-          <AppButton mode="outlined" icon="book-open-variant" onPress={() => void openUrl(servicePageUrl('/docs'))}>
+          <AppButton mode="outlined" icon="book-open-variant" onPress={() => void openUrl(servicePageUrl(container.apiClientProvider.baseUrl, '/docs'))}>
             文档
           </AppButton>
-          <AppButton mode="outlined" icon="history" onPress={() => void openUrl(servicePageUrl('/releases'))}>
+          <AppButton mode="outlined" icon="history" onPress={() => void openUrl(servicePageUrl(container.apiClientProvider.baseUrl, '/releases'))}>
             更新日志
           </AppButton>
           <AppButton mode="contained" icon={checking ? busyIcon('正在检查更新') : 'refresh'} disabled={checking} onPress={() => void checkUpdate()}>
