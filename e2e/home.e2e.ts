@@ -1,6 +1,6 @@
-import { expectNoSeriousAccessibilityFindings } from './support/accessibility';
 import { expect, test } from './support/fixtures';
-import { seedEntry, seedItemType, seedLocation, signedInAccount, goInApp } from './support/inventory';
+import { checkAccessibility, homeLoaded, openInApp } from './support/household';
+import { seedEntry, seedItemType, seedLocation, signedInAccount } from './support/inventory';
 import { screenshotBothSchemes } from './support/screenshots';
 
 const inDays = (days: number) => new Date(Date.now() + days * 86400000).toISOString().slice(0, 10);
@@ -23,22 +23,32 @@ test('the dashboard counts the inventory, lists reminders and recent operations,
   await expect(page.getByText('新增物品').first()).toBeVisible();
   await expect(page.getByText('没有待判断的想买物品')).toBeVisible();
   await screenshotBothSchemes(page, 'home-phone');
-  await expectNoSeriousAccessibilityFindings(page);
+  await checkAccessibility(page);
 
+  // From 620 wide the six counters stand four in a row: the fifth starts a second row.
   await page.setViewportSize({ width: 800, height: 915 });
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  await page.screenshot({ path: 'test-results/screens/home-wide-light.png' });
+  const counterTop = async (name: string) => (await page.getByRole('button', { name }).boundingBox())!.y;
+  await expect.poll(() => counterTop('购物意向 0')).toBe(await counterTop('待补全 1'));
+  expect(await counterTop('旅行包 0')).toBeGreaterThan(await counterTop('待补全 1'));
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await page.screenshot({ path: `test-results/screens/home-wide-${scheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: null });
   await page.setViewportSize({ width: 412, height: 915 });
+  await expect.poll(() => counterTop('快过期 1')).toBeGreaterThan(await counterTop('待补全 1'));
 
   await page.getByRole('button', { name: '快过期 1' }).click();
   await expect(page).toHaveURL(/\/inventory$/);
-  await goInApp(page, '/');
-  await page.getByRole('search', { name: '搜索物品、位置或备注' }).or(page.getByLabel('搜索物品、位置或备注').first()).click();
+  await openInApp(page, '/');
+  await page.getByRole('button', { name: '搜索物品、位置或备注' }).click();
   await expect(page).toHaveURL(/\/search$/);
 });
 
 test('offline with an empty cache the dashboard still shows, empty, with the sync message', async ({ page, context }) => {
   await signedInAccount(page, '阿青');
+  await homeLoaded(page);
   await expect(page.getByText('数据已同步')).toBeVisible();
   await context.setOffline(true);
   await page.getByRole('button', { name: '刷新' }).click();

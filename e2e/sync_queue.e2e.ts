@@ -1,25 +1,26 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expectNoSeriousAccessibilityFindings } from './support/accessibility';
 import { expect, test } from './support/fixtures';
-import { addMemberThroughApi, apiAccount, secondDevice } from './support/household';
-import { goInApp, seedEntry, seedItemType, serviceEntries, signedInAccount } from './support/inventory';
+import { addMemberThroughApi, apiAccount, checkAccessibility, homeLoaded, openInApp, secondDevice } from './support/household';
+import { seedEntry, seedItemType, serviceEntries, signedInAccount } from './support/inventory';
 import { screenshotBothSchemes } from './support/screenshots';
 
+/** Opens the entry's editor online, then loses the network and saves a new note: an offline edit. */
 async function editNoteOffline(page: Page, entryId: string, note: string) {
-  await goInApp(page, '/inventory');
+  await openInApp(page, '/inventory');
   const entryTile: Locator = page.getByTestId(`inventory-tile-${entryId}`);
   await expect(entryTile).toBeVisible();
-  await page.context().setOffline(true);
   await entryTile.getByRole('button', { name: '物品操作' }).click();
   await page.getByRole('menuitem', { name: '编辑', exact: true }).click();
   await page.getByRole('textbox', { name: '备注', exact: true }).fill(note);
+  await page.context().setOffline(true);
   await page.getByTestId('inventory-editor').getByRole('button', { name: '保存' }).click();
   await expect(entryTile.getByText(note)).toBeVisible();
 }
 
 test('two devices edit one entry offline; the second takes the service version and its queue empties', async ({ page, browser, baseURL }) => {
   const account = await signedInAccount(page, '小林');
+  await homeLoaded(page);
   const wipes = await seedItemType(page, account, '湿巾');
   const entry = await seedEntry(page, account, wipes.id, { quantity: 5 });
   const second = await secondDevice(browser, baseURL!, account.email);
@@ -31,14 +32,14 @@ test('two devices edit one entry offline; the second takes the service version a
     await expect.poll(async () => (await serviceEntries(page, account))[0].note).toBe('一号设备');
 
     await second.page.context().setOffline(false);
-    await goInApp(second.page, '/');
+    await openInApp(second.page, '/');
     await expect(second.page.getByText('有 1 个同步冲突')).toBeVisible();
     await second.page.getByRole('button', { name: /有 1 个同步冲突/ }).click();
     await expect(second.page).toHaveURL(/\/sync-queue$/);
     await expect(second.page.getByText('有 1 个冲突需要确认')).toBeVisible();
     await expect(second.page.getByText('需要确认的冲突')).toBeVisible();
     await screenshotBothSchemes(second.page, 'sync-queue-conflict');
-    await expectNoSeriousAccessibilityFindings(second.page);
+    await checkAccessibility(second.page);
 
     await second.page.getByRole('button', { name: '使用服务器版本' }).click();
     await expect(second.page.getByText('这会放弃本机对「湿巾」尚未上传的更改，并重新拉取服务器版本。')).toBeVisible();
@@ -47,7 +48,7 @@ test('two devices edit one entry offline; the second takes the service version a
     await expect(second.page.getByText('没有待处理同步项')).toBeVisible();
     await screenshotBothSchemes(second.page, 'sync-queue-empty');
 
-    await goInApp(second.page, '/inventory');
+    await openInApp(second.page, '/inventory');
     await expect(second.page.getByTestId(`inventory-tile-${entry.id}`).getByText('一号设备')).toBeVisible();
     expect((await serviceEntries(page, account))[0].note).toBe('一号设备');
   } finally {
@@ -69,11 +70,16 @@ test('a readonly member gives up the offline edit the service refused, and the q
     await editNoteOffline(device.page, entry.id, '想改一下');
     await device.page.context().setOffline(false);
 
-    await goInApp(device.page, '/sync-queue');
+    await openInApp(device.page, '/sync-queue');
     await expect(device.page.getByText('有 1 个更改等待上传')).toBeVisible();
-    await expect(device.page.getByText('已尝试 1 次')).toBeVisible();
+    // The lists follow the page's own loads: the sync that coming online started may end after the first.
+    await expect(async () => {
+      await device.page.getByRole('button', { name: '刷新' }).click();
+      await expect(device.page.getByText('已尝试 1 次')).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    await expect(device.page.getByText('编辑库存', { exact: true })).toBeVisible();
     await screenshotBothSchemes(device.page, 'sync-queue-refused');
-    await expectNoSeriousAccessibilityFindings(device.page);
+    await checkAccessibility(device.page);
 
     await device.page.getByRole('button', { name: '放弃本机更改' }).click();
     await expect(device.page.getByText('放弃本机更改？')).toBeVisible();
@@ -82,6 +88,9 @@ test('a readonly member gives up the offline edit the service refused, and the q
     await expect(device.page.getByText('同步队列已清空')).toBeVisible();
     await expect(device.page.getByText('没有待处理同步项')).toBeVisible();
     expect((await serviceEntries(page, owner))[0].note).toBeNull();
+    await openInApp(device.page, '/inventory');
+    await expect(device.page.getByTestId(`inventory-tile-${entry.id}`)).toBeVisible();
+    await expect(device.page.getByText('想改一下')).toBeHidden();
   } finally {
     await device.close();
   }

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { IconName } from '@/ui/icon_name';
 import { makeStyles } from '@/ui/make_styles';
+import { decorative } from '@/ui/decorative';
 import { COUNTER_GAP, NARROW_COUNTER_RATIO, WIDE_COUNTER_RATIO, counterGridLayout } from './home_dashboard';
 
 export interface HomeCounter {
@@ -36,7 +37,7 @@ export function HomeCounterGrid({ counters, initialWidth }: { counters: readonly
               style={[styles.card, layout.aspectRatio === WIDE_COUNTER_RATIO ? styles.wide : styles.narrow]}
             >
               <View style={styles.iconBox}>
-                <MaterialCommunityIcons name={counter.icon} size={20} color={theme.colors.primary} importantForAccessibility="no" />
+                <MaterialCommunityIcons name={counter.icon} size={20} color={theme.colors.primary} {...decorative} />
               </View>
               <Text variant="titleLarge" style={styles.value} numberOfLines={1}>
                 {counter.value}

@@ -6,6 +6,7 @@ import { useAppTheme, withOpacity } from '@/core/theme/app_theme';
 import { CurrentSpaceSelector } from '@/features/spaces/current_space_selector';
 import type { IconName } from '@/ui/icon_name';
 import { makeStyles } from '@/ui/make_styles';
+import { decorative } from '@/ui/decorative';
 
 const PILLS: readonly { icon: IconName; label: string }[] = [
   { icon: 'camera-outline', label: '照片记忆' },
@@ -21,7 +22,7 @@ export function HomeGreetingCard({ name }: { name: string }) {
     <View style={styles.card}>
       <View style={styles.header}>
         <View style={styles.sun}>
-          <MaterialCommunityIcons name="white-balance-sunny" size={26} color={theme.colors.tertiary} importantForAccessibility="no" />
+          <MaterialCommunityIcons name="white-balance-sunny" size={26} color={theme.colors.tertiary} {...decorative} />
         </View>
         <View style={styles.texts}>
           <Text variant="headlineSmall" style={styles.greeting}>
@@ -36,7 +37,7 @@ export function HomeGreetingCard({ name }: { name: string }) {
       <View style={styles.pills}>
         {PILLS.map((pill) => (
           <View key={pill.label} style={styles.pill}>
-            <MaterialCommunityIcons name={pill.icon} size={16} color={theme.colors.onTertiaryContainer} importantForAccessibility="no" />
+            <MaterialCommunityIcons name={pill.icon} size={16} color={theme.colors.onTertiaryContainer} {...decorative} />
             <Text variant="labelMedium" style={styles.pillText}>
               {pill.label}
             </Text>

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { IconName } from '@/ui/icon_name';
 import { makeStyles } from '@/ui/make_styles';
+import { decorative } from '@/ui/decorative';
 
 /** A card row that opens another page: tinted icon, title, subtitle, chevron. */
 export function HomeLinkCard({ icon, title, subtitle, onPress }: { icon: IconName; title: string; subtitle: string; onPress: () => void }) {
@@ -14,7 +15,7 @@ export function HomeLinkCard({ icon, title, subtitle, onPress }: { icon: IconNam
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`${title}，${subtitle}`} style={styles.card}>
       <View style={styles.row}>
         <View style={styles.iconBox}>
-          <MaterialCommunityIcons name={icon} size={22} color={theme.colors.primary} importantForAccessibility="no" />
+          <MaterialCommunityIcons name={icon} size={22} color={theme.colors.primary} {...decorative} />
         </View>
         <View style={styles.texts}>
           <Text variant="titleSmall" style={styles.title}>
@@ -24,7 +25,7 @@ export function HomeLinkCard({ icon, title, subtitle, onPress }: { icon: IconNam
             {subtitle}
           </Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} importantForAccessibility="no" />
+        <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} {...decorative} />
       </View>
     </Pressable>
   );

@@ -11,9 +11,10 @@ import { useNotifierState } from '@/core/state/change_notifier';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useCurrentSpaceChanges } from '@/features/spaces/current_space_changes';
 import { AppButton } from '@/ui/app_button';
-import { AppTextField } from '@/ui/app_text_field';
 import { makeStyles } from '@/ui/make_styles';
 import { MessageBlock } from '@/ui/message_block';
+import { PickerFieldFace } from '@/ui/picker_field_face';
+import { decorative } from '@/ui/decorative';
 import type { SyncState } from '@/features/sync/sync_state';
 import { HomeCounterGrid, type HomeCounter } from './home_counter_grid';
 import { homeDashboard, type HomeDashboard, type HomeLists } from './home_dashboard';
@@ -125,16 +126,9 @@ export function HomePage() {
             onOpen={() => router.push('/sync-queue')}
             onSync={() => void _syncNow(session.accessToken, space.id)}
           />
-          <Pressable onPress={() => router.push('/search')} accessibilityRole="search" accessibilityLabel="搜索物品、位置或备注">
-            <View pointerEvents="none">
-              <AppTextField
-                label="搜索物品、位置或备注"
-                value=""
-                editable={false}
-                left={<AppTextField.Icon icon="magnify" />}
-                right={<AppTextField.Icon icon="arrow-right" />}
-              />
-            </View>
+          {/* Only looks like a field: the pressable is the one control, so nothing inside is focusable. */}
+          <Pressable onPress={() => router.push('/search')} role="button" accessibilityLabel="搜索物品、位置或备注">
+            <PickerFieldFace label="搜索物品、位置或备注" value="" leftIcon="magnify" rightIcon="arrow-right" />
           </Pressable>
           <View style={styles.mainActions}>
             <AppButton mode="contained" icon="plus" style={styles.grow} onPress={() => router.push('/quick-entry')}>
@@ -163,7 +157,7 @@ function HomeTitle() {
   const styles = useStyles();
   return (
     <View style={styles.title}>
-      <MaterialCommunityIcons name="flower-outline" size={22} color={theme.colors.onSurface} importantForAccessibility="no" />
+      <MaterialCommunityIcons name="flower-outline" size={22} color={theme.colors.onSurface} {...decorative} />
       <Text variant="titleLarge" style={styles.titleText} role="heading">
         拾藏
       </Text>

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { OperationLogModel } from '@/features/logs/operation_log_model';
 import { makeStyles } from '@/ui/make_styles';
+import { decorative } from '@/ui/decorative';
 import { homeActionLabel } from './home_action_labels';
 import { formatHomeDateTime } from './home_dashboard';
 import { useHomeCardStyles } from './home_link_card';
@@ -17,7 +18,7 @@ export function HomeRecentLogs({ logs }: { logs: readonly OperationLogModel[] })
     <View style={[card.card, styles.section]}>
       <View style={card.row}>
         <View style={card.iconBox}>
-          <MaterialCommunityIcons name="history" size={22} color={theme.colors.primary} importantForAccessibility="no" />
+          <MaterialCommunityIcons name="history" size={22} color={theme.colors.primary} {...decorative} />
         </View>
         <Text variant="titleSmall" style={card.title} role="heading">
           最近操作

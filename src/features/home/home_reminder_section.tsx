@@ -7,6 +7,7 @@ import type { InventoryEntryModel } from '@/data/records/inventory_models';
 import { AppButton } from '@/ui/app_button';
 import type { IconName } from '@/ui/icon_name';
 import { makeStyles } from '@/ui/make_styles';
+import { decorative } from '@/ui/decorative';
 import { entrySubtitle } from './home_dashboard';
 import { useHomeCardStyles } from './home_link_card';
 
@@ -33,7 +34,7 @@ export function HomeReminderSection({
     <View style={[card.card, styles.section]}>
       <View style={card.row}>
         <View style={card.iconBox}>
-          <MaterialCommunityIcons name={icon} size={22} color={theme.colors.primary} importantForAccessibility="no" />
+          <MaterialCommunityIcons name={icon} size={22} color={theme.colors.primary} {...decorative} />
         </View>
         <Text variant="titleSmall" style={[card.title, styles.grow]} role="heading">
           {title}

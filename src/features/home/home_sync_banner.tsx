@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import type { SyncState } from '@/features/sync/sync_state';
 import { AppButton } from '@/ui/app_button';
 import type { IconName } from '@/ui/icon_name';
+import { decorative } from '@/ui/decorative';
 import { formatHomeDateTime } from './home_dashboard';
 import { useHomeCardStyles } from './home_link_card';
 
@@ -34,7 +35,7 @@ export function HomeSyncBanner({ state, loading, onOpen, onSync }: { state: Sync
       <View style={styles.row}>
         <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={`${title}，打开同步队列`} style={[styles.row, styles.texts]}>
           <View style={styles.iconBox}>
-            <MaterialCommunityIcons name={icon} size={22} color={conflict ? theme.colors.error : theme.colors.primary} importantForAccessibility="no" />
+            <MaterialCommunityIcons name={icon} size={22} color={conflict ? theme.colors.error : theme.colors.primary} {...decorative} />
           </View>
           <View style={styles.texts}>
             <Text variant="titleSmall" style={styles.title}>

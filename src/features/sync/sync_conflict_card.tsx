@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import type { SyncConflictModel } from '@/data/cache/sync_models';
 import { AppButton } from '@/ui/app_button';
 import { makeStyles } from '@/ui/make_styles';
+import { decorative } from '@/ui/decorative';
 import { syncEntityTypeLabel } from './sync_queue_formatters';
 
 export function SyncConflictCard({
@@ -25,7 +26,7 @@ export function SyncConflictCard({
     <Card mode="outlined" style={styles.card}>
       <Card.Content style={styles.content}>
         <View style={styles.row}>
-          <MaterialCommunityIcons name="alert-outline" size={24} color={theme.colors.error} importantForAccessibility="no" />
+          <MaterialCommunityIcons name="alert-outline" size={24} color={theme.colors.error} {...decorative} />
           <View style={styles.texts}>
             <Text variant="titleSmall" style={styles.title}>
               {conflict.title}

@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import type { PendingSyncOperationModel } from '@/data/cache/sync_models';
 import { AppButton } from '@/ui/app_button';
 import { makeStyles } from '@/ui/make_styles';
+import { decorative } from '@/ui/decorative';
 import { formatSyncDateTime, syncActionLabel, syncEntityTypeLabel, syncPayloadPreview } from './sync_queue_formatters';
 
 /** One queued change; `onGiveUp` is given only for a change the service refused for good. */
@@ -29,7 +30,7 @@ export function SyncOperationCard({
             name={failed ? 'alert-circle-outline' : 'clock-outline'}
             size={24}
             color={failed ? theme.colors.error : theme.colors.primary}
-            importantForAccessibility="no"
+            {...decorative}
           />
           <View style={styles.texts}>
             <Text variant="titleSmall" style={styles.title}>

@@ -14,6 +14,7 @@ import { AppButton } from '@/ui/app_button';
 import { confirm } from '@/ui/confirm_dialog';
 import { makeStyles } from '@/ui/make_styles';
 import { MessageBlock } from '@/ui/message_block';
+import { decorative } from '@/ui/decorative';
 import { isRefusedForGood, syncEntityKey } from './refused_operation';
 import { SyncConflictCard } from './sync_conflict_card';
 import { SyncOperationCard } from './sync_operation_card';
@@ -132,7 +133,7 @@ export function SyncQueuePage() {
       <View style={styles.page}>
         <AppBar title="同步队列" actions={refreshAction} />
         <View style={styles.centred}>
-          <MaterialCommunityIcons name="lock-outline" size={48} color={theme.colors.primary} importantForAccessibility="no" />
+          <MaterialCommunityIcons name="lock-outline" size={48} color={theme.colors.primary} {...decorative} />
           <Text variant="titleMedium" style={styles.bold}>
             请先登录
           </Text>
@@ -157,7 +158,7 @@ export function SyncQueuePage() {
         {error !== null ? (
           <Card mode="outlined" style={styles.errorCard}>
             <Card.Content style={styles.errorRow}>
-              <MaterialCommunityIcons name="alert-circle-outline" size={24} color={theme.colors.error} importantForAccessibility="no" />
+              <MaterialCommunityIcons name="alert-circle-outline" size={24} color={theme.colors.error} {...decorative} />
               <Text variant="bodyMedium" style={styles.errorText}>
                 {error}
               </Text>
@@ -194,7 +195,7 @@ export function SyncQueuePage() {
                   title="没有待上传更改"
                   subtitle="冲突确认后再次同步，会重新检查服务器状态。"
                   subtitleNumberOfLines={2}
-                  left={(props) => <MaterialCommunityIcons {...props} name="cloud-check-outline" color={theme.colors.primary} importantForAccessibility="no" />}
+                  left={(props) => <MaterialCommunityIcons {...props} name="cloud-check-outline" color={theme.colors.primary} {...decorative} />}
                 />
               </Card>
             ) : (

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { IconName } from '@/ui/icon_name';
 import { makeStyles } from '@/ui/make_styles';
+import { decorative } from '@/ui/decorative';
 
 /** Icon, title and the number of cards below it, at the end of the row. */
 export function SyncQueueSectionHeader({ icon, title, count, color }: { icon: IconName; title: string; count: number; color?: string }) {
@@ -12,7 +13,7 @@ export function SyncQueueSectionHeader({ icon, title, count, color }: { icon: Ic
   const styles = useStyles();
   return (
     <View style={styles.row} role="heading">
-      <MaterialCommunityIcons name={icon} size={20} color={color ?? theme.colors.primary} importantForAccessibility="no" />
+      <MaterialCommunityIcons name={icon} size={20} color={color ?? theme.colors.primary} {...decorative} />
       <Text variant="titleSmall" style={styles.title}>
         {title}
       </Text>

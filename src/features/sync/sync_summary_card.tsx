@@ -5,6 +5,7 @@ import { ActivityIndicator, Card, Chip, Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from '@/ui/app_button';
 import { makeStyles } from '@/ui/make_styles';
+import { decorative } from '@/ui/decorative';
 import type { SyncState } from './sync_state';
 
 /** The title of the queue's state: conflicts first, then an empty queue, then what waits. */
@@ -28,7 +29,7 @@ export function SyncSummaryCard({ state, busy, onSyncNow }: { state: SyncState; 
     <Card mode="outlined" style={styles.card}>
       <Card.Content style={styles.content}>
         <View style={styles.titleRow}>
-          <MaterialCommunityIcons name="sync" size={28} color={iconColor} importantForAccessibility="no" />
+          <MaterialCommunityIcons name="sync" size={28} color={iconColor} {...decorative} />
           <View style={styles.texts}>
             <Text variant="titleMedium" style={styles.title}>
               {syncSummaryTitle(state)}
