@@ -1,9 +1,9 @@
 import type * as ImageLibrary from 'image-in-browser';
 
 /**
- * image-in-browser, loaded so that it also starts on Hermes. When it loads it builds a 'latin1'
- * TextDecoder (for PNG text chunks); the TextDecoder that Expo installs on device knows only UTF-8
- * and throws. For the moment of loading, a decoder that also knows Latin-1 stands in; the global is
+ * image-in-browser, loaded on first use (only a picture that is not a JPEG needs it) and so that
+ * it also starts on Hermes. When it loads it builds a 'latin1' TextDecoder (for PNG text chunks);
+ * the TextDecoder that Expo installs on device knows only UTF-8 and throws. For the moment of loading, a decoder that also knows Latin-1 stands in; the global is
  * put back right after, so nothing else in the app sees it.
  */
 // A plain require, because the stand-in must be in place before the library's own code runs.
@@ -54,4 +54,13 @@ class Latin1Decoder {
   }
 }
 
-export const imageLibrary = loadImageLibrary();
+let loaded: typeof ImageLibrary | undefined;
+
+/**
+ * The library, loaded by the first call. A failure to load (an engine without a global it needs)
+ * is thrown to that caller, so it costs one picture and never the app's start.
+ */
+export function imageLibrary(): typeof ImageLibrary {
+  loaded ??= loadImageLibrary();
+  return loaded;
+}

@@ -5,10 +5,9 @@ import { encodeBaselineJpeg } from './baseline_jpeg_encoder';
 import { imageLibrary } from './image_codec_library';
 import { orientUpright, readJpegOrientation } from './jpeg_orientation';
 import { PhotoUploadException, UNDECODABLE_PHOTO_MESSAGE } from './photo_upload_exception';
+import { GENERIC_FAILURE_MESSAGE } from '@/core/network/error_message';
 import type { Raster } from './raster';
 import type { RecycledBuffers } from './recycled_buffers';
-
-const { findDecoderForData, Format } = imageLibrary;
 
 /**
  * Decodes a still picture, recognising the format from the data. JPEG (the camera's format) goes
@@ -24,6 +23,7 @@ export function decodePicture(bytes: Uint8Array, buffers?: RecycledBuffers): Ras
     const decoded = decodeBaselineJpeg(bytes, buffers?.take) ?? decodeJpegData(bytes, { useTArray: true, formatAsRGBA: false });
     return orientUpright({ width: decoded.width, height: decoded.height, data: decoded.data }, readJpegOrientation(bytes));
   }
+  const { findDecoderForData, Format } = nonJpegDecoders();
   const decoder = findDecoderForData(bytes);
   if (decoder === undefined) throw new PhotoUploadException(UNDECODABLE_PHOTO_MESSAGE);
   const image = decoder.decode({ bytes, frameIndex: 0 });
@@ -35,6 +35,18 @@ export function decodePicture(bytes: Uint8Array, buffers?: RecycledBuffers): Ras
   const data = rgb.toUint8Array();
   const length = rgb.width * rgb.height * 3;
   return { width: rgb.width, height: rgb.height, data: data.length === length ? data : data.subarray(0, length) };
+}
+
+/**
+ * The library for everything but JPEG. Where it cannot load (an engine lacking a global it needs
+ * at load time) this one picture fails with the generic sentence; the next one tries again.
+ */
+function nonJpegDecoders(): ReturnType<typeof imageLibrary> {
+  try {
+    return imageLibrary();
+  } catch {
+    throw new PhotoUploadException(GENERIC_FAILURE_MESSAGE);
+  }
 }
 
 /** Baseline JPEG with the standard tables scaled to `quality`, colour not subsampled (4:4:4), and no EXIF block. */

@@ -32,7 +32,7 @@ export type PictureFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'bmp';
 
 export function encodePicture(raster: Raster, format: PictureFormat): Uint8Array {
   if (format === 'jpeg') return encodeJpeg(raster, 95);
-  const { MemoryImage, encodeBmp, encodeGif, encodePng, WebPEncoder } = imageLibrary;
+  const { MemoryImage, encodeBmp, encodeGif, encodePng, WebPEncoder } = imageLibrary();
   const image = MemoryImage.fromBytes({ width: raster.width, height: raster.height, numChannels: 3, bytes: raster.data.buffer as ArrayBuffer });
   switch (format) {
     case 'png':
