@@ -1,13 +1,12 @@
-import { expectNoSeriousAccessibilityFindings } from './support/accessibility';
 import { expect, test } from './support/fixtures';
-import { apiAccount, secondDevice, spacesAtSignIn } from './support/household';
-import { goInApp, signedInAccount } from './support/inventory';
+import { apiAccount, checkAccessibility, openInApp, secondDevice, spacesAtSignIn } from './support/household';
+import { signedInAccount } from './support/inventory';
 import { screenshotBothSchemes } from './support/screenshots';
 
 test('the owner adds a member by e-mail, makes them admin, then readonly, then removes them', async ({ page, browser, baseURL }) => {
   const owner = await signedInAccount(page, '小美');
   const other = await apiAccount(page, '小林');
-  await goInApp(page, '/members');
+  await openInApp(page, '/members');
   await expect(page.getByText('当前权限：拥有者')).toBeVisible();
   await expect(page.getByText(`${owner.email} · 拥有者`)).toBeVisible();
 
@@ -20,7 +19,7 @@ test('the owner adds a member by e-mail, makes them admin, then readonly, then r
   await expect(page.getByText('成员已添加')).toBeVisible();
   await expect(page.getByText(`${other.email} · 成员`)).toBeVisible();
   await screenshotBothSchemes(page, 'members-owner');
-  await expectNoSeriousAccessibilityFindings(page);
+  await checkAccessibility(page);
 
   const menu = page.getByRole('button', { name: `成员操作：${other.email}` });
   for (const [action, label] of [

@@ -7,6 +7,7 @@ import { AppButton } from '@/ui/app_button';
 import { AppTextField } from '@/ui/app_text_field';
 import { DropdownField } from '@/ui/dropdown_field';
 import { makeStyles } from '@/ui/make_styles';
+import { decorative } from '@/ui/decorative';
 
 /** The roles an owner or admin can give; the owner role is never given here. */
 export const INVITE_ROLES: readonly { value: string; label: string }[] = [
@@ -35,7 +36,7 @@ export function MemberInviteCard({
   return (
     <View style={styles.card}>
       <View style={styles.header}>
-        <MaterialCommunityIcons name="account-plus-outline" size={22} color={theme.colors.primary} importantForAccessibility="no" />
+        <MaterialCommunityIcons name="account-plus-outline" size={22} color={theme.colors.primary} {...decorative} />
         <Text variant="titleMedium" style={styles.title} role="heading">
           添加成员
         </Text>

@@ -6,6 +6,7 @@ import { Avatar, Divider, IconButton, Menu, Text, Tooltip } from 'react-native-p
 import { useAppTheme } from '@/core/theme/app_theme';
 import { makeStyles } from '@/ui/make_styles';
 import { MessageBlock } from '@/ui/message_block';
+import { decorative } from '@/ui/decorative';
 import { memberDisplay, memberRoleLabel } from './member_role_label';
 import { SpaceMemberModel } from './space_member_models';
 
@@ -35,7 +36,7 @@ export function MembersList({
   return (
     <View style={styles.card}>
       <View style={styles.header}>
-        <MaterialCommunityIcons name="account-group-outline" size={22} color={theme.colors.primary} importantForAccessibility="no" />
+        <MaterialCommunityIcons name="account-group-outline" size={22} color={theme.colors.primary} {...decorative} />
         <Text variant="titleSmall" style={styles.title} role="heading">
           空间成员
         </Text>
@@ -65,15 +66,27 @@ function MemberRow({
   onRemove: () => void;
 }) {
   const styles = useStyles();
-  const [menuOpen, setMenuOpen] = useState(false);
+  // A fresh menu per opening, mounted open: Paper's Menu mounted closed runs its hide animation, and a
+  // tap during it (a row that has just appeared after a reload) leaves the menu hidden for good.
+  const [menu, setMenu] = useState({ opening: 0, open: false });
+  const closeMenu = () => setMenu((current) => ({ ...current, open: false }));
   const { title, avatar } = memberDisplay(member.user);
   const choose = (action: () => void) => {
-    setMenuOpen(false);
+    closeMenu();
     action();
   };
+  const anchor = (
+    <Tooltip title="成员操作">
+      <IconButton
+        icon="dots-vertical"
+        accessibilityLabel={`成员操作：${member.user.email}`}
+        onPress={() => setMenu((current) => ({ opening: current.opening + 1, open: true }))}
+      />
+    </Tooltip>
+  );
   return (
     <View style={styles.row}>
-      <Avatar.Text size={40} label={avatar} style={styles.avatar} color={styles.avatarText.color} importantForAccessibility="no" />
+      <Avatar.Text size={40} label={avatar} style={styles.avatar} color={styles.avatarText.color} {...decorative} />
       <View style={styles.texts}>
         <Text variant="bodyLarge" style={styles.name}>
           {title}
@@ -82,24 +95,17 @@ function MemberRow({
           {member.user.email} · {memberRoleLabel(member.role)}
         </Text>
       </View>
-      {manageable ? (
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchorPosition="bottom"
-          anchor={
-            <Tooltip title="成员操作">
-              <IconButton icon="dots-vertical" accessibilityLabel={`成员操作：${member.user.email}`} onPress={() => setMenuOpen(true)} />
-            </Tooltip>
-          }
-        >
+      {!manageable ? null : !menu.open ? (
+        anchor
+      ) : (
+        <Menu key={menu.opening} visible onDismiss={closeMenu} anchorPosition="bottom" anchor={anchor}>
           {ROLE_ACTIONS.map((item) => (
             <Menu.Item key={item.value} title={item.label} onPress={() => choose(() => onRoleChange(item.value))} />
           ))}
           <Divider />
           <Menu.Item title="移除成员" onPress={() => choose(onRemove)} />
         </Menu>
-      ) : null}
+      )}
     </View>
   );
 }

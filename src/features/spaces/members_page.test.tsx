@@ -50,10 +50,10 @@ describe('SpaceMembersPage', () => {
     expect(await screen.findByText('空间成员')).toBeTruthy();
     expect(screen.getByText('当前权限：只读')).toBeTruthy();
     expect(screen.getByText('mei@example.com · 拥有者')).toBeTruthy();
-    // A blank nickname is still the title, but the avatar falls back to the e-mail.
+    // A blank nickname is still the title, but the avatar falls back to the e-mail. Avatars are decoration for screen readers (the name follows).
     expect(screen.getByText('lin@example.com · 成员')).toBeTruthy();
-    expect(screen.getByText('L')).toBeTruthy();
-    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('L', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('gone@example.com · 成员')).toBeNull();
     expect(screen.queryByText('添加成员')).toBeNull();
     expect(screen.queryByLabelText(/^成员操作/)).toBeNull();

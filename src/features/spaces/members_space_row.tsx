@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { makeStyles } from '@/ui/make_styles';
+import { decorative } from '@/ui/decorative';
 
 /** The space whose members are shown, with the user's own role in it. */
 export function MembersSpaceRow({ title, subtitle }: { title: string; subtitle: string }) {
@@ -11,7 +12,7 @@ export function MembersSpaceRow({ title, subtitle }: { title: string; subtitle: 
   const styles = useStyles();
   return (
     <View style={styles.card}>
-      <MaterialCommunityIcons name="home-city-outline" size={24} color={theme.colors.primary} importantForAccessibility="no" />
+      <MaterialCommunityIcons name="home-city-outline" size={24} color={theme.colors.primary} {...decorative} />
       <View style={styles.texts}>
         <Text variant="titleSmall" style={styles.title}>
           {title}
