@@ -13,7 +13,9 @@ import type { ServiceContext } from '../service_context';
  *     "title": "拾藏 1.4.0", "changelog": ["…"], "forceUpdate": false,
  *     "minSupportedVersionCode": 20, "releaseDate": "2026-02-20" }
  *
- * Size and SHA-256 are measured from the file, never copied from the manifest.
+ * Size and SHA-256 are measured from the file, never copied from the manifest. A manifest may also
+ * name `apkUrl`, the https address the same package is published at (a download host in front of
+ * this service); it is offered only when it is https, else the package's address here is.
  */
 export const RELEASES_DIR = 'releases';
 
@@ -25,6 +27,7 @@ interface ManifestFile {
   latestVersionName?: unknown;
   latestVersionCode?: unknown;
   apkFile?: unknown;
+  apkUrl?: unknown;
   title?: unknown;
   changelog?: unknown;
   forceUpdate?: unknown;
@@ -97,6 +100,15 @@ export async function publishedChannels(ctx: ServiceContext): Promise<{ platform
     .map((match) => ({ platform: match[1], channel: match[2] }));
 }
 
+function publishedUrl(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return new URL(value).protocol === 'https:' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 const integer = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) ? value : 0);
 const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
 
@@ -138,7 +150,7 @@ export async function latestRelease(
     forceUpdate: updateAvailable && (manifest.forceUpdate === true || args.versionCode < minSupportedVersionCode),
     title: textOr(manifest.title, '拾藏更新'),
     changelog: Array.isArray(manifest.changelog) ? manifest.changelog.filter((line): line is string => typeof line === 'string') : [],
-    apkUrl: args.packageUrl(file.name),
+    apkUrl: publishedUrl(manifest.apkUrl) ?? args.packageUrl(file.name),
     apkSize: file.size,
     sha256: await sha256Of(file),
     releaseDate: textOr(manifest.releaseDate, ''),

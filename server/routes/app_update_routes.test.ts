@@ -58,6 +58,20 @@ describe('app updates', () => {
   });
 
   it.each([
+    ['https://downloads.example.cn/tovra-1.4.0-27.apk', 'https://downloads.example.cn/tovra-1.4.0-27.apk'],
+    ['http://downloads.example.cn/tovra-1.4.0-27.apk', 'here'],
+    ['not an address', 'here'],
+  ])('offers a published address %s only when it is https', async (published, offered) => {
+    writeManifest({ latestVersionName: '1.4.0', latestVersionCode: 27, apkFile: 'tovra-1.4.0-27.apk', apkUrl: published });
+    const reply = await latest();
+    expect(reply.body).toMatchObject({
+      apkUrl: offered === 'here' ? `${server.origin}/api/app-updates/packages/tovra-1.4.0-27.apk` : offered,
+      apkSize: 1000,
+      sha256: createHash('sha256').update(apk).digest('hex'),
+    });
+  });
+
+  it.each([
     ['no manifest for the channel', 'platform=android&channel=beta&versionCode=1', undefined],
     ['a manifest naming a file outside the folder', undefined, { latestVersionCode: 30, apkFile: '../tovra_service.sqlite' }],
     ['a manifest naming a missing package', undefined, { latestVersionCode: 30, apkFile: 'tovra-9.apk' }],
