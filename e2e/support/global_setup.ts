@@ -27,6 +27,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   // Workers start after this and inherit the variable; the fixtures read it as baseURL.
   process.env.TOVRA_E2E_BASE_URL = address;
+  // Journeys that publish files the service reads from its data folder (releases) find it here.
+  process.env.TOVRA_E2E_DATA_DIR = dataDir;
 
   return async () => {
     if (child.exitCode === null) {
