@@ -23,7 +23,8 @@ export function AppBar({ title, back = true, actions }: AppBarProps) {
   };
   return (
     <Appbar.Header mode="small" elevated={false} statusBarHeight={undefined} style={styles.header}>
-      {back ? <Appbar.BackAction onPress={goBack} color={rules.foregroundColor} accessibilityLabel="返回" /> : null}
+      {/* Paper's own back action draws its arrow as an unnamed image on the web; this one hides it like every icon. */}
+      {back ? <Appbar.Action icon="arrow-left" onPress={goBack} color={rules.foregroundColor} accessibilityLabel="返回" /> : null}
       <Appbar.Content
         title={title}
         color={rules.foregroundColor}

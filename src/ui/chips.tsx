@@ -47,9 +47,10 @@ export function FilterChip({ label, selected, onPress, icon, testID }: FilterChi
     <Chip
       mode="outlined"
       selected={selected}
-      showSelectedCheck
+      // Paper draws its own check as an unnamed image on the web; the chip's icon slot shows it instead.
+      showSelectedCheck={false}
       showSelectedOverlay
-      icon={icon && !selected ? icon : undefined}
+      icon={selected ? 'check' : icon}
       onPress={onPress}
       style={[styles.filter, selected && styles.filterSelected]}
       textStyle={styles.filterLabel}

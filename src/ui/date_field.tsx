@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { HelperText, IconButton, Tooltip } from 'react-native-paper';
 import { DatePickerModal, registerTranslation, zh } from 'react-native-paper-dates';
@@ -54,6 +54,7 @@ export function DateField({ label, helperText, value, onChangeText, firstDate, l
   const styles = useStyles();
   const [open, setOpen] = useState(false);
   const filled = value.trim() !== '';
+  const valueId = useId();
   const thisYear = new Date().getFullYear();
   const first = firstDate ?? new Date(thisYear - 10, 0, 1);
   const last = lastDate ?? new Date(thisYear + 20, 11, 31);
@@ -72,8 +73,8 @@ export function DateField({ label, helperText, value, onChangeText, firstDate, l
   return (
     <View style={styles.wrap}>
       <View style={styles.fieldBox}>
-        <Pressable onPress={() => setOpen(true)} role="button" accessibilityLabel={label} accessibilityHint={filled ? value : '选择日期'} testID={testID}>
-          <PickerFieldFace label={label} value={value} leftIcon="calendar-month-outline" rightIcon={filled ? null : 'menu-down'} />
+        <Pressable onPress={() => setOpen(true)} role="button" accessibilityLabel={label} accessibilityHint={filled ? value : '选择日期'} aria-describedby={valueId} testID={testID}>
+          <PickerFieldFace label={label} value={value} leftIcon="calendar-month-outline" rightIcon={filled ? null : 'menu-down'} valueId={valueId} />
         </Pressable>
         {filled ? (
           <View style={styles.clear} pointerEvents="box-none">

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, View } from 'react-native';
 import { HelperText, Menu } from 'react-native-paper';
 
@@ -25,6 +25,8 @@ interface DropdownFieldProps<T> {
 
 const MENU_MAX_HEIGHT = 320;
 const MENU_PADDING = 8;
+/** A little longer than Paper's menu animation. */
+const MENU_FADE_MS = 300;
 
 /**
  * The filled drop-down field: the chosen item's label in the app's text field, a menu of the items
@@ -37,16 +39,26 @@ const MENU_PADDING = 8;
  */
 export function DropdownField<T>({ label, value, items, onChange, helperText, icon, disabled = false, testID }: DropdownFieldProps<T>) {
   const styles = useStyles();
-  const [menu, setMenu] = useState({ opening: 0, open: false });
+  const [menu, setMenu] = useState({ opening: 0, open: false, mounted: false });
   const [width, setWidth] = useState<number | null>(null);
   const chosen = items.find((item) => item.value === value);
   const shown = chosen?.label ?? '';
+  const valueId = useId();
 
   const open = () => {
     if (disabled || items.length === 0) return;
-    setMenu((current) => (current.open ? current : { opening: current.opening + 1, open: true }));
+    setMenu((current) => (current.open ? current : { opening: current.opening + 1, open: true, mounted: true }));
   };
   const close = () => setMenu((current) => (current.open ? { ...current, open: false } : current));
+
+  // Once closed, the menu goes after its fade: Paper's own hide callback does not always arrive, and a
+  // menu left mounted keeps its (invisible) items in the accessibility tree.
+  useEffect(() => {
+    if (menu.open || !menu.mounted) return;
+    const opening = menu.opening;
+    const timer = setTimeout(() => setMenu((current) => (current.opening === opening && !current.open ? { ...current, mounted: false } : current)), MENU_FADE_MS);
+    return () => clearTimeout(timer);
+  }, [menu]);
 
   // While the menu is open it owns Android back (Paper's own listener closes it but lets the press
   // through to the page) and keeps Escape from also closing a sheet the field sits in.
@@ -73,12 +85,13 @@ export function DropdownField<T>({ label, value, items, onChange, helperText, ic
           role="button"
           accessibilityLabel={label}
           accessibilityHint={shown || undefined}
+          aria-describedby={valueId}
           accessibilityState={{ disabled, expanded: menu.open }}
           testID={testID}
         >
-            <PickerFieldFace label={label} value={shown} leftIcon={icon} rightIcon={menu.open ? 'menu-up' : 'menu-down'} disabled={disabled} />
+            <PickerFieldFace label={label} value={shown} leftIcon={icon} rightIcon={menu.open ? 'menu-up' : 'menu-down'} disabled={disabled} valueId={valueId} />
         </Pressable>
-        {menu.opening > 0 ? (
+        {menu.mounted ? (
           <View style={styles.anchorLine} pointerEvents="none">
             <Menu
               key={menu.opening}

@@ -15,6 +15,8 @@ interface PickerFieldFaceProps {
   /** The trailing icon; null keeps its room empty for a button drawn over it. */
   rightIcon: IconName | null;
   disabled?: boolean;
+  /** The id the value text carries, so the control can name it as its description on the web. */
+  valueId?: string;
 }
 
 /**
@@ -24,7 +26,7 @@ interface PickerFieldFaceProps {
  * the value is therefore drawn as text, not as an input (which would also scroll instead of cutting);
  * iOS keeps Paper's input, whose children an accessible pressable already hides.
  */
-export function PickerFieldFace({ label, value, leftIcon, rightIcon, disabled = false }: PickerFieldFaceProps) {
+export function PickerFieldFace({ label, value, leftIcon, rightIcon, disabled = false, valueId }: PickerFieldFaceProps) {
   const theme = useAppTheme();
   const styles = useStyles();
   const iconColor = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurfaceVariant;
@@ -37,7 +39,7 @@ export function PickerFieldFace({ label, value, leftIcon, rightIcon, disabled = 
         disabled={disabled}
         accessibilityLabel={undefined}
         contentStyle={[leftIcon ? styles.roomLeft : styles.plainLeft, styles.roomRight]}
-        render={Platform.OS === 'ios' ? undefined : (props) => <ValueText style={props.style as TextStyle} text={value} />}
+        render={Platform.OS === 'ios' ? undefined : (props) => <ValueText style={props.style as TextStyle} text={value} nativeID={valueId} />}
       />
       {leftIcon ? (
         <View style={[styles.icon, styles.left]}>
@@ -53,10 +55,10 @@ export function PickerFieldFace({ label, value, leftIcon, rightIcon, disabled = 
   );
 }
 
-function ValueText({ style, text }: { style: TextStyle; text: string }): ReactNode {
+function ValueText({ style, text, nativeID }: { style: TextStyle; text: string; nativeID?: string }): ReactNode {
   const styles = useStyles();
   return (
-    <NativeText numberOfLines={1} ellipsizeMode="tail" style={[style, styles.valueText]}>
+    <NativeText numberOfLines={1} ellipsizeMode="tail" style={[style, styles.valueText]} nativeID={nativeID}>
       {text}
     </NativeText>
   );
