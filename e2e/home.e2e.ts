@@ -24,6 +24,8 @@ test('the dashboard counts the inventory, lists reminders and recent operations,
   await expect(page.getByText('没有待判断的想买物品')).toBeVisible();
   await screenshotBothSchemes(page, 'home-phone');
   await checkAccessibility(page);
+  await page.getByText('管理常用位置').scrollIntoViewIfNeeded();
+  await screenshotBothSchemes(page, 'home-phone-end');
 
   // From 620 wide the six counters stand four in a row: the fifth starts a second row.
   await page.setViewportSize({ width: 800, height: 915 });

@@ -60,7 +60,8 @@ export function HomeCounterGrid({ counters, initialWidth }: { counters: readonly
 const useStyles = makeStyles((theme) => ({
   grid: { gap: COUNTER_GAP },
   row: { flexDirection: 'row', gap: COUNTER_GAP },
-  filler: { flex: 1 },
+  // The cards' padding and border count on top of their flex share, so a filler needs the same to be as wide.
+  filler: { flex: 1, padding: 12, borderWidth: 1, borderColor: 'transparent' },
   wide: { aspectRatio: WIDE_COUNTER_RATIO },
   narrow: { aspectRatio: NARROW_COUNTER_RATIO },
   card: {

@@ -50,6 +50,8 @@ export const useHomeCardStyles = makeStyles((theme) => ({
     backgroundColor: theme.colors.primaryContainer,
   },
   texts: { flex: 1, gap: 2 },
+  /** A row that also takes the free width (the texts' own gap would squeeze the icon against them). */
+  growRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   title: { fontWeight: '800', color: theme.colors.onSurface },
   muted: { color: theme.colors.onSurfaceVariant },
 }));

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, useWindowDimensions, View } from 'react-native';
+import { RefreshControl, ScrollView, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
@@ -13,7 +13,6 @@ import { useCurrentSpaceChanges } from '@/features/spaces/current_space_changes'
 import { AppButton } from '@/ui/app_button';
 import { makeStyles } from '@/ui/make_styles';
 import { MessageBlock } from '@/ui/message_block';
-import { PickerFieldFace } from '@/ui/picker_field_face';
 import { decorative } from '@/ui/decorative';
 import type { SyncState } from '@/features/sync/sync_state';
 import { HomeCounterGrid, type HomeCounter } from './home_counter_grid';
@@ -23,6 +22,7 @@ import { HomeLinkCard } from './home_link_card';
 import { loadHomeLists } from './home_lists_loader';
 import { HomeRecentLogs } from './home_recent_logs';
 import { HomeReminderSection } from './home_reminder_section';
+import { HomeSearchField } from './home_search_field';
 import { HomeSyncBanner } from './home_sync_banner';
 
 const EMPTY_LISTS: HomeLists = { entries: [], logs: [], intents: [], kits: [] };
@@ -126,10 +126,7 @@ export function HomePage() {
             onOpen={() => router.push('/sync-queue')}
             onSync={() => void _syncNow(session.accessToken, space.id)}
           />
-          {/* Only looks like a field: the pressable is the one control, so nothing inside is focusable. */}
-          <Pressable onPress={() => router.push('/search')} role="button" accessibilityLabel="搜索物品、位置或备注">
-            <PickerFieldFace label="搜索物品、位置或备注" value="" leftIcon="magnify" rightIcon="arrow-right" />
-          </Pressable>
+          <HomeSearchField onPress={() => router.push('/search')} />
           <View style={styles.mainActions}>
             <AppButton mode="contained" icon="plus" style={styles.grow} onPress={() => router.push('/quick-entry')}>
               快速录入

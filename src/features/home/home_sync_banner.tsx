@@ -33,7 +33,7 @@ export function HomeSyncBanner({ state, loading, onOpen, onSync }: { state: Sync
   return (
     <View style={styles.card}>
       <View style={styles.row}>
-        <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={`${title}，打开同步队列`} style={[styles.row, styles.texts]}>
+        <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={`${title}，打开同步队列`} style={styles.growRow}>
           <View style={styles.iconBox}>
             <MaterialCommunityIcons name={icon} size={22} color={conflict ? theme.colors.error : theme.colors.primary} {...decorative} />
           </View>
