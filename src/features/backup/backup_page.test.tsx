@@ -8,7 +8,7 @@ import { ContainerContext } from '@/core/di/container_context';
 import { AppTheme } from '@/core/theme/app_theme';
 import { startTestServer, type TestServer } from '@/features/sync/testing/test_server';
 import { signedInContainer } from '@/test_support/render_with_container';
-import { spaceA } from '@/test_support/session_fixtures';
+import { spaceA, spaceB } from '@/test_support/session_fixtures';
 import { createTestContainer } from '@/test_support/test_container';
 import { OverlayHost } from '@/ui/overlay_host';
 import { BackupPage } from './backup_page';
@@ -25,6 +25,8 @@ beforeAll(async () => {
     const route = `${request.method} ${request.path}`;
     if (route === 'GET /spaces/space-a/notifications/preview') return { body: { settings: {}, expiringSoon: expiring, needsReturn: [] } };
     if (route === 'GET /spaces/space-a/notifications/deliveries') return { body: deliveries };
+    if (route === 'GET /spaces/space-b/notifications/preview') return { body: { settings: {}, expiringSoon: [item(9)], needsReturn: [] } };
+    if (route === 'GET /spaces/space-b/notifications/deliveries') return { body: [] };
     if (route === 'POST /exports') return { status: 201, body: { id: 'x1', status: 'queued' } };
     if (route === 'GET /exports/x1') {
       exportPolls += 1;
@@ -43,8 +45,8 @@ beforeEach(() => {
   waits = [];
 });
 
-async function openPage() {
-  const container = await signedInContainer([spaceA], createTestContainer({ apiClientProvider: () => new ApiClient({ baseUrl: server.baseUrl }) }));
+async function openPage(spaces = [spaceA]) {
+  const container = await signedInContainer(spaces, createTestContainer({ apiClientProvider: () => new ApiClient({ baseUrl: server.baseUrl }) }));
   await container.currentSpaceControllerProvider.selectSpace('space-a');
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ContainerContext.Provider value={container}>
@@ -56,6 +58,7 @@ async function openPage() {
   );
   renderRouter({ backup: () => <BackupPage wait={async (ms) => void waits.push(ms)} /> }, { initialUrl: '/backup', wrapper });
   await screen.findByText('快过期提醒');
+  return container;
 }
 
 const press = (element: Parameters<typeof fireEvent.press>[0]) => act(async () => void fireEvent.press(element));
@@ -103,5 +106,25 @@ describe('BackupPage', () => {
     expect(screen.getByText('未设置位置')).toBeTruthy();
     expect(screen.getAllByText(/^提醒\d$/)).toHaveLength(5);
     expect(screen.getByText('待归位：暂无')).toBeTruthy();
+  });
+
+  it('changing the current space clears the export and import results and loads the new space\'s reminders', async () => {
+    const container = await openPage([spaceA, spaceB]);
+    await press(screen.getByText('CSV'));
+    await screen.findByText('tovra-inventory.csv');
+    fireEvent.changeText(screen.getByLabelText('粘贴备份 JSON'), '{"schemaVersion":"2"}');
+    await press(screen.getByText('恢复备份'));
+    await press(await screen.findByText('恢复'));
+    await screen.findByText('恢复完成：位置 3，物品 5');
+    await screen.findByText('0 个物品将在 30 天内过期');
+
+    await act(async () => void (await container.currentSpaceControllerProvider.selectSpace('space-b')));
+    await screen.findByText('1 个物品将在 30 天内过期');
+    expect(screen.getByText('物品9')).toBeTruthy();
+    expect(screen.queryByTestId('export-content')).toBeNull();
+    expect(screen.queryByText('tovra-inventory.csv')).toBeNull();
+    expect(screen.queryByText(/^恢复完成/)).toBeNull();
+    // The pasted text stays: it is the user's, not the space's.
+    expect(screen.getByLabelText('粘贴备份 JSON').props.value).toBe('{"schemaVersion":"2"}');
   });
 });

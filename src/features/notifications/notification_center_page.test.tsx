@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { router, Stack } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -22,6 +23,7 @@ const service = { deliveries: [] as JsonObject[], devices: [] as JsonObject[] };
 let server: TestServer;
 let waits: number[];
 let failDeliveries = false;
+let failRead = false;
 
 beforeAll(async () => {
   server = await startTestServer((request) => {
@@ -32,6 +34,7 @@ beforeAll(async () => {
     if (request.path === '/spaces/space-a/notifications/run') return { body: { created: 0 } };
     const change = /deliveries\/([^/]+)\/(read|dismiss|restore)$/.exec(request.path);
     if (change) {
+      if (failRead && change[2] === 'read') return { status: 503, body: { message: '提醒暂时无法更新' } };
       const index = service.deliveries.findIndex((item) => item.id === change[1]);
       const field = change[2] === 'read' ? { readAt: STAMP } : change[2] === 'dismiss' ? { dismissedAt: STAMP } : { dismissedAt: null };
       service.deliveries[index] = { ...service.deliveries[index], ...field };
@@ -46,6 +49,7 @@ beforeEach(() => {
   server.requests.length = 0;
   waits = [];
   failDeliveries = false;
+  failRead = false;
   service.devices = [];
   service.deliveries = [
     { id: 'd1', type: 'expiry_reminder', title: '牛奶快过期', body: '还剩 2 天', targetType: 'inventory_entry', targetId: 'e1', deliveredAt: '2024-03-05T01:07:00Z' },
@@ -85,7 +89,12 @@ async function openPage(devicePermission: DevicePermissionStatus = 'granted') {
   );
   const wait = async (ms: number) => void waits.push(ms);
   renderRouter(
-    { notifications: () => <NotificationCenterPage wait={wait} />, inventory: () => <Text>inventory page</Text> },
+    {
+      // A stack, as in the app: the center stays mounted under the entry it opened.
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      notifications: () => <NotificationCenterPage wait={wait} />,
+      inventory: () => <Text>inventory page</Text>,
+    },
     { initialUrl: '/notifications', wrapper },
   );
   await screen.findByText('牛奶快过期');
@@ -136,6 +145,17 @@ describe('NotificationCenterPage', () => {
     await screen.findByText('inventory page');
     expect(server.requests.filter((r) => r.method === 'PATCH').map((r) => r.path)).toEqual(['/spaces/space-a/notifications/deliveries/d1/read']);
     expect(screen.queryByText('已标记为已读')).toBeNull();
+  });
+
+  it('opening an unread delivery whose mark-read fails still opens its entry, and the failure is kept on the page', async () => {
+    await openPage();
+    failRead = true;
+    await press(screen.getByLabelText('打开提醒 牛奶快过期'));
+    await screen.findByText('inventory page');
+    expect(server.requests.filter((r) => r.method === 'PATCH').map((r) => r.path)).toEqual(['/spaces/space-a/notifications/deliveries/d1/read']);
+    await act(async () => router.back());
+    await screen.findByText('提醒暂时无法更新');
+    expect(tile('d1').getByText(/^未读 · /)).toBeTruthy();
   });
 
   it('a delivery without an entry to open says so', async () => {
