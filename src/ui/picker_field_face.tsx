@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Platform, Text as NativeText, View, type TextStyle, type ViewProps } from 'react-native';
+import { Platform, Text as NativeText, View, type TextProps, type TextStyle, type ViewProps } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppTextField } from './app_text_field';
@@ -39,7 +39,11 @@ export function PickerFieldFace({ label, value, leftIcon, rightIcon, disabled = 
         disabled={disabled}
         accessibilityLabel={undefined}
         contentStyle={[leftIcon ? styles.roomLeft : styles.plainLeft, styles.roomRight]}
-        render={Platform.OS === 'ios' ? undefined : (props) => <ValueText style={props.style as TextStyle} text={value} nativeID={valueId} />}
+        render={
+          Platform.OS === 'ios'
+            ? undefined
+            : (props) => <ValueText style={props.style as TextStyle} onLayout={props.onLayout} text={value} nativeID={valueId} roomLeft={!!leftIcon} />
+        }
       />
       {leftIcon ? (
         <View style={[styles.icon, styles.left]}>
@@ -55,10 +59,29 @@ export function PickerFieldFace({ label, value, leftIcon, rightIcon, disabled = 
   );
 }
 
-function ValueText({ style, text, nativeID }: { style: TextStyle; text: string; nativeID?: string }): ReactNode {
+function ValueText({
+  style,
+  onLayout,
+  text,
+  nativeID,
+  roomLeft,
+}: {
+  style: TextStyle;
+  onLayout?: TextProps['onLayout'];
+  text: string;
+  nativeID?: string;
+  roomLeft: boolean;
+}): ReactNode {
   const styles = useStyles();
   return (
-    <NativeText numberOfLines={1} ellipsizeMode="tail" style={[style, styles.valueText]} nativeID={nativeID}>
+    // Paper learns the field's width from this layout (its label is cut to fit it).
+    <NativeText
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={[style, styles.valueText, roomLeft ? styles.roomLeft : styles.plainLeft, styles.roomRight]}
+      onLayout={onLayout}
+      nativeID={nativeID}
+    >
       {text}
     </NativeText>
   );
@@ -72,9 +95,10 @@ const innerHidden = Platform.select<ViewProps>({
 
 // The outlined field is 56 high below a 6-unit notch for its label; icons sit centred in that box.
 const useStyles = makeStyles(() => ({
-  roomLeft: { paddingLeft: 40 },
+  // Margins, not paddings: the browser lets the field's own horizontal padding win over a padding here.
+  roomLeft: { marginLeft: 40 },
   plainLeft: {},
-  roomRight: { paddingRight: 40 },
+  roomRight: { marginRight: 40 },
   valueText: { lineHeight: 48, textAlignVertical: 'center' },
   icon: { position: 'absolute', top: 6, height: 56, justifyContent: 'center' },
   left: { left: 12 },
