@@ -6,10 +6,10 @@ import { ActivityIndicator, HelperText, Text } from 'react-native-paper';
 import { useContainer } from '@/core/di/container_context';
 import { Routes } from '@/core/router/routes';
 import { useNotifierState } from '@/core/state/change_notifier';
-import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from '@/ui/app_button';
 import { AppIcon } from '@/ui/app_icon';
 import { AppTextField } from '@/ui/app_text_field';
+import { makeStyles } from '@/ui/make_styles';
 import { validateEmail, validatePassword } from './auth_form_validation';
 import { ForgotPasswordDialog } from './forgot_password_dialog';
 
@@ -17,7 +17,7 @@ export function AuthPage() {
   const container = useContainer();
   const controller = container.authControllerProvider;
   const { isBusy, errorMessage } = useNotifierState(controller);
-  const theme = useAppTheme();
+  const styles = useStyles();
 
   const [registerMode, setRegisterMode] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -43,18 +43,18 @@ export function AuthPage() {
 
   return (
     <ScrollView
-      style={{ flex: 1, backgroundColor: theme.colors.surface }}
-      contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 }}
+      style={styles.page}
+      contentContainerStyle={styles.pageContent}
       keyboardShouldPersistTaps="handled"
     >
-      <View style={{ width: '100%', maxWidth: 440, gap: 12 }}>
-        <View style={{ alignItems: 'center' }}>
+      <View style={styles.form}>
+        <View style={styles.centre}>
           <AppIcon />
         </View>
-        <Text variant="headlineSmall" style={{ fontWeight: '700', textAlign: 'center' }}>
+        <Text variant="headlineSmall" style={styles.title}>
           {registerMode ? '创建拾藏账号' : '登录拾藏'}
         </Text>
-        <Text variant="bodyMedium" style={{ textAlign: 'center', color: theme.colors.onSurfaceVariant }}>
+        <Text variant="bodyMedium" style={styles.subtitle}>
           先把数据安全放到云端，再慢慢整理物品和位置。
         </Text>
         {registerMode ? (
@@ -105,12 +105,12 @@ export function AuthPage() {
             {passwordError ?? '至少 8 位'}
           </HelperText>
         </View>
-        <View style={{ alignItems: 'flex-end' }}>
+        <View style={styles.end}>
           <AppButton mode="text" disabled={isBusy} onPress={() => setForgotVisible(true)}>
             忘记密码
           </AppButton>
         </View>
-        {errorMessage ? <Text style={{ color: theme.colors.error }}>{errorMessage}</Text> : null}
+        {errorMessage ? <Text style={styles.error}>{errorMessage}</Text> : null}
         {/* The label stays in place, hidden, under the indicator: an indicator inside the label's line
             would make the button taller and push the rows below it down. */}
         <View>
@@ -133,7 +133,7 @@ export function AuthPage() {
         <AppButton mode="outlined" disabled={isBusy} onPress={() => setRegisterMode((mode) => !mode)}>
           {registerMode ? '已有账号，去登录' : '没有账号，先注册'}
         </AppButton>
-        <View style={{ flexDirection: 'row', justifyContent: 'center' }}>
+        <View style={styles.links}>
           <AppButton mode="text" onPress={() => router.push(Routes.legalTerms)}>
             用户协议
           </AppButton>
@@ -187,25 +187,36 @@ function useTooltip() {
 }
 
 function TooltipBubble({ text }: { text: string }) {
-  const theme = useAppTheme();
+  const styles = useStyles();
   return (
-    <View
-      pointerEvents="none"
-      style={{
-        position: 'absolute',
-        right: 0,
-        top: 60,
-        zIndex: 1,
-        height: 32,
-        paddingHorizontal: 16,
-        justifyContent: 'center',
-        borderRadius: 4,
-        backgroundColor: theme.colors.onSurface,
-      }}
-    >
-      <Text variant="labelLarge" numberOfLines={1} accessibilityLiveRegion="polite" style={{ color: theme.colors.surface }}>
+    <View pointerEvents="none" style={styles.tooltip}>
+      <Text variant="labelLarge" numberOfLines={1} accessibilityLiveRegion="polite" style={styles.tooltipText}>
         {text}
       </Text>
     </View>
   );
 }
+
+const useStyles = makeStyles((theme) => ({
+  page: { flex: 1, backgroundColor: theme.colors.surface },
+  pageContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  form: { width: '100%', maxWidth: 440, gap: 12 },
+  centre: { alignItems: 'center' },
+  title: { fontWeight: '700', textAlign: 'center' },
+  subtitle: { textAlign: 'center', color: theme.colors.onSurfaceVariant },
+  end: { alignItems: 'flex-end' },
+  error: { color: theme.colors.error },
+  links: { flexDirection: 'row', justifyContent: 'center' },
+  tooltip: {
+    position: 'absolute',
+    right: 0,
+    top: 60,
+    zIndex: 1,
+    height: 32,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    borderRadius: 4,
+    backgroundColor: theme.colors.onSurface,
+  },
+  tooltipText: { color: theme.colors.surface },
+}));

@@ -1,17 +1,17 @@
 import { Dialog, Portal, Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from '@/ui/app_button';
+import { makeStyles } from '@/ui/make_styles';
 
 /**
  * The service offers no password recovery, so "忘记密码" explains who can help instead of
  * pretending to send a reset mail.
  */
 export function ForgotPasswordDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
-  const rules = useAppTheme().components.dialog;
+  const styles = useStyles();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={{ borderRadius: rules.borderRadius, backgroundColor: rules.backgroundColor }}>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
         <Dialog.Title>忘记密码</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
@@ -25,3 +25,7 @@ export function ForgotPasswordDialog({ visible, onDismiss }: { visible: boolean;
     </Portal>
   );
 }
+
+const useStyles = makeStyles((theme) => ({
+  dialog: { borderRadius: theme.components.dialog.borderRadius, backgroundColor: theme.components.dialog.backgroundColor },
+}));

@@ -1,23 +1,23 @@
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme/app_theme';
 import { AppBar } from '@/ui/app_bar';
+import { makeStyles } from '@/ui/make_styles';
 import { LEGAL_DOCUMENTS, LEGAL_TITLES, type LegalDocumentType } from './legal_documents';
 
 export function LegalPage({ type }: { type: LegalDocumentType }) {
-  const theme = useAppTheme();
+  const styles = useStyles();
   return (
-    <View style={{ flex: 1, backgroundColor: theme.colors.surface }}>
+    <View style={styles.page}>
       <AppBar title={LEGAL_TITLES[type]} />
-      <ScrollView contentContainerStyle={{ paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32, gap: 20 }}>
+      <ScrollView contentContainerStyle={styles.body}>
         {LEGAL_DOCUMENTS[type].map((section) => (
           <View key={section.title}>
-            <Text variant="titleMedium" style={{ fontWeight: '800' }}>
+            <Text variant="titleMedium" style={styles.title}>
               {section.title}
             </Text>
-            <View style={{ height: 8 }} />
-            <Text variant="bodyMedium" style={{ lineHeight: theme.fonts.bodyMedium.fontSize * 1.6 }}>
+            <View style={styles.gap} />
+            <Text variant="bodyMedium" style={styles.text}>
               {section.body}
             </Text>
           </View>
@@ -26,3 +26,11 @@ export function LegalPage({ type }: { type: LegalDocumentType }) {
     </View>
   );
 }
+
+const useStyles = makeStyles((theme) => ({
+  page: { flex: 1, backgroundColor: theme.colors.surface },
+  body: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32, gap: 20 },
+  title: { fontWeight: '800' },
+  gap: { height: 8 },
+  text: { lineHeight: theme.fonts.bodyMedium.fontSize * 1.6 },
+}));

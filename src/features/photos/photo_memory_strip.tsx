@@ -3,6 +3,7 @@ import { ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { makeStyles } from '@/ui/make_styles';
 import type { InventoryEntryModel } from '@/data/records/inventory_models';
 import { PhotoThumbnail } from './photo_thumbnail';
 
@@ -18,19 +19,12 @@ const THUMBNAIL_SIZE = 104;
 /** "照片记忆" in an entry's detail sheet: every photo of the entry, and the way to add more. */
 function PhotoMemoryStrip({ entry, accessToken, onAdd }: PhotoMemoryStripProps) {
   const theme = useAppTheme();
+  const styles = useStyles();
   return (
-    <View
-      style={{
-        borderRadius: 8,
-        borderWidth: 1,
-        borderColor: theme.colors.outlineVariant,
-        backgroundColor: theme.colors.surfaceContainerHighest,
-        padding: 12,
-      }}
-    >
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+    <View style={styles.strip}>
+      <View style={styles.header}>
         <MaterialCommunityIcons name="image-multiple-outline" size={24} color={theme.colors.primary} />
-        <Text variant="titleSmall" style={{ flex: 1, fontWeight: '800' }}>
+        <Text variant="titleSmall" style={styles.title}>
           照片记忆
         </Text>
         <Button
@@ -41,26 +35,17 @@ function PhotoMemoryStrip({ entry, accessToken, onAdd }: PhotoMemoryStripProps) 
           添加
         </Button>
       </View>
-      <View style={{ height: 10 }} />
+      <View style={styles.gap} />
       {entry.photoIds.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: 112 }} contentContainerStyle={{ gap: 10 }}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.photos} contentContainerStyle={styles.photoRow}>
           {entry.photoIds.map((photoId, index) => (
             <PhotoThumbnail key={`${index}:${photoId}`} photoId={photoId} accessToken={accessToken} size={THUMBNAIL_SIZE} radius={8} />
           ))}
         </ScrollView>
       ) : (
-        <View
-          style={{
-            borderRadius: 8,
-            padding: 14,
-            backgroundColor: theme.colors.surface,
-            flexDirection: 'row',
-            alignItems: 'center',
-            gap: 8,
-          }}
-        >
+        <View style={styles.empty}>
           <MaterialCommunityIcons name="camera-plus-outline" size={24} color={theme.colors.onSurfaceVariant} />
-          <Text variant="bodySmall" style={{ flex: 1, color: theme.colors.onSurfaceVariant }}>
+          <Text variant="bodySmall" style={styles.emptyText}>
             还没有照片。可以拍下外观、盒子、抽屉内部或保质期标签。
           </Text>
         </View>
@@ -70,3 +55,20 @@ function PhotoMemoryStrip({ entry, accessToken, onAdd }: PhotoMemoryStripProps) 
 }
 
 export const _PhotoMemoryStrip = PhotoMemoryStrip;
+
+const useStyles = makeStyles((theme) => ({
+  strip: {
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: theme.colors.outlineVariant,
+    backgroundColor: theme.colors.surfaceContainerHighest,
+    padding: 12,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontWeight: '800' },
+  gap: { height: 10 },
+  photos: { height: 112 },
+  photoRow: { gap: 10 },
+  empty: { borderRadius: 8, padding: 14, backgroundColor: theme.colors.surface, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  emptyText: { flex: 1, color: theme.colors.onSurfaceVariant },
+}));

@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useState } from 'react';
-import { Image, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useContainer } from '@/core/di/container_context';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { makeStyles } from '@/ui/make_styles';
 import { EMPTY_THUMBNAIL_SOURCE, PhotoThumbnailLoader, type ThumbnailSource } from './photo_thumbnail_loader';
 
 export interface PhotoThumbnailProps {
@@ -45,18 +46,22 @@ export function PhotoThumbnail({ photoId, accessToken, size, radius = 8 }: Photo
   const source = loading ? EMPTY_THUMBNAIL_SOURCE : loaded;
   const uri = source.cachedFileUri ?? source.remoteUrl;
   const broken = !loading && failedLoad === loaded;
+  const boxStyles = useMemo(
+    () => StyleSheet.create({ box: { width: size, height: size, borderRadius: radius, overflow: 'hidden' }, image: { width: size, height: size } }),
+    [size, radius],
+  );
 
   return (
     <View
       testID="photo-thumbnail"
       accessibilityState={{ busy: loading }}
-      style={{ width: size, height: size, borderRadius: radius, overflow: 'hidden' }}>
+      style={boxStyles.box}>
       {uri !== null && !broken ? (
         <Image
           testID="photo-thumbnail-image"
           source={{ uri }}
           resizeMode="cover"
-          style={{ width: size, height: size }}
+          style={boxStyles.image}
           onError={() => setFailedLoad(loaded)}
         />
       ) : (
@@ -68,12 +73,12 @@ export function PhotoThumbnail({ photoId, accessToken, size, radius = 8 }: Photo
 
 function ThumbnailPlaceholder({ size, broken }: { size: number; broken: boolean }) {
   const theme = useAppTheme();
-  const background = theme.colors.secondaryContainer ?? theme.colors.secondary;
+  const placeholderStyles = usePlaceholderStyles();
   const foreground = theme.colors.onSecondaryContainer ?? theme.colors.onSecondary;
   return (
     <View
       testID={broken ? 'photo-thumbnail-broken' : 'photo-thumbnail-placeholder'}
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: background }}
+      style={placeholderStyles.fill}
     >
       <MaterialCommunityIcons
         name={broken ? 'image-broken-variant' : 'image-outline'}
@@ -83,3 +88,7 @@ function ThumbnailPlaceholder({ size, broken }: { size: number; broken: boolean 
     </View>
   );
 }
+
+const usePlaceholderStyles = makeStyles((theme) => ({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.secondaryContainer ?? theme.colors.secondary },
+}));

@@ -2,17 +2,23 @@ import { View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppIcon } from '@/ui/app_icon';
-import { useAppTheme } from '@/core/theme/app_theme';
+import { makeStyles } from '@/ui/make_styles';
 
 export function SplashPage() {
-  const theme = useAppTheme();
+  const styles = useStyles();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.surface }}>
+    <View style={styles.page}>
       <AppIcon />
-      <View style={{ height: 24 }} />
+      <View style={styles.gapLarge} />
       <ActivityIndicator animating />
-      <View style={{ height: 16 }} />
+      <View style={styles.gapSmall} />
       <Text>正在检查登录状态</Text>
     </View>
   );
 }
+
+const useStyles = makeStyles((theme) => ({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.surface },
+  gapLarge: { height: 24 },
+  gapSmall: { height: 16 },
+}));
