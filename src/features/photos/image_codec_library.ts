@@ -1,24 +1,25 @@
 import type * as ImageLibrary from 'image-in-browser';
 
 /**
- * image-in-browser, loaded on first use (only a picture that is not a JPEG needs it) and so that
- * it also starts on Hermes. When it loads it builds a 'latin1' TextDecoder (for PNG text chunks);
- * the TextDecoder that Expo installs on device knows only UTF-8 and throws. For the moment of loading, a decoder that also knows Latin-1 stands in; the global is
- * put back right after, so nothing else in the app sees it.
+ * image-in-browser, loaded when the first picture that is not a JPEG needs it: it is the largest
+ * part of the web bundle, and cameras write JPEG, which our own decoder reads. `import()` makes the
+ * web export put it into a chunk of its own that the browser fetches then; on the device it stays in
+ * the one bundle and only its evaluation waits.
+ *
+ * When it loads it builds a 'latin1' TextDecoder (for PNG text chunks); the TextDecoder that Expo
+ * installs on device knows only UTF-8 and throws. While it loads, a decoder that also knows Latin-1
+ * stands in (it hands every other label to the real one); the global is put back right after.
  */
-// A plain require, because the stand-in must be in place before the library's own code runs.
-/* eslint-disable @typescript-eslint/no-require-imports */
-function loadImageLibrary(): typeof ImageLibrary {
+async function importImageLibrary(): Promise<typeof ImageLibrary> {
   const Native = globalThis.TextDecoder;
-  if (knowsLatin1(Native)) return require('image-in-browser');
+  if (knowsLatin1(Native)) return import('image-in-browser');
   globalThis.TextDecoder = withLatin1(Native);
   try {
-    return require('image-in-browser');
+    return await import('image-in-browser');
   } finally {
     globalThis.TextDecoder = Native;
   }
 }
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 function knowsLatin1(Decoder: typeof TextDecoder): boolean {
   try {
@@ -55,12 +56,26 @@ class Latin1Decoder {
 }
 
 let loaded: typeof ImageLibrary | undefined;
+let loading: Promise<typeof ImageLibrary> | undefined;
 
 /**
- * The library, loaded by the first call. A failure to load (an engine without a global it needs)
- * is thrown to that caller, so it costs one picture and never the app's start.
+ * Loads the library once. A failure (an engine without a global it needs) goes to that caller, so
+ * it costs one picture and never the app's start; the next call tries again.
  */
+export function loadImageLibrary(): Promise<typeof ImageLibrary> {
+  if (loaded) return Promise.resolve(loaded);
+  loading ??= importImageLibrary().then(
+    (library) => (loaded = library),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The library once `loadImageLibrary` has loaded it; before that, an error. */
 export function imageLibrary(): typeof ImageLibrary {
-  loaded ??= loadImageLibrary();
+  if (!loaded) throw new Error('image-in-browser is not loaded yet: await loadImageLibrary() first');
   return loaded;
 }

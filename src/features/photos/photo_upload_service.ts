@@ -1,5 +1,5 @@
 import { ImagePickerFailure, type ImagePickerClient, type PhotoSource, type PickedImageFile } from './image_picker_client';
-import { decodePicture, encodeJpeg } from './photo_codec';
+import { encodeJpeg, readPicture } from './photo_codec';
 import { PhotoUploadException } from './photo_upload_exception';
 import {
   PHOTO_MIME_TYPE,
@@ -74,7 +74,7 @@ export class PhotoUploadService {
   }
 
   async preparePhoto(file: PickedImageFile, editOptions: PhotoEditOptions = PhotoEditOptions.none): Promise<PreparedPhoto> {
-    const decoded = decodePicture(await file.readBytes(), this._buffers);
+    const decoded = await readPicture(await file.readBytes(), this._buffers);
     try {
       const edited = this._applyEdits(decoded, editOptions);
       let main = edited;

@@ -1,7 +1,11 @@
 import { encodeJpeg } from '@/features/photos/photo_codec';
-import { imageLibrary } from '@/features/photos/image_codec_library';
+import { imageLibrary, loadImageLibrary } from '@/features/photos/image_codec_library';
 import type { PickedImageFile } from '@/features/photos/image_picker_client';
 import type { Raster } from '@/features/photos/raster';
+
+// The app loads the decoder library when the first picture that is not a JPEG comes; the pictures
+// made here come from it, so every test file that uses them has it loaded before its tests run.
+beforeAll(() => loadImageLibrary());
 
 export type Rgb = readonly [number, number, number];
 export const RED: Rgb = [220, 30, 30];
