@@ -149,13 +149,20 @@ function ReleaseCard({ readPackageInfo = readPlatformPackageInfo, openUrl = open
         </FadeSwitch>
         {progress ? (
           <View style={styles.progress}>
-            <ProgressBar
-              progress={AppUpdateProgress.fraction(progress)}
-              color={theme.colors.primary}
-              style={styles.bar}
-              accessibilityLabel="下载进度"
-              testID="update-progress"
-            />
+            {/* Paper's bar fills its parent's height on the web, so it gets a box of its own. */}
+            <View style={styles.barBox}>
+              <ProgressBar
+                progress={AppUpdateProgress.fraction(progress)}
+                color={theme.colors.primary}
+                style={styles.bar}
+                accessibilityLabel="下载进度"
+                // Paper names the value only for native screen readers; the web reads these.
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(AppUpdateProgress.fraction(progress) * 100)}
+                testID="update-progress"
+              />
+            </View>
             <Text variant="bodySmall" style={styles.muted} testID="update-progress-text">
               {progressText(progress)}
             </Text>
@@ -212,6 +219,7 @@ const useStyles = makeStyles((theme) => ({
   line: { color: theme.colors.onSurface },
   hint: { marginTop: 12, color: theme.colors.onSurfaceVariant },
   progress: { gap: 6, marginTop: 4 },
+  barBox: { height: 6 },
   bar: { height: 6, borderRadius: 3 },
   muted: { color: theme.colors.onSurfaceVariant },
   message: { color: theme.colors.primary },
