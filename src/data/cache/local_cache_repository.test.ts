@@ -167,6 +167,18 @@ describe('pending operations', () => {
     expect(await cache.pendingOperations('space-1')).toEqual([expect.objectContaining({ attempts: 3, lastError: 'c' })]);
   });
 
+  it('forgets the cached copy of one entity of one type; an unknown type or id changes nothing', async () => {
+    await cache.upsertInventoryEntry(entry({ id: 'x' }), 'pending_create');
+    await cache.upsertLocation(location({ id: 'x' }), 'pending_create');
+    await cache.upsertItemType(itemType({ id: 'x' }), 'synced');
+    await cache.deleteCachedEntity({ entityType: 'location', entityId: 'x' });
+    await cache.deleteCachedEntity({ entityType: 'photo', entityId: 'x' });
+    await cache.deleteCachedEntity({ entityType: 'inventory_entry', entityId: 'y' });
+    expect(await cache.locationById('x')).toBeNull();
+    expect(await cache.inventoryEntryById('x')).not.toBeNull();
+    expect(await cache.itemTypeById('x')).not.toBeNull();
+  });
+
   it('deletes one operation, or all of one entity of one type in one space', async () => {
     await op('e1');
     await op('e1', { entityType: 'location', action: 'update_location' });

@@ -291,6 +291,17 @@ export class LocalCacheRepository {
     );
   }
 
+  /**
+   * Forgets the cached copy of one entity. Snapshots only ever add and overwrite, so a copy the service
+   * never had (a create given up before it was accepted) would otherwise stay listed offline for good.
+   * An unknown entity type or an id not cached is left alone.
+   */
+  async deleteCachedEntity({ entityType, entityId }: { entityType: string; entityId: string }): Promise<void> {
+    const table = TABLE_OF[entityType];
+    if (!table) return;
+    await this._db.run(`DELETE FROM "${table}" WHERE "id" = ?`, [entityId]);
+  }
+
   /** Stores the cached record again, unchanged, as "conflict"; an entity not cached is left alone. */
   async markEntityConflict({ entityId, entityType }: { entityId: string; entityType: string }): Promise<void> {
     await this._db.transaction((tx) => markConflict(tx, entityType, entityId, this._nowSeconds()));

@@ -146,6 +146,22 @@ describe('SyncQueuePage', () => {
     expect(await container.localCacheRepositoryProvider.locationById('l1')).toMatchObject({ name: '玄关', syncStatus: 'synced' });
   });
 
+  it('giving up a refused offline create forgets the local copy the service never had', async () => {
+    const container = await renderPage();
+    refused = new Set(['new-entry']);
+    const cache = container.localCacheRepositoryProvider;
+    await cache.upsertInventoryEntry(entry({ id: 'new-entry', spaceId: 'space-a' }), 'pending_create');
+    await cache.enqueue({ spaceId: 'space-a', entityType: 'inventory_entry', entityId: 'new-entry', action: 'create_inventory_entry', payload: { quantity: 3 } });
+    await container.syncControllerProvider.syncNow({ accessToken: 'access-1', spaceId: 'space-a' });
+    show(container);
+    fireEvent.press(await screen.findByText('放弃本机更改'));
+    const buttons = await screen.findAllByText('放弃本机更改');
+    fireEvent.press(buttons[buttons.length - 1]);
+    expect(await screen.findByText('没有待处理同步项')).toBeTruthy();
+    expect(await cache.inventoryEntryById('new-entry')).toBeNull();
+    expect((await cache.inventoryEntries('space-a')).map((cached) => cached.id)).toEqual(['e1']);
+  });
+
   it('asks to sign in when there is no space', async () => {
     const container = await renderPage([]);
     show(container);

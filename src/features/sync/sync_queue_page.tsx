@@ -15,6 +15,7 @@ import { confirm } from '@/ui/confirm_dialog';
 import { makeStyles } from '@/ui/make_styles';
 import { MessageBlock } from '@/ui/message_block';
 import { decorative } from '@/ui/decorative';
+import { giveUpLocalChanges } from './give_up_local_changes';
 import { isRefusedForGood, syncEntityKey } from './refused_operation';
 import { SyncConflictCard } from './sync_conflict_card';
 import { SyncOperationCard } from './sync_operation_card';
@@ -102,10 +103,18 @@ export function SyncQueuePage() {
     if (!yes || !mounted.current) return;
     setActionKey(syncEntityKey(entity));
     setError(null);
-    await container.syncControllerProvider.useServerVersion({ accessToken, entityId: entity.entityId, entityType: entity.entityType, spaceId });
-    if (!mounted.current) return;
-    setActionKey(null);
-    await _load();
+    try {
+      await giveUpLocalChanges(
+        { cache: container.localCacheRepositoryProvider, sync: container.syncControllerProvider },
+        { accessToken, spaceId, entityType: entity.entityType, entityId: entity.entityId },
+      );
+    } finally {
+      // A failing cache must not leave the card's buttons disabled; the reload shows what is left.
+      if (mounted.current) {
+        setActionKey(null);
+        await _load();
+      }
+    }
   };
 
   const _useServerVersion = (accessToken: string, spaceId: string, conflict: SyncConflictModel) =>
