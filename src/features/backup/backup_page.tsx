@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, IconButton, List, Switch, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useContainer } from '@/core/di/container_context';
 import { useNotifierState } from '@/core/state/change_notifier';
@@ -13,6 +13,7 @@ import { PageScaffold } from '@/ui/page_scaffold';
 import { realWait, type Wait } from './backup_export';
 import { DEFAULT_EXPORT_FILE_NAME, type NotificationPreviewModel } from './backup_models';
 import { BackupSectionCard } from './backup_section_card';
+import { BackupSwitchTile } from './backup_switch_tile';
 import { RecentDeliveriesList } from './recent_deliveries_list';
 import { ReminderList } from './reminder_list';
 import { useBackupPage, type SettingKey } from './use_backup_page';
@@ -63,7 +64,8 @@ export function BackupPage({ wait = realWait }: { wait?: Wait }) {
                   <IconButton icon="content-copy" accessibilityLabel="复制导出内容" onPress={() => void page.copyExport()} />
                 </Tooltip>
               </View>
-              <ScrollView style={styles.exportBox} contentContainerStyle={styles.exportInner} nestedScrollEnabled>
+              {/* Focusable, so that a keyboard can scroll a long export too. */}
+              <ScrollView style={styles.exportBox} contentContainerStyle={styles.exportInner} nestedScrollEnabled focusable>
                 <Text selectable variant="bodySmall" style={styles.exportText} testID="export-content">
                   {state.exportContent}
                 </Text>
@@ -157,20 +159,13 @@ function ReminderSection({
   return (
     <View style={styles.reminders}>
       {switches.map((item) => (
-        <List.Item
+        <BackupSwitchTile
           key={item.key}
           title={item.title}
-          description={item.subtitle}
-          style={styles.tile}
-          right={() => (
-            <Switch
-              value={item.value}
-              disabled={busy}
-              accessibilityLabel={item.title}
-              onValueChange={(value) => onSetting(item.key, value)}
-              style={styles.switch}
-            />
-          )}
+          subtitle={item.subtitle}
+          value={item.value}
+          disabled={busy}
+          onValueChange={(value) => onSetting(item.key, value)}
         />
       ))}
       <ReminderList title="快过期" items={preview.expiringSoon} />
@@ -199,8 +194,6 @@ const useStyles = makeStyles((theme) => ({
   startButton: { alignSelf: 'flex-start' },
   resultBox: { borderWidth: 1, borderColor: theme.colors.outlineVariant, borderRadius: 8, padding: 12 },
   reminders: { gap: 8 },
-  tile: { paddingVertical: 0, paddingLeft: 0, paddingRight: 0 },
-  switch: { alignSelf: 'center' },
   progress: { alignSelf: 'center', marginVertical: 16 },
   error: { color: theme.colors.error },
 }));

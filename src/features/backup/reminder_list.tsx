@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { makeStyles } from '@/ui/make_styles';
 import type { ReminderItemModel } from './backup_models';
@@ -22,18 +22,21 @@ export function ReminderList({ title, items }: { title: string; items: readonly 
       <Text variant="labelLarge" style={styles.label}>
         {title}
       </Text>
+      {/* Plain rows: a list item without a press action tells screen readers it is disabled. */}
       {items.slice(0, SHOWN_ITEMS).map((item, index) => (
-        <List.Item
-          key={index}
-          title={item.name}
-          description={item.locationFullPath ?? '未设置位置'}
-          style={styles.tile}
-          right={() => (
-            <Text variant="bodyMedium" style={styles.quantity}>
-              {formatReminderQuantity(item.quantity)} {item.unit}
+        <View key={index} style={styles.row}>
+          <View style={styles.texts}>
+            <Text variant="bodyLarge" style={styles.name}>
+              {item.name}
             </Text>
-          )}
-        />
+            <Text variant="bodyMedium" style={styles.muted}>
+              {item.locationFullPath ?? '未设置位置'}
+            </Text>
+          </View>
+          <Text variant="bodyMedium" style={styles.quantity}>
+            {formatReminderQuantity(item.quantity)} {item.unit}
+          </Text>
+        </View>
       ))}
     </View>
   );
@@ -42,6 +45,8 @@ export function ReminderList({ title, items }: { title: string; items: readonly 
 const useStyles = makeStyles((theme) => ({
   muted: { color: theme.colors.onSurfaceVariant },
   label: { color: theme.colors.onSurface },
-  tile: { paddingVertical: 0, paddingRight: 0 },
-  quantity: { alignSelf: 'center', color: theme.colors.onSurface },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingVertical: 4, paddingLeft: 16 },
+  texts: { flex: 1, gap: 2 },
+  name: { color: theme.colors.onSurface },
+  quantity: { color: theme.colors.onSurface },
 }));
