@@ -52,7 +52,8 @@ export function createUpdateFiles(): UpdateFiles {
       await new File(from).move(new File(to));
     },
     absolutePath(path) {
-      return new File(path).uri.replace(/^file:\/\//, '');
+      // The installer is given a plain path; a file: address is percent-encoded.
+      return decodeURIComponent(new File(path).uri.replace(/^file:\/\//, ''));
     },
   };
 }

@@ -1,6 +1,8 @@
 package app.tovra.update
 
+import android.app.Activity
 import android.content.ActivityNotFoundException
+import android.content.Context
 import android.content.Intent
 import android.net.Uri
 import android.os.Build
@@ -32,31 +34,51 @@ class AppUpdateModule : Module() {
     // Only a package inside the updates folder is ever installed: the path comes from script code, and
     // the FileProvider would refuse anything else anyway.
     val updates = File(context.cacheDir, UPDATES_FOLDER).canonicalFile
-    val file = File(path.removePrefix("file://")).canonicalFile
+    // A file: address is percent-encoded; a plain path is taken as it is.
+    val plainPath = if (path.startsWith("file:")) Uri.parse(path).path else path
+    if (plainPath.isNullOrBlank()) return answer("unsupported", "缺少更新包路径。")
+    val file = File(plainPath).canonicalFile
     if (file.parentFile != updates || !file.name.endsWith(".apk")) return answer("unsupported", "更新包不在更新目录中。")
     if (!file.isFile) return answer("unsupported", "更新包不存在，请重新下载。")
 
+    // From the visible activity the installer and the settings page open in the app's own task, and
+    // back returns to 拾藏; without one (app in the background) a new task is the only way.
+    val launcher: Context = appContext.currentActivity ?: context
+
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && !context.packageManager.canRequestPackageInstalls()) {
       val settings = Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:${context.packageName}"))
-        .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
       return try {
-        context.startActivity(settings)
+        launch(launcher, settings)
         answer("needsPermission", "请允许拾藏安装应用，然后再试一次。")
       } catch (error: ActivityNotFoundException) {
+        answer("unsupported", "此设备不允许安装外部应用。")
+      } catch (error: SecurityException) {
         answer("unsupported", "此设备不允许安装外部应用。")
       }
     }
 
-    val uri = FileProvider.getUriForFile(context, "${context.packageName}$AUTHORITY_SUFFIX", file)
+    val uri = try {
+      FileProvider.getUriForFile(context, "${context.packageName}$AUTHORITY_SUFFIX", file)
+    } catch (error: IllegalArgumentException) {
+      // The provider of the updates folder is missing from this build's manifest.
+      return answer("unsupported", "此版本无法共享更新包给系统安装器。")
+    }
     val install = Intent(Intent.ACTION_VIEW)
       .setDataAndType(uri, APK_MIME_TYPE)
-      .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_ACTIVITY_NEW_TASK)
+      .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
     return try {
-      context.startActivity(install)
+      launch(launcher, install)
       answer("started", "")
     } catch (error: ActivityNotFoundException) {
       answer("unsupported", "没有找到系统安装程序。")
+    } catch (error: SecurityException) {
+      answer("unsupported", "系统拒绝打开安装程序。")
     }
+  }
+
+  private fun launch(launcher: Context, intent: Intent) {
+    if (launcher !is Activity) intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+    launcher.startActivity(intent)
   }
 
   private fun answer(status: String, message: String) = mapOf("status" to status, "message" to message)
