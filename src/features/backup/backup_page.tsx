@@ -82,6 +82,7 @@ export function BackupPage({ wait = realWait }: { wait?: Wait }) {
             multiline
             numberOfLines={5}
             style={styles.pasteField}
+            contentStyle={styles.pasteContent}
             autoCapitalize="none"
             autoCorrect={false}
           />
@@ -191,6 +192,9 @@ const useStyles = makeStyles((theme) => ({
   exportText: { color: theme.colors.onSurface, fontFamily: 'monospace' },
   // Five lines at least, ten at most; longer text scrolls inside the field.
   pasteField: { minHeight: 120, maxHeight: 232 },
+  // The text area starts below the floating label: scrolled text would otherwise run under the label.
+  // The resting text stays where it was (margin plus padding as before).
+  pasteContent: { marginTop: 8, paddingTop: 7 },
   startButton: { alignSelf: 'flex-start' },
   resultBox: { borderWidth: 1, borderColor: theme.colors.outlineVariant, borderRadius: 8, padding: 12 },
   reminders: { gap: 8 },
