@@ -1,31 +1,79 @@
 import type { Raster } from './raster';
+import { wholePicture, type SampledOutput } from './picture_sampling';
 
 /**
  * A lean decoder for the JPEG files cameras and phones write: one baseline (or extended Huffman)
  * 8-bit frame, grey or YCbCr, all components in one interleaved scan, with or without restart
- * markers. It writes straight into one RGB buffer, a strip of MCU rows at a time, so besides the
- * result it keeps only a strip per component and one coefficient block.
+ * markers. It works a strip of MCU rows at a time and converts to RGB only the pixels its outputs
+ * read: a whole picture, or pictures already turned, cropped and scaled (`SampledOutput`), so a
+ * 4000×3000 photo never exists as 36 MB of RGB. Blocks that no output reads are only parsed, and
+ * of the others only the columns read go through the second IDCT pass.
  *
  * Its arithmetic is jpeg-js's on purpose: the same integer IDCT (Loeffler–Ligtenberg–Moschytz,
  * poppler's fixed-point constants), the same nearest-sample chroma upsampling and the same floating
- * YCbCr conversion truncated to bytes, so both give the same pixels and it does not matter which of
- * the two read a picture. Anything else — progressive or multi-scan files, Adobe RGB/CMYK, 12-bit
- * samples, damaged entropy data, markers after the scan — returns `null`, and the caller hands the
- * file to jpeg-js, which then decodes it or fails exactly as it did before.
+ * YCbCr conversion truncated to bytes, so every pixel it writes is the pixel jpeg-js gives there and
+ * it does not matter which of the two read a picture. Anything else — progressive or multi-scan
+ * files, Adobe RGB/CMYK, 12-bit samples, damaged entropy data, markers after the scan — is not
+ * covered (`null`, or `JpegNotCovered` from a step), and the caller hands the file to jpeg-js,
+ * which then decodes it or fails exactly as it did before.
  */
 export function decodeBaselineJpeg(bytes: Uint8Array, allocate: (length: number) => Uint8Array = (length) => new Uint8Array(length)): Raster | null {
   try {
-    return decode(bytes, allocate);
+    let raster: Raster | undefined;
+    const decoding = startBaselineJpeg(bytes, (width, height) => {
+      raster = { width, height, data: allocate(width * height * 3) };
+      return [{ output: wholePicture(width, height), data: raster.data }];
+    });
+    if (decoding === null) return null;
+    while (!decoding.step(decoding.mcuRows)) {
+      // one call decodes every row
+    }
+    return raster!;
   } catch (error) {
-    if (error instanceof NotCovered) return null;
+    if (error instanceof JpegNotCovered) return null;
     throw error;
   }
 }
 
-class NotCovered extends Error {}
+/** One picture to fill while decoding: RGB bytes, `output.width * output.height * 3` of them. */
+export interface JpegTarget {
+  readonly output: SampledOutput;
+  readonly data: Uint8Array;
+}
+
+/** A decode under way, a few MCU rows per step so that the caller can let other work run between. */
+export interface BaselineJpegDecoding {
+  /** Size of the stored picture. */
+  readonly width: number;
+  readonly height: number;
+  readonly mcuRows: number;
+  /** Decodes up to `mcuRows` more MCU rows; true once the whole scan is decoded and checked. */
+  step(mcuRows: number): boolean;
+}
+
+/** The file is not one this decoder reads; jpeg-js should. */
+export class JpegNotCovered extends Error {
+  constructor() {
+    super('not a file the baseline decoder covers');
+    this.name = 'JpegNotCovered';
+  }
+}
 
 function notCovered(): never {
-  throw new NotCovered();
+  throw new JpegNotCovered();
+}
+
+/**
+ * Reads the headers and prepares the scan; `targets` is told the stored size and answers what to
+ * fill. Null when the file is not covered; a step may still find it is not (JpegNotCovered).
+ */
+export function startBaselineJpeg(bytes: Uint8Array, targets: (width: number, height: number) => JpegTarget[]): BaselineJpegDecoding | null {
+  try {
+    return decode(bytes, targets);
+  } catch (error) {
+    if (error instanceof JpegNotCovered) return null;
+    throw error;
+  }
 }
 
 // jpeg-js refuses larger frames; past it they would still be refused.
@@ -99,8 +147,12 @@ interface Component {
   ac: HuffmanTable;
   /** Decoded samples of the current strip of MCU rows: `v * 8` lines of `stride` samples. */
   strip: Uint8Array;
-  /** The same memory, four samples at a time (byte order little-endian, checked before use). */
+  /** The same memory, four samples at a time, for filling flat blocks. */
   stripWords: Int32Array;
+  /** Per block column: bit n set when some output reads sample column n of it. */
+  columnMask: Uint8Array;
+  /** Per block row of the picture: bit n set when some output reads sample row n of it. */
+  rowMask: Uint8Array;
   stride: number;
   pred: number;
 }
@@ -114,9 +166,7 @@ interface Frame {
   readonly order: number[];
 }
 
-function decode(data: Uint8Array, allocate: (length: number) => Uint8Array): Raster {
-  // Samples are moved four at a time as little-endian words.
-  if (!LITTLE_ENDIAN) notCovered();
+function decode(data: Uint8Array, targets: (width: number, height: number) => JpegTarget[]): BaselineJpegDecoding {
   const length = data.length;
   const quantTables: Int32Array[] = [];
   const dcTables: HuffmanTable[] = [];
@@ -153,7 +203,7 @@ function decode(data: Uint8Array, allocate: (length: number) => Uint8Array): Ras
       case 0xda: {
         if (frame === undefined) notCovered();
         const scanStart = prepareScan(data, body, segmentEnd, frame, quantTables, dcTables, acTables);
-        return decodeScan(data, scanStart, frame, restartInterval, allocate);
+        return startScan(data, scanStart, frame, restartInterval, targets(frame.width, frame.height));
       }
       case 0xee:
         // Adobe's segment says RGB or CMYK and how to transform them; jpeg-js keeps those.
@@ -193,6 +243,8 @@ function readFrame(data: Uint8Array, body: number, end: number): Frame {
       ac: EMPTY_TABLE,
       strip: EMPTY_STRIP,
       stripWords: new Int32Array(0),
+      columnMask: EMPTY_STRIP,
+      rowMask: EMPTY_STRIP,
       stride: 0,
       pred: 0,
     });
@@ -265,7 +317,25 @@ function prepareScan(
   return end;
 }
 
-function decodeScan(data: Uint8Array, start: number, frame: Frame, restartInterval: number, allocate: (length: number) => Uint8Array): Raster {
+interface ScanState {
+  readonly data: Uint8Array;
+  readonly scan: Component[];
+  readonly restartInterval: number;
+  readonly mcusPerLine: number;
+  readonly mcuTotal: number;
+  readonly block: Int32Array;
+  readonly writeRow: (mcuRow: number) => void;
+  mcu: number;
+  // Bit reader: `acc` holds the next `bits` bits in its low end. Past a marker or the end of the
+  // data it feeds zero bytes and counts them in `padding`, so running into one shows up at the
+  // next check.
+  pos: number;
+  acc: number;
+  bits: number;
+  padding: number;
+}
+
+function startScan(data: Uint8Array, start: number, frame: Frame, restartInterval: number, targets: JpegTarget[]): BaselineJpegDecoding {
   const { width, height } = frame;
   // `scan` is the order blocks arrive in; the frame order decides which plane is Y, Cb and Cr.
   const scan = frame.components;
@@ -277,26 +347,56 @@ function decodeScan(data: Uint8Array, start: number, frame: Frame, restartInterv
   }
   const mcusPerLine = Math.ceil(width / (8 * maxH));
   const mcuRows = Math.ceil(height / (8 * maxV));
+  for (const target of targets) {
+    const { output, data: pixels } = target;
+    if (pixels.length < output.width * output.height * 3) throw new RangeError('target too small');
+    for (const stored of output.transposed ? output.rows : output.columns) if (stored < 0 || stored >= width) throw new RangeError('column outside the picture');
+    for (const stored of output.transposed ? output.columns : output.rows) if (stored < 0 || stored >= height) throw new RangeError('row outside the picture');
+  }
   for (const c of scan) {
     c.stride = mcusPerLine * c.h * 8;
     c.strip = new Uint8Array(c.stride * c.v * 8);
     c.stripWords = new Int32Array(c.strip.buffer);
     c.pred = 0;
+    // Which samples some output reads, with jpeg-js's positions for subsampled components.
+    c.columnMask = new Uint8Array(mcusPerLine * c.h);
+    c.rowMask = new Uint8Array(mcuRows * c.v);
+    const columnScale = c.h / maxH;
+    const rowScale = c.v / maxV;
+    for (const { output } of targets) {
+      for (const x of output.transposed ? output.rows : output.columns) {
+        const sample = (x * columnScale) | 0;
+        c.columnMask[sample >> 3] |= 1 << (sample & 7);
+      }
+      for (const y of output.transposed ? output.columns : output.rows) {
+        const sample = (y * rowScale) | 0;
+        c.rowMask[sample >> 3] |= 1 << (sample & 7);
+      }
+    }
   }
-  const out = allocate(width * height * 3);
-  const colours = makeColourWriter(frame, maxH, maxV, out);
-  const block = new Int32Array(64);
-  const mcuTotal = mcusPerLine * mcuRows;
+  const state: ScanState = {
+    data,
+    scan,
+    restartInterval,
+    mcusPerLine,
+    mcuTotal: mcusPerLine * mcuRows,
+    block: new Int32Array(64),
+    writeRow: makeRowWriter(frame, maxH, maxV, targets),
+    mcu: 0,
+    pos: start,
+    acc: 0,
+    bits: 0,
+    padding: 0,
+  };
+  return { width, height, mcuRows, step: (rows) => decodeMcuRows(state, rows) };
+}
+
+function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
+  const { data, scan, restartInterval, mcusPerLine, mcuTotal, block } = state;
   const length = data.length;
-
-  // Bit reader: `acc` holds the next `bits` bits in its low end. Past a marker or the end of the
-  // data it feeds zero bytes and counts them, so running into one shows up at the next check.
-  let pos = start;
-  let acc = 0;
-  let bits = 0;
-  let padding = 0;
-
-  for (let mcu = 0; mcu < mcuTotal; mcu++) {
+  let { mcu, pos, acc, bits, padding } = state;
+  const end = Math.min(mcuTotal, mcu + mcuRowCount * mcusPerLine);
+  for (; mcu < end; mcu++) {
     if (restartInterval > 0 && mcu > 0 && mcu % restartInterval === 0) {
       // Only the unfinished last byte may be left over, and the next marker must be RSTn.
       const left = bits - 8 * padding;
@@ -308,6 +408,7 @@ function decodeScan(data: Uint8Array, start: number, frame: Frame, restartInterv
       for (const c of scan) c.pred = 0;
     }
     const mcuColumn = mcu % mcusPerLine;
+    const mcuRow = (mcu / mcusPerLine) | 0;
     for (let ci = 0; ci < scan.length; ci++) {
       const c = scan[ci];
       const quant = c.quant;
@@ -446,20 +547,31 @@ function decodeScan(data: Uint8Array, start: number, frame: Frame, restartInterv
             k++;
           }
 
-          const offset = by * 8 * c.stride + (mcuColumn * c.h + bx) * 8;
-          if (rows !== 0) inverseDct(block, rows | 1, c.stripWords, offset >> 2, c.stride >> 2);
+          // Blocks no output reads from are only parsed.
+          const blockColumn = mcuColumn * c.h + bx;
+          const columnMask = c.columnMask[blockColumn];
+          if (columnMask === 0 || c.rowMask[mcuRow * c.v + by] === 0) continue;
+          const offset = by * 8 * c.stride + blockColumn * 8;
+          if (rows !== 0) inverseDct(block, rows | 1, columnMask, c.strip, offset, c.stride);
           else fillDcOnly(block[0], c.stripWords, offset >> 2, c.stride >> 2);
         }
       }
     }
-    if (mcuColumn === mcusPerLine - 1) colours((mcu / mcusPerLine) | 0);
+    if (mcuColumn === mcusPerLine - 1) state.writeRow(mcuRow);
   }
+
+  state.mcu = mcu;
+  state.pos = pos;
+  state.acc = acc;
+  state.bits = bits;
+  state.padding = padding;
+  if (mcu < mcuTotal) return false;
 
   // The scan must end within its own data and be followed by the end of the file.
   if (bits - 8 * padding < 0) notCovered();
   while (pos < length - 2 && !(data[pos] === 0xff && data[pos + 1] !== 0)) pos++;
   if (data[pos] !== 0xff || data[pos + 1] !== 0xd9) notCovered();
-  return { width, height, data: out };
+  return true;
 }
 
 /** A code longer than the look-up covers: returns (length << 8) | symbol. */
@@ -482,6 +594,7 @@ const SQRT2 = 5793; // sqrt(2)
 const SQRT1D2 = 2896; // sqrt(2) / 2
 
 /** A block whose AC coefficients are all zero is one flat value; the same rounding as the full transform. */
+/** A block whose AC coefficients are all zero is one flat value; the same rounding as the full transform. */
 function fillDcOnly(dc: number, out: Int32Array, at: number, stride: number) {
   const row = (SQRT2 * (dc | 0) + 512) >> 10;
   const sample = Math.min(255, Math.max(0, 128 + ((((SQRT2 * row + 8192) >> 14) + 8) >> 4)));
@@ -494,10 +607,12 @@ function fillDcOnly(dc: number, out: Int32Array, at: number, stride: number) {
 
 /**
  * The dequantised block (row-major) to samples, rows first, then columns, with the intermediate
- * results kept as 32-bit integers between the passes.
+ * results kept as 32-bit integers between the passes. Only the columns in `columns` (a bit per
+ * column) go through the second pass and reach `out`; the others are never read. Written out in
+ * full, without helper calls, because on an interpreter the calls cost more than the arithmetic.
  */
-function inverseDct(p: Int32Array, rows: number, out: Int32Array, at: number, stride: number) {
-  let v0: number, v1: number, v2: number, v3: number, v4: number, v5: number, v6: number, v7: number, t: number;
+function inverseDct(p: Int32Array, rows: number, columns: number, out: Uint8Array, at: number, stride: number) {
+  let v0: number, v1: number, v2: number, v3: number, v4: number, v5: number, v6: number, v7: number, t: number, s: number;
   for (let row = 0; row < 64; row += 8) {
     // An all-zero row stays zero in this pass.
     if ((rows & (1 << (row >> 3))) === 0) continue;
@@ -558,27 +673,25 @@ function inverseDct(p: Int32Array, rows: number, out: Int32Array, at: number, st
     p[row + 4] = v3 - v4;
   }
 
+  // Samples: 128 + ((value + 8) >> 4), clamped to a byte.
+  const last = at + 7 * stride;
   if (rows === 1) {
     // Only the first row had coefficients, so every column is flat: all eight rows are alike.
-    const left = pack((SQRT2 * p[0] + 8192) >> 14, (SQRT2 * p[1] + 8192) >> 14, (SQRT2 * p[2] + 8192) >> 14, (SQRT2 * p[3] + 8192) >> 14);
-    const right = pack((SQRT2 * p[4] + 8192) >> 14, (SQRT2 * p[5] + 8192) >> 14, (SQRT2 * p[6] + 8192) >> 14, (SQRT2 * p[7] + 8192) >> 14);
-    for (let y = 0; y < 8; y++, at += stride) {
-      out[at] = left;
-      out[at + 1] = right;
+    for (let col = 0; col < 8; col++) {
+      if ((columns & (1 << col)) === 0) continue;
+      s = 128 + ((((SQRT2 * p[col] + 8192) >> 14) + 8) >> 4);
+      s = s < 0 ? 0 : s > 255 ? 255 : s;
+      for (let o = at + col; o <= last + col; o += stride) out[o] = s;
     }
     return;
   }
   for (let col = 0; col < 8; col++) {
+    if ((columns & (1 << col)) === 0) continue;
+    let o = at + col;
     if (p[8 + col] === 0 && p[16 + col] === 0 && p[24 + col] === 0 && p[32 + col] === 0 && p[40 + col] === 0 && p[48 + col] === 0 && p[56 + col] === 0) {
-      t = (SQRT2 * p[col] + 8192) >> 14;
-      p[col] = t;
-      p[8 + col] = t;
-      p[16 + col] = t;
-      p[24 + col] = t;
-      p[32 + col] = t;
-      p[40 + col] = t;
-      p[48 + col] = t;
-      p[56 + col] = t;
+      s = 128 + ((((SQRT2 * p[col] + 8192) >> 14) + 8) >> 4);
+      s = s < 0 ? 0 : s > 255 ? 255 : s;
+      for (; o <= last + col; o += stride) out[o] = s;
       continue;
     }
     v0 = (SQRT2 * p[col] + 2048) >> 12;
@@ -616,30 +729,30 @@ function inverseDct(p: Int32Array, rows: number, out: Int32Array, at: number, st
     v5 = (v5 * COS1 - v6 * SIN1 + 2048) >> 12;
     v6 = t;
 
-    p[col] = v0 + v7;
-    p[56 + col] = v0 - v7;
-    p[8 + col] = v1 + v6;
-    p[48 + col] = v1 - v6;
-    p[16 + col] = v2 + v5;
-    p[40 + col] = v2 - v5;
-    p[24 + col] = v3 + v4;
-    p[32 + col] = v3 - v4;
+    s = 128 + ((v0 + v7 + 8) >> 4);
+    out[o] = s < 0 ? 0 : s > 255 ? 255 : s;
+    o += stride;
+    s = 128 + ((v1 + v6 + 8) >> 4);
+    out[o] = s < 0 ? 0 : s > 255 ? 255 : s;
+    o += stride;
+    s = 128 + ((v2 + v5 + 8) >> 4);
+    out[o] = s < 0 ? 0 : s > 255 ? 255 : s;
+    o += stride;
+    s = 128 + ((v3 + v4 + 8) >> 4);
+    out[o] = s < 0 ? 0 : s > 255 ? 255 : s;
+    o += stride;
+    s = 128 + ((v3 - v4 + 8) >> 4);
+    out[o] = s < 0 ? 0 : s > 255 ? 255 : s;
+    o += stride;
+    s = 128 + ((v2 - v5 + 8) >> 4);
+    out[o] = s < 0 ? 0 : s > 255 ? 255 : s;
+    o += stride;
+    s = 128 + ((v1 - v6 + 8) >> 4);
+    out[o] = s < 0 ? 0 : s > 255 ? 255 : s;
+    o += stride;
+    s = 128 + ((v0 - v7 + 8) >> 4);
+    out[o] = s < 0 ? 0 : s > 255 ? 255 : s;
   }
-
-  // Eight samples of a row go out as two words.
-  for (let i = 0; i < 64; i += 8, at += stride) {
-    out[at] = pack(p[i], p[i + 1], p[i + 2], p[i + 3]);
-    out[at + 1] = pack(p[i + 4], p[i + 5], p[i + 6], p[i + 7]);
-  }
-}
-
-function sample(value: number): number {
-  const s = 128 + ((value + 8) >> 4);
-  return s < 0 ? 0 : s > 255 ? 255 : s;
-}
-
-function pack(a: number, b: number, c: number, d: number): number {
-  return sample(a) | (sample(b) << 8) | (sample(c) << 16) | (sample(d) << 24);
 }
 
 // jpeg-js converts with floating products and truncates the clamped sum. Because luma is a whole
@@ -664,137 +777,92 @@ export function ycbcrToRgb(luma: number, cb: number, cr: number): number {
   return (CLAMP[luma + RED_FROM_CR[cr]] << 16) | (CLAMP[luma + GREEN_FROM_CB_CR[(cb << 8) | cr]] << 8) | CLAMP[luma + BLUE_FROM_CB[cb]];
 }
 
-// Everything this runs on is little-endian; a big-endian machine would leave the file to jpeg-js
-// rather than get its samples swapped.
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** One output's share of the work: which stored rows it reads and where their pixels go. */
+interface TargetLines {
+  readonly data: Uint8Array;
+  /** Output lines (rows, or columns when transposed) ordered by the stored row they read. */
+  readonly order: Int32Array;
+  /** Per output line: the stored row it reads. */
+  readonly storedRow: Int32Array;
+  /** Per output line: where its first pixel goes in `data`. */
+  readonly lineStart: Int32Array;
+  readonly pixelStep: number;
+  /** Per pixel along a line, per plane: the sample column in that plane's strip. */
+  readonly planeColumns: Int32Array[];
+  next: number;
+}
 
 /**
- * Returns the function that turns the strips of one MCU row into RGB rows of `out`. A component
- * sampled below the largest factors is upsampled by taking the sample under the pixel, with the
- * position computed as jpeg-js computes it.
+ * Returns the function that turns the strips of one MCU row into the pixels the targets read
+ * from those rows. A component sampled below the largest factors is upsampled by taking the
+ * sample under the pixel, with the position computed as jpeg-js computes it.
  */
-function makeColourWriter(frame: Frame, maxH: number, maxV: number, out: Uint8Array): (mcuRow: number) => void {
-  const { width, height } = frame;
+function makeRowWriter(frame: Frame, maxH: number, maxV: number, targets: JpegTarget[]): (mcuRow: number) => void {
+  const { height } = frame;
   const rowsPerMcu = 8 * maxV;
   // The frame's own order: Y (or grey) first, then Cb and Cr.
   const planes = [...frame.components].sort((a, b) => frameIndex(frame, a) - frameIndex(frame, b));
-  const columns = planes.map((c) => {
-    const map = new Int32Array(width);
-    const scale = c.h / maxH;
-    for (let x = 0; x < width; x++) map[x] = (x * scale) | 0;
-    return map;
+  const lines: TargetLines[] = targets.map(({ output, data }) => {
+    const storedRow = output.transposed ? output.columns : output.rows;
+    const along = output.transposed ? output.rows : output.columns;
+    const order = new Int32Array(storedRow.length);
+    for (let i = 0; i < order.length; i++) order[i] = i;
+    order.sort((a, b) => storedRow[a] - storedRow[b]);
+    const lineStart = new Int32Array(storedRow.length);
+    for (let i = 0; i < lineStart.length; i++) lineStart[i] = output.transposed ? i * 3 : i * output.width * 3;
+    const planeColumns = planes.map((c) => {
+      const scale = c.h / maxH;
+      const map = new Int32Array(along.length);
+      for (let i = 0; i < along.length; i++) map[i] = (along[i] * scale) | 0;
+      return map;
+    });
+    return { data, order, storedRow, lineStart, pixelStep: output.transposed ? output.width * 3 : 3, planeColumns, next: 0 };
   });
-  if (planes.length === 1) {
-    const [grey] = planes;
-    return (mcuRow) => {
-      const top = mcuRow * rowsPerMcu;
-      const bottom = Math.min(height, top + rowsPerMcu);
-      const strip = grey.strip;
-      for (let y = top, o = top * width * 3; y < bottom; y++) {
-        const line = (y - top) * grey.stride;
-        for (let x = 0; x < width; x++, o += 3) {
-          const value = strip[line + x];
-          out[o] = value;
-          out[o + 1] = value;
-          out[o + 2] = value;
-        }
-      }
-    };
-  }
-  const [lum, blue, red] = planes;
-  const [lumColumns, blueColumns, redColumns] = columns;
-  const lumScale = lum.v / maxV;
-  const blueScale = blue.v / maxV;
-  const redScale = red.v / maxV;
-  // The usual layouts (4:2:0, 4:2:2) take a chroma sample for each two pixels, so no column map.
-  const chroma = lum.h === maxH && blue.h === red.h && blue.h * 2 === maxH ? 'half' : 'mapped';
-  // Rows start on a word boundary when the width is a multiple of 4; then 4 pixels are 3 words.
-  const words = width % 4 === 0 && out.byteOffset % 4 === 0 ? new Int32Array(out.buffer, out.byteOffset, (width * height * 3) >> 2) : null;
   return (mcuRow) => {
-    const top = mcuRow * rowsPerMcu;
-    const bottom = Math.min(height, top + rowsPerMcu);
-    const ys = lum.strip;
-    const cbs = blue.strip;
-    const crs = red.strip;
-    for (let y = top; y < bottom; y++) {
-      const yLine = (((y * lumScale) | 0) - mcuRow * lum.v * 8) * lum.stride;
-      const cbLine = (((y * blueScale) | 0) - mcuRow * blue.v * 8) * blue.stride;
-      const crLine = (((y * redScale) | 0) - mcuRow * red.v * 8) * red.stride;
-      if (words !== null && chroma === 'half') {
-        for (let x = 0, w = (y * width * 3) >> 2, c = cbLine, d = crLine; x < width; x += 4, w += 3, c += 2, d += 2) {
-          const l = yLine + x;
-          let cb = cbs[c];
-          let cr = crs[d];
-          let red = RED_FROM_CR[cr];
-          let green = GREEN_FROM_CB_CR[(cb << 8) | cr];
-          let blue = BLUE_FROM_CB[cb];
-          let luma = ys[l];
-          const r0 = CLAMP[luma + red];
-          const g0 = CLAMP[luma + green];
-          const b0 = CLAMP[luma + blue];
-          luma = ys[l + 1];
-          const r1 = CLAMP[luma + red];
-          const g1 = CLAMP[luma + green];
-          const b1 = CLAMP[luma + blue];
-          cb = cbs[c + 1];
-          cr = crs[d + 1];
-          red = RED_FROM_CR[cr];
-          green = GREEN_FROM_CB_CR[(cb << 8) | cr];
-          blue = BLUE_FROM_CB[cb];
-          luma = ys[l + 2];
-          const r2 = CLAMP[luma + red];
-          const g2 = CLAMP[luma + green];
-          const b2 = CLAMP[luma + blue];
-          luma = ys[l + 3];
-          const r3 = CLAMP[luma + red];
-          const g3 = CLAMP[luma + green];
-          const b3 = CLAMP[luma + blue];
-          words[w] = r0 | (g0 << 8) | (b0 << 16) | (r1 << 24);
-          words[w + 1] = g1 | (b1 << 8) | (r2 << 16) | (g2 << 24);
-          words[w + 2] = b2 | (r3 << 8) | (g3 << 16) | (b3 << 24);
-        }
-      } else if (words !== null) {
-        for (let x = 0, w = (y * width * 3) >> 2; x < width; x += 4, w += 3) {
-          let luma = ys[yLine + lumColumns[x]];
-          let cb = cbs[cbLine + blueColumns[x]];
-          let cr = crs[crLine + redColumns[x]];
-          const r0 = CLAMP[luma + RED_FROM_CR[cr]];
-          const g0 = CLAMP[luma + GREEN_FROM_CB_CR[(cb << 8) | cr]];
-          const b0 = CLAMP[luma + BLUE_FROM_CB[cb]];
-          luma = ys[yLine + lumColumns[x + 1]];
-          cb = cbs[cbLine + blueColumns[x + 1]];
-          cr = crs[crLine + redColumns[x + 1]];
-          const r1 = CLAMP[luma + RED_FROM_CR[cr]];
-          const g1 = CLAMP[luma + GREEN_FROM_CB_CR[(cb << 8) | cr]];
-          const b1 = CLAMP[luma + BLUE_FROM_CB[cb]];
-          luma = ys[yLine + lumColumns[x + 2]];
-          cb = cbs[cbLine + blueColumns[x + 2]];
-          cr = crs[crLine + redColumns[x + 2]];
-          const r2 = CLAMP[luma + RED_FROM_CR[cr]];
-          const g2 = CLAMP[luma + GREEN_FROM_CB_CR[(cb << 8) | cr]];
-          const b2 = CLAMP[luma + BLUE_FROM_CB[cb]];
-          luma = ys[yLine + lumColumns[x + 3]];
-          cb = cbs[cbLine + blueColumns[x + 3]];
-          cr = crs[crLine + redColumns[x + 3]];
-          const r3 = CLAMP[luma + RED_FROM_CR[cr]];
-          const g3 = CLAMP[luma + GREEN_FROM_CB_CR[(cb << 8) | cr]];
-          const b3 = CLAMP[luma + BLUE_FROM_CB[cb]];
-          words[w] = r0 | (g0 << 8) | (b0 << 16) | (r1 << 24);
-          words[w + 1] = g1 | (b1 << 8) | (r2 << 16) | (g2 << 24);
-          words[w + 2] = b2 | (r3 << 8) | (g3 << 16) | (b3 << 24);
-        }
-      } else {
-        for (let x = 0, o = y * width * 3; x < width; x++, o += 3) {
-          const luma = ys[yLine + lumColumns[x]];
-          const cb = cbs[cbLine + blueColumns[x]];
-          const cr = crs[crLine + redColumns[x]];
-          out[o] = CLAMP[luma + RED_FROM_CR[cr]];
-          out[o + 1] = CLAMP[luma + GREEN_FROM_CB_CR[(cb << 8) | cr]];
-          out[o + 2] = CLAMP[luma + BLUE_FROM_CB[cb]];
-        }
+    const bottom = Math.min(height, (mcuRow + 1) * rowsPerMcu);
+    for (const target of lines) {
+      const { order, storedRow } = target;
+      while (target.next < order.length && storedRow[order[target.next]] < bottom) {
+        const line = order[target.next++];
+        writeLine(planes, target, storedRow[line], target.lineStart[line], mcuRow, maxV);
       }
     }
   };
+}
+
+function writeLine(planes: Component[], target: TargetLines, y: number, start: number, mcuRow: number, maxV: number) {
+  const out = target.data;
+  const step = target.pixelStep;
+  if (planes.length === 1) {
+    const grey = planes[0];
+    const strip = grey.strip;
+    const columns = target.planeColumns[0];
+    const line = (y - mcuRow * 8 * maxV) * grey.stride;
+    for (let i = 0, o = start; i < columns.length; i++, o += step) {
+      const value = strip[line + columns[i]];
+      out[o] = value;
+      out[o + 1] = value;
+      out[o + 2] = value;
+    }
+    return;
+  }
+  const [lum, blue, red] = planes;
+  const [lumColumns, blueColumns, redColumns] = target.planeColumns;
+  const ys = lum.strip;
+  const cbs = blue.strip;
+  const crs = red.strip;
+  const yLine = (((y * (lum.v / maxV)) | 0) - mcuRow * lum.v * 8) * lum.stride;
+  const cbLine = (((y * (blue.v / maxV)) | 0) - mcuRow * blue.v * 8) * blue.stride;
+  const crLine = (((y * (red.v / maxV)) | 0) - mcuRow * red.v * 8) * red.stride;
+  for (let i = 0, o = start; i < lumColumns.length; i++, o += step) {
+    const luma = ys[yLine + lumColumns[i]];
+    const cb = cbs[cbLine + blueColumns[i]];
+    const cr = crs[crLine + redColumns[i]];
+    out[o] = CLAMP[luma + RED_FROM_CR[cr]];
+    out[o + 1] = CLAMP[luma + GREEN_FROM_CB_CR[(cb << 8) | cr]];
+    out[o + 2] = CLAMP[luma + BLUE_FROM_CB[cb]];
+  }
 }
 
 function frameIndex(frame: Frame, component: Component): number {

@@ -9,28 +9,80 @@ import type { Raster } from './raster';
  * from an RGBA copy.
  */
 export function encodeBaselineJpeg(raster: Raster, quality: number): Uint8Array {
-  const { width, height, data } = raster;
-  const tables = qualityTables(quality);
-  const writer = new ByteWriter(1024 + ((width * height * 3) >> 2));
-  writeHeaders(writer, width, height, tables);
+  const encoding = startJpegEncoding(raster, quality);
+  while (!encoding.step(raster.height)) {
+    // one call encodes every block row
+  }
+  return encoding.result();
+}
 
-  const yBlock = new Float64Array(64);
-  const uBlock = new Float64Array(64);
-  const vBlock = new Float64Array(64);
+/** An encode under way, a few rows of blocks per step so that the caller can let other work run between. */
+export interface JpegEncoding {
+  /** Encodes up to `blockRows` more rows of 8×8 blocks; true once the file is complete. */
+  step(blockRows: number): boolean;
+  /** The finished file. */
+  result(): Uint8Array;
+}
+
+interface EncoderState {
+  bytes: Uint8Array;
+  length: number;
+  /** Bits not yet written out, `pending` (0..7) of them in the low end. */
+  acc: number;
+  pending: number;
+  dcY: number;
+  dcU: number;
+  dcV: number;
+  /** Next row of blocks, in pixels. */
+  y: number;
+  done: boolean;
+}
+
+export function startJpegEncoding(raster: Raster, quality: number): JpegEncoding {
+  const tables = qualityTables(quality);
+  const writer = new ByteWriter(1024 + ((raster.width * raster.height * 3) >> 2));
+  writeHeaders(writer, raster.width, raster.height, tables);
+  const state: EncoderState = { bytes: writer.bytes, length: writer.length, acc: 0, pending: 0, dcY: 0, dcU: 0, dcV: 0, y: 0, done: false };
+  const blocks = [new Float64Array(64), new Float64Array(64), new Float64Array(64)];
   const coefficients = new Int32Array(64);
+  return {
+    step(blockRows) {
+      if (!state.done) encodeBlockRows(raster, tables, state, blocks, coefficients, blockRows);
+      return state.done;
+    },
+    result() {
+      if (!state.done) throw new Error('encoding not finished');
+      return state.bytes.slice(0, state.length);
+    },
+  };
+}
+
+/**
+ * The blocks of `blockRows` rows, 4:4:4: colour conversion, the floating AAN transform,
+ * quantisation and Huffman coding all in this one function with the bit buffer in locals, because
+ * on an interpreter a call per block, per coefficient or per code costs more than the arithmetic.
+ */
+function encodeBlockRows(raster: Raster, tables: QualityTables, state: EncoderState, blocks: Float64Array[], out: Int32Array, blockRows: number) {
+  const { width, height, data } = raster;
   const rowBytes = width * 3;
-  let dcY = 0;
-  let dcU = 0;
-  let dcV = 0;
-  // RGB → YCbCr in 16.16 fixed point; Cb and Cr carry their +128 offset and rounding in the constant.
-  for (let y = 0; y < height; y += 8) {
+  const yBlock = blocks[0];
+  const uBlock = blocks[1];
+  const vBlock = blocks[2];
+  let { bytes, length, acc, pending, dcY, dcU, dcV } = state;
+  let code = 0;
+  let count = 0;
+  let value = 0;
+  let byte = 0;
+  const endY = Math.min(height, state.y + blockRows * 8);
+  for (let y = state.y; y < endY; y += 8) {
     for (let x = 0; x < width; x += 8) {
-      // Past the right or bottom edge the last column or row repeats.
+      // RGB → YCbCr in 16.16 fixed point; Cb and Cr carry their +128 offset and rounding in the
+      // constant. Past the right or bottom edge the last column or row repeats.
       const inside = x + 8 <= width && y + 8 <= height;
       for (let row = 0, i = 0; row < 8; row++) {
-        const line = Math.min(y + row, height - 1) * rowBytes;
+        const line = (y + row < height ? y + row : height - 1) * rowBytes;
         for (let col = 0; col < 8; col++, i++) {
-          const p = inside ? line + (x + col) * 3 : line + Math.min(x + col, width - 1) * 3;
+          const p = inside ? line + (x + col) * 3 : line + (x + col < width ? x + col : width - 1) * 3;
           const r = data[p];
           const g = data[p + 1];
           const b = data[p + 2];
@@ -39,17 +91,128 @@ export function encodeBaselineJpeg(raster: Raster, quality: number): Uint8Array 
           vBlock[i] = ((32768 * r - 27439 * g - 5329 * b + 0x807fff) >> 16) - 128;
         }
       }
-      dcY = encodeBlock(writer, yBlock, coefficients, tables.lumaDivisors, dcY, LUMA_DC, LUMA_AC);
-      dcU = encodeBlock(writer, uBlock, coefficients, tables.chromaDivisors, dcU, CHROMA_DC, CHROMA_AC);
-      dcV = encodeBlock(writer, vBlock, coefficients, tables.chromaDivisors, dcV, CHROMA_DC, CHROMA_AC);
+      for (let component = 0; component < 3; component++) {
+        const d = component === 0 ? yBlock : component === 1 ? uBlock : vBlock;
+        const divisors = component === 0 ? tables.lumaDivisors : tables.chromaDivisors;
+        const dcCodes = component === 0 ? LUMA_DC : CHROMA_DC;
+        const acCodes = component === 0 ? LUMA_AC : CHROMA_AC;
+        forwardDct(d);
+        // Quantised and rounded half away from zero, then put in zigzag order.
+        for (let k = 0; k < 64; k++) {
+          const i = NATURAL_OF_ZIGZAG[k];
+          value = d[i] * divisors[i];
+          out[k] = (value > 0 ? value + 0.5 : value < 0 ? value - 0.5 : 0) | 0;
+        }
+        const dc = out[0];
+        const diff = dc - (component === 0 ? dcY : component === 1 ? dcU : dcV);
+        if (component === 0) dcY = dc;
+        else if (component === 1) dcU = dc;
+        else dcV = dc;
+        let last = 63;
+        while (last > 0 && out[last] === 0) last--;
+        // k = 0 is the DC difference; then each AC coefficient with its run of zeros; then the end of block.
+        let run = 0;
+        for (let k = 0; k <= 64; k++) {
+          let size: number;
+          if (k === 0) {
+            value = diff;
+            size = value === 0 ? 0 : value < 0 ? (-value < 32768 ? CATEGORY[-value] : 32 - Math.clz32(-value)) : value < 32768 ? CATEGORY[value] : 32 - Math.clz32(value);
+            code = dcCodes[size];
+          } else if (k === 64) {
+            if (last === 63) break;
+            size = 0;
+            code = acCodes[0];
+          } else {
+            if (k > last) {
+              k = 63; // straight to the end of block
+              continue;
+            }
+            value = out[k];
+            if (value === 0) {
+              run++;
+              continue;
+            }
+            while (run >= 16) {
+              code = acCodes[0xf0];
+              count = code >>> 16;
+              acc = (acc << count) | (code & ((1 << count) - 1));
+              pending += count;
+              while (pending >= 8) {
+                pending -= 8;
+                byte = (acc >>> pending) & 0xff;
+                if (length + 2 > bytes.length) bytes = grown(bytes);
+                bytes[length++] = byte;
+                if (byte === 0xff) bytes[length++] = 0;
+              }
+              acc &= (1 << pending) - 1;
+              run -= 16;
+            }
+            size = value < 0 ? (-value < 32768 ? CATEGORY[-value] : 32 - Math.clz32(-value)) : value < 32768 ? CATEGORY[value] : 32 - Math.clz32(value);
+            code = acCodes[(run << 4) | size];
+            run = 0;
+          }
+          // The code, then `size` bits of the value (one less when negative).
+          count = code >>> 16;
+          acc = (acc << count) | (code & ((1 << count) - 1));
+          pending += count;
+          while (pending >= 8) {
+            pending -= 8;
+            byte = (acc >>> pending) & 0xff;
+            if (length + 2 > bytes.length) bytes = grown(bytes);
+            bytes[length++] = byte;
+            if (byte === 0xff) bytes[length++] = 0;
+          }
+          acc &= (1 << pending) - 1;
+          if (size !== 0) {
+            acc = (acc << size) | ((value < 0 ? value - 1 : value) & ((1 << size) - 1));
+            pending += size;
+            while (pending >= 8) {
+              pending -= 8;
+              byte = (acc >>> pending) & 0xff;
+              if (length + 2 > bytes.length) bytes = grown(bytes);
+              bytes[length++] = byte;
+              if (byte === 0xff) bytes[length++] = 0;
+            }
+            acc &= (1 << pending) - 1;
+          }
+        }
+      }
     }
   }
-  // jpeg-js pads with one bits up to the next byte, a whole 0xFF byte when already aligned.
-  writer.bits(0xff, 8 - writer.pending);
-  writer.byte(0xff);
-  writer.byte(0xd9);
-  return writer.result();
+  state.y = endY;
+  if (endY >= height) {
+    // jpeg-js pads with one bits up to the next byte, a whole 0xFF byte when already aligned.
+    count = 8 - pending;
+    acc = (acc << count) | (0xff & ((1 << count) - 1));
+    pending += count;
+    byte = acc & 0xff;
+    if (length + 4 > bytes.length) bytes = grown(bytes);
+    bytes[length++] = byte;
+    if (byte === 0xff) bytes[length++] = 0;
+    pending = 0;
+    acc = 0;
+    bytes[length++] = 0xff;
+    bytes[length++] = 0xd9;
+    state.done = true;
+  }
+  state.bytes = bytes;
+  state.length = length;
+  state.acc = acc;
+  state.pending = pending;
+  state.dcY = dcY;
+  state.dcU = dcU;
+  state.dcV = dcV;
 }
+
+function grown(bytes: Uint8Array): Uint8Array {
+  const bigger = new Uint8Array(bytes.length * 2);
+  bigger.set(bytes);
+  return bigger;
+}
+
+/** Number of bits of a magnitude below 32768 (the JPEG "category"). */
+const CATEGORY = new Uint8Array(32768);
+for (let i = 1; i < 32768; i++) CATEGORY[i] = 32 - Math.clz32(i);
 
 const ZIGZAG_OF_NATURAL = new Uint8Array([
   0, 1, 5, 6, 14, 15, 27, 28, 2, 4, 7, 13, 16, 26, 29, 42, 3, 8, 12, 17, 25, 30, 41, 43, 9, 11, 18, 24, 31, 40, 44, 53, 10, 19, 23, 32, 39, 45, 52, 54, 20,
@@ -146,13 +309,18 @@ const CHROMA_DC = huffmanCodes(CHROMA_DC_COUNTS, DC_SYMBOLS);
 const LUMA_AC = huffmanCodes(LUMA_AC_COUNTS, LUMA_AC_SYMBOLS);
 const CHROMA_AC = huffmanCodes(CHROMA_AC_COUNTS, CHROMA_AC_SYMBOLS);
 
-/** Grows as needed; stuffs a zero after every 0xFF of entropy-coded data. */
+/** The headers' bytes; the entropy-coded data is then appended to the same array by encodeBlockRows. */
 class ByteWriter {
   private _bytes: Uint8Array;
   private _length = 0;
-  private _acc = 0;
-  /** Bits waiting in `_acc` for a whole byte, 0..7. */
-  pending = 0;
+
+  get bytes(): Uint8Array {
+    return this._bytes;
+  }
+
+  get length(): number {
+    return this._length;
+  }
 
   constructor(capacity: number) {
     this._bytes = new Uint8Array(capacity);
@@ -166,24 +334,6 @@ class ByteWriter {
   word(value: number) {
     this.byte(value >> 8);
     this.byte(value & 0xff);
-  }
-
-  /** Appends the low `count` (0..16) bits of `value`, most significant first. */
-  bits(value: number, count: number) {
-    this._acc = (this._acc << count) | (value & ((1 << count) - 1));
-    this.pending += count;
-    while (this.pending >= 8) {
-      this.pending -= 8;
-      const byte = (this._acc >>> this.pending) & 0xff;
-      if (this._length + 2 > this._bytes.length) this._grow();
-      this._bytes[this._length++] = byte;
-      if (byte === 0xff) this._bytes[this._length++] = 0;
-    }
-    this._acc &= (1 << this.pending) - 1;
-  }
-
-  result(): Uint8Array {
-    return this._bytes.slice(0, this._length);
   }
 
   private _grow() {
@@ -222,66 +372,6 @@ function writeHeaders(writer: ByteWriter, width: number, height: number, tables:
   table(0x01, CHROMA_DC_COUNTS, DC_SYMBOLS);
   table(0x11, CHROMA_AC_COUNTS, CHROMA_AC_SYMBOLS);
   for (const byte of [0xff, 0xda, 0, 12, 3, 1, 0, 2, 0x11, 3, 0x11, 0, 0x3f, 0]) writer.byte(byte);
-}
-
-/** Number of bits of |value| (the JPEG "category"). */
-function magnitudeBits(value: number): number {
-  return 32 - Math.clz32(value < 0 ? -value : value);
-}
-
-/** Transforms, quantises and writes one block; returns its DC value for the next block's difference. */
-function encodeBlock(
-  writer: ByteWriter,
-  data: Float64Array,
-  out: Int32Array,
-  divisors: Float64Array,
-  previousDc: number,
-  dcCodes: Int32Array,
-  acCodes: Int32Array,
-): number {
-  forwardDct(data);
-  // Quantised and rounded half away from zero, then put in zigzag order.
-  for (let k = 0; k < 64; k++) {
-    const i = NATURAL_OF_ZIGZAG[k];
-    const value = data[i] * divisors[i];
-    out[k] = (value + 0.5 * Math.sign(value)) | 0;
-  }
-  const dc = out[0];
-  const diff = dc - previousDc;
-  if (diff === 0) {
-    const code = dcCodes[0];
-    writer.bits(code, code >>> 16);
-  } else {
-    const size = magnitudeBits(diff);
-    const code = dcCodes[size];
-    writer.bits(code, code >>> 16);
-    writer.bits(diff < 0 ? diff - 1 : diff, size);
-  }
-  let last = 63;
-  while (last > 0 && out[last] === 0) last--;
-  let run = 0;
-  for (let k = 1; k <= last; k++) {
-    const value = out[k];
-    if (value === 0) {
-      run++;
-      continue;
-    }
-    while (run >= 16) {
-      const zeros = acCodes[0xf0];
-      writer.bits(zeros, zeros >>> 16);
-      run -= 16;
-    }
-    const size = magnitudeBits(value);
-    const code = acCodes[(run << 4) | size];
-    writer.bits(code, code >>> 16);
-    writer.bits(value < 0 ? value - 1 : value, size);
-    run = 0;
-  }
-  if (last !== 63) {
-    const end = acCodes[0];
-    writer.bits(end, end >>> 16);
-  }
-  return dc;
 }
 
 /** The floating AAN forward transform, rows then columns, in place; output scaled as the divisors expect. */

@@ -1,13 +1,15 @@
 import { decode as decodeJpegData } from 'jpeg-js';
 
-import { decodeBaselineJpeg } from './baseline_jpeg_decoder';
-import { encodeBaselineJpeg } from './baseline_jpeg_encoder';
+import { decodeBaselineJpeg, JpegNotCovered, startBaselineJpeg, type JpegTarget } from './baseline_jpeg_decoder';
+import { encodeBaselineJpeg, startJpegEncoding } from './baseline_jpeg_encoder';
 import { imageLibrary, loadImageLibrary } from './image_codec_library';
 import { orientUpright, readJpegOrientation } from './jpeg_orientation';
 import { PhotoUploadException, UNDECODABLE_PHOTO_MESSAGE } from './photo_upload_exception';
+import { editedPicture, samplePicture, sampledOutput, type EditedPicture, type PictureEdits, type SampledOutput } from './picture_sampling';
 import { GENERIC_FAILURE_MESSAGE } from '@/core/network/error_message';
-import type { Raster } from './raster';
+import { fitLongerSide, type Raster } from './raster';
 import type { RecycledBuffers } from './recycled_buffers';
+import type { TimeSlices } from './time_slices';
 
 const isJpeg = (bytes: Uint8Array) => bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 
@@ -58,4 +60,91 @@ export function decodePicture(bytes: Uint8Array, buffers?: RecycledBuffers): Ras
 /** Baseline JPEG with the standard tables scaled to `quality`, colour not subsampled (4:4:4), and no EXIF block. */
 export function encodeJpeg(raster: Raster, quality: number): Uint8Array {
   return encodeBaselineJpeg(raster, quality);
+}
+
+/** Baseline JPEG as `encodeJpeg` writes it, a row of blocks at a time within `slices`. */
+export async function encodeJpegInSlices(raster: Raster, quality: number, slices: TimeSlices): Promise<Uint8Array> {
+  const encoding = startJpegEncoding(raster, quality);
+  await slices.run(() => encoding.step(1));
+  return encoding.result();
+}
+
+export interface PictureSizes {
+  /** Longest side of the main picture; smaller pictures keep their size. */
+  readonly mainLongestSide: number;
+  /** Longest side of the thumbnail, reached also by enlarging. */
+  readonly thumbnailLongestSide: number;
+}
+
+/** The two pictures that leave the device, turned, cropped and scaled, not yet encoded. */
+export interface PreparedPictures {
+  readonly main: Raster;
+  readonly thumbnail: Raster;
+}
+
+/**
+ * Decodes a picture straight into its main picture and thumbnail: upright by its EXIF orientation,
+ * turned and cropped by `edits`, scaled by nearest-neighbour sampling. For a JPEG our decoder
+ * covers, the pixels are those of decoding in full and then turning, cropping and scaling, but only
+ * the pixels the two pictures take are ever converted, and the work goes in slices. Anything else
+ * is decoded whole and sampled from. `main`'s memory comes from `buffers`; give it back when done.
+ */
+export async function preparePictures(
+  bytes: Uint8Array,
+  edits: PictureEdits,
+  sizes: PictureSizes,
+  slices: TimeSlices,
+  buffers?: RecycledBuffers,
+): Promise<PreparedPictures> {
+  if (isJpeg(bytes)) {
+    const orientation = readJpegOrientation(bytes);
+    let prepared: PreparedPictures | undefined;
+    const decoding = startBaselineJpeg(bytes, (width, height) => {
+      const planned = plannedPictures(editedPicture(width, height, orientation, edits), sizes, buffers);
+      prepared = planned.pictures;
+      return planned.targets;
+    });
+    if (decoding !== null) {
+      try {
+        await slices.run(() => decoding.step(1));
+        return prepared!;
+      } catch (error) {
+        if (prepared !== undefined) buffers?.giveBack(prepared.main.data);
+        if (!(error instanceof JpegNotCovered)) throw error;
+      }
+    }
+  }
+  // Only this path holds a whole decoded picture, and only until both pictures are taken from it.
+  const whole = isJpeg(bytes) ? wholeJpegWithJpegJs(bytes) : await readPicture(bytes);
+  const { pictures, targets } = plannedPictures(editedPicture(whole.width, whole.height, 1, edits), sizes, buffers);
+  for (const { output, data } of targets) samplePicture(whole, output, data);
+  return pictures;
+}
+
+function plannedPictures(edited: EditedPicture, sizes: PictureSizes, buffers?: RecycledBuffers): { pictures: PreparedPictures; targets: JpegTarget[] } {
+  const { width, height } = edited;
+  const mainSize =
+    width > sizes.mainLongestSide || height > sizes.mainLongestSide ? fitLongerSide(width, height, sizes.mainLongestSide) : { width, height };
+  const thumbnailSize = fitLongerSide(width, height, sizes.thumbnailLongestSide);
+  const main = sampledOutput(edited, mainSize.width, mainSize.height);
+  const thumbnail = sampledOutput(edited, thumbnailSize.width, thumbnailSize.height);
+  const mainData = buffers ? buffers.take(main.width * main.height * 3) : new Uint8Array(main.width * main.height * 3);
+  const thumbnailData = new Uint8Array(thumbnail.width * thumbnail.height * 3);
+  return {
+    pictures: { main: picture(main, mainData), thumbnail: picture(thumbnail, thumbnailData) },
+    targets: [
+      { output: main, data: mainData },
+      { output: thumbnail, data: thumbnailData },
+    ],
+  };
+}
+
+function picture(output: SampledOutput, data: Uint8Array): Raster {
+  return { width: output.width, height: output.height, data };
+}
+
+/** A JPEG outside our decoder: jpeg-js decodes it (or fails as it always did), then upright. */
+function wholeJpegWithJpegJs(bytes: Uint8Array): Raster {
+  const decoded = decodeJpegData(bytes, { useTArray: true, formatAsRGBA: false });
+  return orientUpright({ width: decoded.width, height: decoded.height, data: decoded.data }, readJpegOrientation(bytes));
 }

@@ -1,5 +1,5 @@
 import { ImagePickerFailure, type ImagePickerClient, type PhotoSource, type PickedImageFile } from './image_picker_client';
-import { encodeJpeg, readPicture } from './photo_codec';
+import { encodeJpegInSlices, preparePictures, type PictureSizes } from './photo_codec';
 import { PhotoUploadException } from './photo_upload_exception';
 import {
   PHOTO_MIME_TYPE,
@@ -9,12 +9,14 @@ import {
 } from './photo_upload_models';
 import type { PhotosRepository } from './photos_repository';
 import { RecycledBuffers } from './recycled_buffers';
-import { cropCentredSquare, fitLongerSide, rotateClockwise, scaleNearest, type Raster } from './raster';
+import { cropCentredSquare, rotateClockwise, type Raster } from './raster';
+import { frameSlices, type TimeSlices } from './time_slices';
 
 export const MAIN_LONGEST_SIDE = 1600;
 export const THUMBNAIL_LONGEST_SIDE = 360;
 export const MAIN_JPEG_QUALITY = 82;
 export const THUMBNAIL_JPEG_QUALITY = 74;
+const PICTURE_SIZES: PictureSizes = { mainLongestSide: MAIN_LONGEST_SIDE, thumbnailLongestSide: THUMBNAIL_LONGEST_SIDE };
 
 interface UploadTarget {
   accessToken: string;
@@ -30,6 +32,7 @@ export class PhotoUploadService {
   constructor(
     private readonly _repository: PhotosRepository,
     private readonly _picker: ImagePickerClient,
+    private readonly _slices: TimeSlices = frameSlices(),
   ) {}
 
   /** One picture from the camera or the gallery; nothing happens when the user cancels. */
@@ -73,28 +76,24 @@ export class PhotoUploadService {
     return count;
   }
 
+  /**
+   * Decodes, edits and scales in one pass (only the pixels the two pictures take are decoded to
+   * colour), then encodes both; all of it in slices of about a frame, so the page stays responsive.
+   */
   async preparePhoto(file: PickedImageFile, editOptions: PhotoEditOptions = PhotoEditOptions.none): Promise<PreparedPhoto> {
-    const decoded = await readPicture(await file.readBytes(), this._buffers);
+    const edits = { turns: PhotoEditOptions.normalizedTurns(editOptions), cropSquare: editOptions.cropSquare };
+    const { main, thumbnail } = await preparePictures(await file.readBytes(), edits, PICTURE_SIZES, this._slices, this._buffers);
     try {
-      const edited = this._applyEdits(decoded, editOptions);
-      let main = edited;
-      if (edited.width > MAIN_LONGEST_SIDE || edited.height > MAIN_LONGEST_SIDE) {
-        const size = fitLongerSide(edited.width, edited.height, MAIN_LONGEST_SIDE);
-        main = scaleNearest(edited, size.width, size.height);
-      }
-      // The thumbnail comes from the edited picture, not from the already reduced main one.
-      const thumbnailSize = fitLongerSide(edited.width, edited.height, THUMBNAIL_LONGEST_SIDE);
-      const thumbnail = scaleNearest(edited, thumbnailSize.width, thumbnailSize.height);
       return {
         originalName: PreparedPhoto.reportedName(file.name),
-        bytes: encodeJpeg(main, MAIN_JPEG_QUALITY),
-        thumbnailBytes: encodeJpeg(thumbnail, THUMBNAIL_JPEG_QUALITY),
+        bytes: await encodeJpegInSlices(main, MAIN_JPEG_QUALITY, this._slices),
+        thumbnailBytes: await encodeJpegInSlices(thumbnail, THUMBNAIL_JPEG_QUALITY, this._slices),
         width: main.width,
         height: main.height,
       };
     } finally {
-      // Only the encoded files leave; the decoded pixels are free for the next picture.
-      this._buffers.giveBack(decoded.data);
+      // Only the encoded files leave; the pixels are free for the next picture.
+      this._buffers.giveBack(main.data);
     }
   }
 

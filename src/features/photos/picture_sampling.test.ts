@@ -1,0 +1,54 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { decodeBaselineJpeg, startBaselineJpeg } from './baseline_jpeg_decoder';
+import { orientUpright } from './jpeg_orientation';
+import { editedPicture, samplePicture, sampledOutput, type PictureEdits } from './picture_sampling';
+import { cropCentredSquare, rotateClockwise, scaleNearest, type Raster } from './raster';
+
+const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, 'fixtures', 'jpeg', name)));
+
+/** The long way round: the whole picture, turned upright, turned, cropped, then scaled. */
+function reference(stored: Raster, orientation: number, edits: PictureEdits, width: number, height: number): Raster {
+  const turned = rotateClockwise(orientUpright(stored, orientation), edits.turns);
+  return scaleNearest(edits.cropSquare ? cropCentredSquare(turned) : turned, width, height);
+}
+
+const turns = [0, 1, 2, 3] as const;
+const cases = [1, 2, 3, 4, 5, 6, 7, 8].flatMap((orientation) =>
+  turns.flatMap((t) => [false, true].map((cropSquare) => [orientation, { turns: t, cropSquare }] as const)),
+);
+// Smaller, equal and larger than the edited picture, and one side only.
+const sizes = (w: number, h: number): [number, number][] => [[9, 5], [w, h], [3 * w, 2 * h + 1], [1, h]];
+
+describe('one sampling pass gives the pixels of turning, cropping and scaling the whole picture', () => {
+  it.each([
+    ['4:2:0 with restart markers, 61×37', 'baseline_420_restart.jpg'],
+    ['4:2:2, 45×29', 'baseline_422_restart_rows.jpg'],
+    ['4:1:1, 61×37', 'baseline_411.jpg'],
+    ['grey, 61×37', 'grey.jpg'],
+  ])('decoding %s straight into the outputs', (_name, file) => {
+    const bytes = fixture(file);
+    const stored = decodeBaselineJpeg(bytes)!;
+    for (const [orientation, edits] of cases) {
+      const edited = editedPicture(stored.width, stored.height, orientation, edits);
+      const outputs = sizes(edited.width, edited.height).map(([w, h]) => sampledOutput(edited, w, h));
+      const targets = outputs.map((output) => ({ output, data: new Uint8Array(output.width * output.height * 3) }));
+      const decoding = startBaselineJpeg(bytes, () => targets)!;
+      while (!decoding.step(1)) {
+        // a row at a time, as the app runs it
+      }
+      for (const { output, data } of targets) {
+        const expected = reference(stored, orientation, edits, output.width, output.height);
+        expect({ orientation, edits, size: [output.width, output.height], same: Buffer.from(data).equals(Buffer.from(expected.data)) }).toEqual({
+          orientation,
+          edits,
+          size: [expected.width, expected.height],
+          same: true,
+        });
+        // The whole-picture path (other formats, files jpeg-js reads) samples the same pixels.
+        expect(Buffer.from(samplePicture(stored, output).data).equals(Buffer.from(expected.data))).toBe(true);
+      }
+    }
+  });
+});
