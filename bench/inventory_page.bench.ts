@@ -17,18 +17,29 @@ import {
 
 const RUNS = 3;
 
-async function scrollToLastTile(page: Page, lastId: string): Promise<number> {
+/**
+ * Flings to the bottom again and again until the last tile shows. Without fixed row heights the list
+ * only extends its scroll range over rows it has measured, so the end is reached in steps, as a thumb
+ * reaches it; answers the time and the number of flings.
+ */
+async function scrollToLastTile(page: Page, lastId: string): Promise<{ ms: number; flings: number }> {
   const started = Date.now();
   const last = page.locator(`[data-testid="inventory-deleted-${lastId}"]`);
-  for (let i = 0; i < 400 && !(await last.isVisible()); i++) {
-    await page.evaluate(() => {
-      const list = document.querySelector('[data-testid="inventory-list"]') as HTMLElement | null;
-      list?.scrollTo({ top: list.scrollHeight });
-    });
-    await page.waitForTimeout(16);
+  let flings = 0;
+  while (!(await last.isVisible())) {
+    if (Date.now() - started > 300_000) throw new Error(`the last tile never showed (${flings} flings)`);
+    flings += 1;
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const list = document.querySelector('[data-testid="inventory-list"]') as HTMLElement | null;
+          // react-native-web puts the list's own scrollTo({ x, y }) on its node: set the position itself.
+          if (list) list.scrollTop = list.scrollHeight;
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        }),
+    );
   }
-  if (!(await last.isVisible())) throw new Error('the last tile never showed');
-  return Date.now() - started;
+  return { ms: Date.now() - started, flings };
 }
 
 /** Milliseconds per tap from the click to the tile's checkbox showing checked. */
@@ -49,7 +60,10 @@ async function selectTimed(page: Page, ids: string[]): Promise<number[]> {
 }
 
 async function moveSelected(page: Page, account: BenchAccount, count: number): Promise<number> {
-  await page.evaluate(() => (document.querySelector('[data-testid="inventory-list"]') as HTMLElement | null)?.scrollTo({ top: 0 }));
+  await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="inventory-list"]') as HTMLElement | null;
+      if (list) list.scrollTop = 0;
+    });
   await page.getByText(`已选择 ${count} 个`).waitFor();
   const started = Date.now();
   await page.getByRole('button', { name: '改位置' }).click();
@@ -89,8 +103,11 @@ async function main() {
     console.log(`  ratio ${(largeMedian / smallMedian).toFixed(2)}× (goal ≤ 1.5×)`);
 
     const scrolled = await scrollToLastTile(largePage, large.deletedIds[large.deletedIds.length - 1]);
-    console.log(`  scrolled to the last (deleted) tile of 5 300 in ${ms(scrolled)}`);
-    await largePage.evaluate(() => (document.querySelector('[data-testid="inventory-list"]') as HTMLElement | null)?.scrollTo({ top: 0 }));
+    console.log(`  scrolled to the last (deleted) tile of 5 300 in ${ms(scrolled.ms)} (${scrolled.flings} flings to the bottom)`);
+    await largePage.evaluate(() => {
+      const list = document.querySelector('[data-testid="inventory-list"]') as HTMLElement | null;
+      if (list) list.scrollTop = 0;
+    });
 
     const smallTaps = await selectTimed(smallPage, small.liveIds.slice(0, 50));
     const largeTaps = await selectTimed(largePage, large.liveIds.slice(0, 200));
