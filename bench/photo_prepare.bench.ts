@@ -2,7 +2,9 @@
 // both 4:4:4 without EXIF) with the app's pure-JavaScript pipeline, next to the same pipeline in
 // sharp (libvips) in the same run: decode once to full-size pixels (so libvips cannot shrink while
 // decoding), nearest-neighbour scaling of both sizes from them, baseline 4:4:4 JPEG encoding.
-// Goal: at most 4x sharp. Then the peak memory of preparing nine such photos in a row against one,
+// Goal: at most 4x sharp. The same pipeline also runs on the host Hermes VM (the engine phones
+// run the app on; see support/photo_hermes.ts for where it comes from), bundled for it and
+// compiled to bytecode as a release build is. Goal there: at most 1.5 s. Then the peak memory of preparing nine such photos in a row against one,
 // as the high-water RSS (VmHWM on Linux) of a fresh child process that reads the photos from files
 // one after another, as the app reads picked files, and never loads sharp. Goal: at most 1.5x.
 //
@@ -18,10 +20,12 @@ import type Sharp from 'sharp';
 import type { PickedImageFile } from '@/features/photos/image_picker_client';
 import { PhotoUploadService } from '@/features/photos/photo_upload_service';
 import type { PhotosRepository } from '@/features/photos/photos_repository';
+import { bundleForHermes, findHermes, runOnHermes } from './support/photo_hermes';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
 const ROUNDS = 7;
+const HERMES_ROUNDS = 3;
 
 /** A camera-like picture: smooth colour fields with sensor-like noise, saved at quality 90, 4:2:0. */
 async function cameraJpeg(sharp: typeof Sharp, seed: number): Promise<Buffer> {
@@ -97,6 +101,25 @@ async function timing(sharp: typeof Sharp, bytes: Buffer) {
   sharp.concurrency(threads);
   const s1 = median(single);
   console.log(`  sharp, one thread ${s1.toFixed(0).padStart(6)} ms   (ratio ${(o / s1).toFixed(1)}x)`);
+  onHermes(bytes, o, s);
+}
+
+/** The pipeline on the host Hermes VM, next to the V8 and sharp figures of the same run. */
+function onHermes(bytes: Buffer, v8: number, sharp: number) {
+  const tools = findHermes();
+  if (typeof tools === 'string') {
+    console.log(`  hermes     skipped: ${tools}`);
+    return;
+  }
+  const script = bundleForHermes(join(__dirname, 'support', 'photo_hermes_entry.ts'), {
+    PHOTO_JPEG_BASE64: JSON.stringify(bytes.toString('base64')),
+    PHOTO_ROUNDS: String(HERMES_ROUNDS),
+  });
+  const report = JSON.parse(runOnHermes(tools, script).trim().split('\n').pop()!) as { times?: number[]; sizes?: string; error?: string };
+  if (report.error !== undefined || report.times === undefined) throw new Error(`on Hermes: ${report.error}`);
+  const h = median(report.times);
+  console.log(`  hermes     ${h.toFixed(0).padStart(6)} ms   (median of ${HERMES_ROUNDS}; ${(h / v8).toFixed(1)}x V8, ${(h / sharp).toFixed(1)}x sharp; goal ≤ 1500 ms)`);
+  console.log(`             output ${report.sizes} (main size: bytes of main + thumbnail)`);
 }
 
 /** Runs in a child process: prepares the given photo files in a row and reports the peak RSS. */
