@@ -2,6 +2,7 @@ import { ApiClient } from '@/core/network/api_client';
 import { HttpClientError } from '@/core/network/http_client_error';
 import { ImagePickerFailure, type ImagePickerClient, type PhotoSource, type PickedImageFile } from './image_picker_client';
 import { PhotoUploadException } from './photo_upload_exception';
+import type { PhotoUploadProgress } from './photo_upload_models';
 import { PhotoUploadService } from './photo_upload_service';
 import { PhotosRepository } from './photos_repository';
 import { sendJson, startLocalHttpServer, type LocalHttpServer, type RecordedRequest } from '@/test_support/local_http_server';
@@ -133,8 +134,11 @@ describe('uploading prepared photos to a local service', () => {
 
   it('uploads many pictures one after another and counts them', async () => {
     const service = new PhotoUploadService(repository(), new ScriptedPicker([picture('a.png'), picture('b.png', 120)]));
-    const count = await service.pickCompressAndUploadMany({ accessToken: TOKEN, spaceId: 'space-a', targetId: 'entry-1' });
+    const progress: string[] = [];
+    const onProgress = ({ photo, count }: PhotoUploadProgress) => progress.push(`${photo}/${count} after ${server.requests.length} requests`);
+    const count = await service.pickCompressAndUploadMany({ accessToken: TOKEN, spaceId: 'space-a', targetId: 'entry-1', onProgress });
     expect(count).toBe(2);
+    expect(progress).toEqual(['1/2 after 0 requests', '2/2 after 4 requests']);
     expect(summary(server.requests)).toEqual([
       'POST /api/photos/presign-upload', 'PUT /storage/1/main', 'PUT /storage/1/thumb', 'POST /api/photos/complete-upload',
       'POST /api/photos/presign-upload', 'PUT /storage/2/main', 'PUT /storage/2/thumb', 'POST /api/photos/complete-upload',

@@ -24,6 +24,12 @@ export const PhotoEditOptions = {
   },
 };
 
+/** The photo of a pick now being prepared and uploaded: number `photo` (from 1) of `count`. */
+export interface PhotoUploadProgress {
+  readonly photo: number;
+  readonly count: number;
+}
+
 /** One picture made ready for upload: the main JPEG, its thumbnail and the name to report. */
 export interface PreparedPhoto {
   readonly originalName: string;

@@ -5,6 +5,7 @@ import {
   PHOTO_MIME_TYPE,
   PhotoEditOptions,
   PreparedPhoto,
+  type PhotoUploadProgress,
   type PhotoTargetType,
 } from './photo_upload_models';
 import type { PhotosRepository } from './photos_repository';
@@ -43,9 +44,11 @@ export class PhotoUploadService {
     targetId,
     targetType,
     editOptions = PhotoEditOptions.none,
-  }: UploadTarget & { source: PhotoSource; editOptions?: PhotoEditOptions }): Promise<void> {
+    onProgress,
+  }: UploadTarget & { source: PhotoSource; editOptions?: PhotoEditOptions; onProgress?: (progress: PhotoUploadProgress) => void }): Promise<void> {
     const file = await this._pickImage(source);
     if (!file) return;
+    onProgress?.({ photo: 1, count: 1 });
     const photo = await this.preparePhoto(file, editOptions);
     await this.uploadPreparedPhoto({ accessToken, photo, spaceId, targetId, targetType });
   }
@@ -59,15 +62,19 @@ export class PhotoUploadService {
     editOptions = PhotoEditOptions.none,
     spaceId,
     targetId,
+    onProgress,
   }: {
     accessToken: string;
     editOptions?: PhotoEditOptions;
     spaceId: string;
     targetId: string;
+    /** Told before each photo is prepared, so the page can show which one of how many. */
+    onProgress?: (progress: PhotoUploadProgress) => void;
   }): Promise<number> {
     const files = await this._pickImages();
     let count = 0;
     for (const file of files) {
+      onProgress?.({ photo: count + 1, count: files.length });
       // Sequential on purpose: only one decoded picture is alive at a time.
       const photo = await this.preparePhoto(file, editOptions);
       await this.uploadPreparedPhoto({ accessToken, photo, spaceId, targetId, targetType: 'inventory_entry' });
