@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 // The light theme's primary green (#18A84F) with white on it, and as text on the light surfaces (the
-// page, the low container, the tinted sheets and dialogs), is the product's fixed palette: about 3:1,
+// page, the low and highest containers, the tinted sheets and dialogs), is the product's fixed palette: about 3:1,
 // under the 4.5:1 that axe asks of small text. Those pairs are accepted here, deliberately and only
 // those; every other colour pair still has to pass.
 const FIXED_PALETTE_PAIRS = new Set([
@@ -11,6 +11,7 @@ const FIXED_PALETTE_PAIRS = new Set([
   '#18a84f/#fffdf4',
   '#18a84f/#fffced',
   '#18a84f/#fcfdf3',
+  '#18a84f/#eafbea',
 ]);
 
 interface ContrastData {
