@@ -167,6 +167,21 @@ describe('pending operations', () => {
     expect(await cache.pendingOperations('space-1')).toEqual([expect.objectContaining({ attempts: 3, lastError: 'c' })]);
   });
 
+  it("stores the service's copies from a list over every cached copy but those with queued changes, which keep their mark", async () => {
+    await cache.upsertInventoryEntry(entry({ id: 'edited', quantity: 1 }), 'pending_update');
+    await op('edited');
+    await cache.markEntityConflict({ entityId: 'edited', entityType: 'inventory_entry' });
+    await cache.upsertLocation(location({ id: 'edited', name: '本机' }), 'pending_update');
+    await cache.upsertInventoryEntry(entry({ id: 'plain', quantity: 1 }), 'pending_update');
+    await cache.upsertInventoryEntries([entry({ id: 'edited', quantity: 9 }), entry({ id: 'plain', quantity: 9 })], 'synced');
+    await cache.upsertLocations([location({ id: 'edited', name: '服务端' })], 'synced');
+    expect(await cache.inventoryEntryById('edited')).toMatchObject({ quantity: 1, syncStatus: 'conflict' });
+    expect(await cache.inventoryEntryById('plain')).toMatchObject({ quantity: 9, syncStatus: 'synced' });
+    // The queued change is of the entry, not of the location with the same id.
+    expect(await cache.locationById('edited')).toMatchObject({ name: '服务端', syncStatus: 'synced' });
+    expect((await cache.queueSummary('space-1')).conflictCount).toBe(1);
+  });
+
   it('forgets the cached copy of one entity of one type; an unknown type or id changes nothing', async () => {
     await cache.upsertInventoryEntry(entry({ id: 'x' }), 'pending_create');
     await cache.upsertLocation(location({ id: 'x' }), 'pending_create');

@@ -137,19 +137,28 @@ export class LocalCacheRepository {
   async upsertInventoryEntries(entries: readonly InventoryEntryModel[], syncStatus: SyncStatus): Promise<void> {
     if (entries.length === 0) return;
     const now = this._nowSeconds();
-    await this._db.transaction((tx) => tx.runEach(UPSERT_ENTRY, rowsOf(entries, () => true, (e) => entryRow(e, syncStatus, now))));
+    await this._db.transaction(async (tx) => {
+      const keep = await keepOverQueued(tx, 'inventory_entry', syncStatus);
+      await tx.runEach(UPSERT_ENTRY, rowsOf(entries, keep, (e) => entryRow(e, syncStatus, now)));
+    });
   }
 
   async upsertLocations(locations: readonly LocationModel[], syncStatus: SyncStatus): Promise<void> {
     if (locations.length === 0) return;
     const now = this._nowSeconds();
-    await this._db.transaction((tx) => tx.runEach(UPSERT_LOCATION, rowsOf(locations, () => true, (l) => locationRow(l, syncStatus, now))));
+    await this._db.transaction(async (tx) => {
+      const keep = await keepOverQueued(tx, 'location', syncStatus);
+      await tx.runEach(UPSERT_LOCATION, rowsOf(locations, keep, (l) => locationRow(l, syncStatus, now)));
+    });
   }
 
   async upsertItemTypes(itemTypes: readonly ItemTypeModel[], syncStatus: SyncStatus): Promise<void> {
     if (itemTypes.length === 0) return;
     const now = this._nowSeconds();
-    await this._db.transaction((tx) => tx.runEach(UPSERT_ITEM_TYPE, rowsOf(itemTypes, () => true, (t) => itemTypeRow(t, syncStatus, now))));
+    await this._db.transaction(async (tx) => {
+      const keep = await keepOverQueued(tx, 'item_type', syncStatus);
+      await tx.runEach(UPSERT_ITEM_TYPE, rowsOf(itemTypes, keep, (t) => itemTypeRow(t, syncStatus, now)));
+    });
   }
 
   /** Every cached entry of the space, deleted ones and every sync status included, newest write first. */
@@ -475,6 +484,21 @@ async function markConflict(db: SqlExecutor, entityType: string, entityId: strin
     const itemType = await byId(db, 'cached_item_types', entityId, ItemTypeModel.fromJson);
     if (itemType) await db.run(UPSERT_ITEM_TYPE, itemTypeRow(itemType, 'conflict', now));
   }
+}
+
+/**
+ * Which records a batch may store. The service's copies ("synced", from a list call) do not replace an
+ * entity this device still has queued changes of, as with snapshots: they would erase the local edit
+ * and its conflict mark while the change still waits in the queue.
+ */
+async function keepOverQueued(db: SqlExecutor, entityType: string, syncStatus: SyncStatus): Promise<(record: { id: string }) => boolean> {
+  if (syncStatus !== 'synced') return () => true;
+  const queued = new Set(
+    (await db.all<{ id: string }>('SELECT DISTINCT "entity_id" AS "id" FROM "pending_sync_operations" WHERE "entity_type" = ?', [entityType])).map(
+      (row) => row.id,
+    ),
+  );
+  return (record) => !queued.has(record.id);
 }
 
 /**
