@@ -53,10 +53,24 @@ test('checks for the published release, downloads and verifies it to 100 %, and 
     await page.mouse.move(0, 0);
     await expectNoSeriousAccessibilityFindings(page);
 
-    // Opened without an opener, so it arrives as a new page of the context rather than as a popup.
-    const [docs] = await Promise.all([page.context().waitForEvent('page'), card.getByRole('button', { name: '文档' }).click()]);
-    await expect(docs).toHaveURL(`${baseURL}/docs`);
-    await docs.close();
+    // The pages are handed to the browser for a new tab on the service host, and the app's tab stays.
+    await page.evaluate(() => {
+      const opened: string[][] = [];
+      (window as unknown as { openedPages: string[][] }).openedPages = opened;
+      window.open = (...args: Parameters<typeof window.open>) => {
+        opened.push(args.map(String));
+        return null;
+      };
+    });
+    await card.getByRole('button', { name: '文档' }).click();
+    await card.getByRole('button', { name: '更新日志' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { openedPages: string[][] }).openedPages.map((args) => args.slice(0, 2))))
+      .toEqual([
+        [`${baseURL}/docs`, '_blank'],
+        [`${baseURL}/releases`, '_blank'],
+      ]);
+    await expect(page).toHaveURL(/\/settings$/);
   } finally {
     release.remove();
   }

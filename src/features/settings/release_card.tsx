@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import * as Linking from 'expo-linking';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator, Card, ProgressBar, Text } from 'react-native-paper';
@@ -11,6 +10,7 @@ import { decorative } from '@/ui/decorative';
 import { makeStyles } from '@/ui/make_styles';
 import { AppUpdateProgress, type AppUpdateManifest } from './app_update_models';
 import { FadeSwitch } from './fade_switch';
+import { openWebPage } from './open_web_page';
 import { readPlatformPackageInfo, type PackageInfo, type ReadPackageInfo } from './package_info';
 import { installedVersionCode, progressText, releaseErrorText } from './release_card_text';
 import { servicePageUrl } from './service_pages';
@@ -21,14 +21,12 @@ interface ReleaseCardProps {
   openUrl?: (url: string) => unknown;
 }
 
-const openInBrowser = (url: string) => Linking.openURL(url);
-
 /**
  * The version and update card: the installed version, and the check, download-and-verify and
  * install steps, each on its own button and each ending as one line of text. The state of one
  * update attempt lives only as long as the card.
  */
-function ReleaseCard({ readPackageInfo = readPlatformPackageInfo, openUrl = openInBrowser }: ReleaseCardProps) {
+function ReleaseCard({ readPackageInfo = readPlatformPackageInfo, openUrl = openWebPage }: ReleaseCardProps) {
   const container = useContainer();
   const service = container.appUpdateServiceProvider;
   const theme = useAppTheme();
