@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -5,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { IconName } from './icon_name';
 import { makeStyles } from './make_styles';
+import { overlayStore } from './overlay_store';
 
 interface PageFabProps {
   icon: IconName;
@@ -15,13 +17,19 @@ interface PageFabProps {
   testID?: string;
 }
 
-/** The page's main action: an extended floating button at the bottom right, above the safe area. */
+const snackShown = () => overlayStore.getState().snack !== null;
+
+/**
+ * The page's main action: an extended floating button at the bottom right, above the safe area. While a
+ * snack bar shows it moves up above it, as floating buttons do, so the message never hides the action.
+ */
 export function PageFab({ icon, label, onPress, visible = true, accessibilityLabel, testID }: PageFabProps) {
   const styles = useStyles();
   const theme = useAppTheme();
+  const lifted = useSyncExternalStore(overlayStore.subscribe, snackShown, snackShown);
   return (
     <SafeAreaView edges={['bottom', 'right']} style={frame.corner} pointerEvents="box-none">
-      <View style={frame.offset} pointerEvents="box-none">
+      <View style={lifted ? frame.liftedOffset : frame.offset} pointerEvents="box-none">
         <FAB
           icon={icon}
           label={label}
@@ -40,6 +48,8 @@ export function PageFab({ icon, label, onPress, visible = true, accessibilityLab
 const frame = StyleSheet.create({
   corner: { position: 'absolute', right: 0, bottom: 0 },
   offset: { margin: 16 },
+  // A one-line snack bar is 48 high with 8 around it.
+  liftedOffset: { margin: 16, marginBottom: 16 + 64 },
 });
 
 const useStyles = makeStyles((theme) => ({

@@ -34,7 +34,9 @@ export function PickerFieldFace({ label, value, leftIcon, rightIcon, disabled = 
     <View pointerEvents="none" {...innerHidden}>
       <AppTextField
         label={label}
-        value={value}
+        // Paper places a resting label where the leading icon is drawn; with an icon the label always
+        // rests raised above the value instead, so an empty field reads as label and icon, not both at once.
+        value={leftIcon && value === '' ? ' ' : value}
         editable={false}
         disabled={disabled}
         accessibilityLabel={undefined}
