@@ -34,6 +34,10 @@ test('two devices edit one entry offline; the second takes the service version a
     await second.page.context().setOffline(false);
     await openInApp(second.page, '/');
     await expect(second.page.getByText('有 1 个同步冲突')).toBeVisible();
+    // A reload of the home page syncs and lists the inventory again: the conflict must survive both.
+    await second.page.getByRole('button', { name: '刷新' }).click();
+    await homeLoaded(second.page);
+    await expect(second.page.getByRole('button', { name: '同步 1 冲突' })).toBeVisible();
     await second.page.getByRole('button', { name: /有 1 个同步冲突/ }).click();
     await expect(second.page).toHaveURL(/\/sync-queue$/);
     await expect(second.page.getByText('有 1 个冲突需要确认')).toBeVisible();
