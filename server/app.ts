@@ -1,3 +1,6 @@
+import { constants as zlib } from 'node:zlib';
+
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { openDatabase } from './db/database';
@@ -32,6 +35,8 @@ declare module 'fastify' {
   }
 }
 
+const COMPRESSIBLE_TYPES = /^(application\/(json|javascript|wasm|manifest\+json)|text\/|image\/svg\+xml|font\/(ttf|otf))\b/;
+
 export function buildServer(options: BuildServerOptions): FastifyInstance {
   const db = openDatabase(options.dataDir);
   const ctx = createServiceContext({ db, dataDir: options.dataDir, settings: options.settings, now: options.now });
@@ -49,6 +54,18 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+  });
+
+  // JSON answers and the web build's files go out compressed to clients that accept it (a list of
+  // 5 000 entries is 3.5 MB of JSON). Brotli at quality 4 compresses better than gzip's default and
+  // about as fast; its top qualities would cost a big answer seconds. Only text-like types: update
+  // packages, photos and partial answers (206, which the plugin leaves alone) keep their raw bytes and
+  // their Content-Length.
+  app.register(fastifyCompress, {
+    encodings: ['br', 'gzip', 'deflate'],
+    threshold: 1024,
+    customTypes: COMPRESSIBLE_TYPES,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
   // A POST without a body (restore, logout without token) is an empty payload, not a JSON error.
@@ -85,7 +102,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     { prefix: '/api' },
   );
 
-  registerServicePages(app, ctx);
+  // In a scope of their own, so they are declared after the compression plugin has loaded.
+  app.register(async (pages) => registerServicePages(pages, ctx));
   if (options.webDir) registerWebApp(app, options.webDir);
 
   app.addHook('onClose', async () => {

@@ -1,13 +1,33 @@
+import { resolve, sep } from 'node:path';
+
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import { setWebSecurityHeaders } from './http/web_security_headers';
 
+// Metro names the scripts under /_expo/static/ after their content, so a new build has new names and
+// a browser may keep these for good. Everything else (index.html above all, which names the current
+// scripts) is checked again at every load, which costs a 304 when nothing changed.
+const HASHED_PREFIX = '/_expo/static/';
+const FOREVER = 'public, max-age=31536000, immutable';
+
+function setCacheHeaders(response: { setHeader(name: string, value: string): unknown }, path: string, root: string): void {
+  const served = path.slice(root.length).split(sep).join('/');
+  response.setHeader('Cache-Control', served.startsWith(HASHED_PREFIX) ? FOREVER : 'no-cache');
+}
+
 /** The exported web build at `/`; any path that is not a file gets index.html (client-side routes). */
 export function registerWebApp(app: FastifyInstance, webDir: string): void {
   app.register(async (web) => {
     web.addHook('onSend', async (_request, reply) => setWebSecurityHeaders(reply));
-    await web.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] });
+    const root = resolve(webDir);
+    await web.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (response, path) => setCacheHeaders(response, path, root),
+    });
     web.setNotFoundHandler((request, reply) => {
       // A missing script or asset must fail as such, not arrive as a page of HTML.
       const path = request.url.split('?')[0];
