@@ -11,6 +11,7 @@ import { useNotifierState } from '@/core/state/change_notifier';
 import { AppTheme } from '@/core/theme/app_theme';
 import { paperSettings } from '@/ui/paper_icon';
 import { SignInRedirect } from './sign_in_redirect';
+import { useWarmLocalDatabase } from './warm_local_database';
 import { OverlayHost } from '@/ui/overlay_host';
 
 interface TovraAppProps {
@@ -25,6 +26,7 @@ export function TovraApp({ container }: TovraAppProps) {
   // page the guard refuses is not built at all, so nobody signed out ever sees (or loads) it.
   const { status } = useNotifierState(container.authControllerProvider);
   const redirecting = signInGuard(status, usePathname()) !== null;
+  useWarmLocalDatabase(container);
   return (
     <ContainerContext.Provider value={container}>
       {/* Outside the error boundary: a page that fails to render must not stop the sync triggers. */}

@@ -1,7 +1,10 @@
 import type { PhotoSource } from '@/features/photos/image_picker_client';
 import { PhotoEditOptions } from '@/features/photos/photo_upload_models';
+import { photoProgressText } from '@/features/photos/photo_progress_text';
+import type { PhotoUploadProgress } from '@/features/photos/photo_upload_models';
 import type { PhotoUploadService } from '@/features/photos/photo_upload_service';
 import { chooseFromSheet } from '@/ui/bottom_sheet';
+import { showSnackBar } from '@/ui/snack_bar';
 
 /** Where the photos come from, and whether several are picked. */
 export interface PhotoAddChoice {
@@ -38,6 +41,9 @@ export function choosePhotoEdit(): Promise<PhotoEditOptions | undefined> {
   });
 }
 
+// Preparing a camera photo takes a moment on a phone; the snack bar says which one is being worked on.
+const showProgress = (progress: PhotoUploadProgress) => showSnackBar(photoProgressText(progress));
+
 /**
  * Both sheets, then the upload. Returns the snack bar text, or null when the user stopped at a sheet
  * or picked nothing (an empty pick of several shows nothing, as nothing was added).
@@ -58,7 +64,7 @@ export async function addPhotosToEntry({
   const editOptions = await choosePhotoEdit();
   if (!editOptions) return null;
   if (choice.many) {
-    const count = await photoUploadService.pickCompressAndUploadMany({ accessToken, editOptions, spaceId, targetId: entryId });
+    const count = await photoUploadService.pickCompressAndUploadMany({ accessToken, editOptions, spaceId, targetId: entryId, onProgress: showProgress });
     return { message: count > 0 ? `已添加 ${count} 张照片` : null };
   }
   await photoUploadService.pickCompressAndUpload({
@@ -68,6 +74,7 @@ export async function addPhotosToEntry({
     targetId: entryId,
     targetType: 'inventory_entry',
     editOptions,
+    onProgress: showProgress,
   });
   return { message: '照片已添加' };
 }

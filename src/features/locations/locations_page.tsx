@@ -7,6 +7,7 @@ import { useNotifierState } from '@/core/state/change_notifier';
 import { useDerivedValue } from '@/core/state/derived_value';
 import type { LocationModel } from '@/data/records/location_models';
 import type { PhotoSource } from '@/features/photos/image_picker_client';
+import { photoProgressText } from '@/features/photos/photo_progress_text';
 import { chooseFromSheet, openSheet } from '@/ui/bottom_sheet';
 import { confirm } from '@/ui/confirm_dialog';
 import { PageFab } from '@/ui/page_fab';
@@ -101,6 +102,7 @@ export function LocationsPage() {
               spaceId: location.spaceId,
               targetId: location.id,
               targetType: 'location',
+              onProgress: (progress) => showSnackBar(photoProgressText(progress)),
             }),
           );
         }
