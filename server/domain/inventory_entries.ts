@@ -87,27 +87,42 @@ function lookups(ctx: ServiceContext, spaceId: string): EntryLookups {
   };
 }
 
-function entryJson(row: InventoryEntryRow, refs: EntryLookups): object {
-  const itemType = refs.itemTypes.get(row.item_type_id);
-  const location = row.location_id ? refs.locations.get(row.location_id) : undefined;
+// The columns an answer needs, read as arrays: better-sqlite3 builds a row array in about half the
+// time of a row object, and a list of 5 000 entries spent most of its time there.
+const ANSWER_COLUMNS = [
+  'id', 'space_id', 'item_type_id', 'quantity', 'unit', 'opened_quantity', 'unopened_quantity', 'is_opened',
+  'original_expiry_date', 'opened_date', 'opened_shelf_life_days', 'raw_input', 'location_id', 'status', 'note',
+  'created_at', 'updated_at', 'deleted_at', 'version',
+] as const;
+const SELECT_ANSWER_COLUMNS = `SELECT ${ANSWER_COLUMNS.join(', ')} FROM inventory_entries`;
+type AnswerRow = [
+  id: string, spaceId: string, itemTypeId: string, quantity: number, unit: string, openedQuantity: number | null,
+  unopenedQuantity: number | null, isOpened: number, originalExpiryDate: string | null, openedDate: string | null,
+  openedShelfLifeDays: number | null, rawInput: string | null, locationId: string | null, status: string, note: string | null,
+  createdAt: string, updatedAt: string, deletedAt: string | null, version: number,
+];
+
+function entryJson(row: AnswerRow, refs: EntryLookups): object {
+  const itemType = refs.itemTypes.get(row[2]);
+  const location = row[12] ? refs.locations.get(row[12]) : undefined;
   return {
-    id: row.id,
-    spaceId: row.space_id,
-    itemTypeId: row.item_type_id,
+    id: row[0],
+    spaceId: row[1],
+    itemTypeId: row[2],
     itemType: itemType
       ? { id: itemType.id, name: itemType.name, primaryCategory: itemType.primary_category, defaultUnit: itemType.default_unit }
       : null,
-    quantity: row.quantity,
-    unit: row.unit,
-    openedQuantity: row.opened_quantity,
-    unopenedQuantity: row.unopened_quantity,
-    isOpened: row.is_opened === 1,
-    originalExpiryDate: row.original_expiry_date,
-    openedDate: row.opened_date,
-    openedShelfLifeDays: row.opened_shelf_life_days,
-    rawInput: row.raw_input,
-    photoIds: refs.photos.get(row.id) ?? [],
-    locationId: row.location_id,
+    quantity: row[3],
+    unit: row[4],
+    openedQuantity: row[5],
+    unopenedQuantity: row[6],
+    isOpened: row[7] === 1,
+    originalExpiryDate: row[8],
+    openedDate: row[9],
+    openedShelfLifeDays: row[10],
+    rawInput: row[11],
+    photoIds: refs.photos.get(row[0]) ?? [],
+    locationId: row[12],
     location: location
       ? {
           id: location.row.id,
@@ -117,27 +132,28 @@ function entryJson(row: InventoryEntryRow, refs: EntryLookups): object {
           isTemporary: location.row.is_temporary === 1,
         }
       : null,
-    status: row.status,
-    note: row.note,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-    deletedAt: row.deleted_at,
-    version: row.version,
+    status: row[13],
+    note: row[14],
+    createdAt: row[15],
+    updatedAt: row[16],
+    deletedAt: row[17],
+    version: row[18],
   };
 }
 
 export function listInventoryJson(ctx: ServiceContext, spaceId: string, includeDeleted: boolean): object[] {
   const filter = includeDeleted ? '' : ' AND deleted_at IS NULL';
   const rows = ctx.db
-    .prepare(`SELECT * FROM inventory_entries WHERE space_id = ?${filter} ORDER BY updated_at DESC, id`)
-    .all(spaceId) as InventoryEntryRow[];
+    .prepare(`${SELECT_ANSWER_COLUMNS} WHERE space_id = ?${filter} ORDER BY updated_at DESC, id`)
+    .raw(true)
+    .all(spaceId) as AnswerRow[];
   const refs = lookups(ctx, spaceId);
   return rows.map((row) => entryJson(row, refs));
 }
 
 export function inventoryJsonById(ctx: ServiceContext, id: string): object {
-  const row = findInventoryEntry(ctx, id)!;
-  return entryJson(row, lookups(ctx, row.space_id));
+  const row = ctx.db.prepare(`${SELECT_ANSWER_COLUMNS} WHERE id = ?`).raw(true).get(id) as AnswerRow;
+  return entryJson(row, lookups(ctx, row[1]));
 }
 
 export function findInventoryEntry(ctx: ServiceContext, id: string): InventoryEntryRow | undefined {
