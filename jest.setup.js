@@ -14,3 +14,8 @@ if (nodeWeb) {
     }
   }
 }
+
+// Component tests wait for what a person would see; on a loaded machine (CI, or every suite at once)
+// a page against a real local server and a real SQLite file can take longer than the library's 1 s.
+// This only lengthens the wait for something that does not show; nothing waits when it does.
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 10000 });
