@@ -350,11 +350,13 @@ export class LocalCacheRepository {
         const onto = moved.get(key);
         if (onto && operation.baseVersion !== null) moves.push([onto.version, operation.clientOperationId]);
       }
+      // Each kind of change is one statement over a JSON list, not one per row: on the web every
+      // statement is a message to the SQLite worker, and a push may settle thousands of operations.
       if (applied.length > 0) {
         await tx.run('DELETE FROM "pending_sync_operations" WHERE "id" IN (SELECT "value" FROM json_each(?))', [JSON.stringify(applied)]);
       }
-      await tx.runEach(MARK_FAILED, failed);
-      await tx.runEach('UPDATE "pending_sync_operations" SET "base_version" = ? WHERE "id" = ?', moves);
+      if (failed.length > 0) await tx.run(MARK_FAILED_EACH, [JSON.stringify(failed)]);
+      if (moves.length > 0) await tx.run(MOVE_BASE_VERSIONS, [JSON.stringify(moves)]);
       if (moved.size > 0) {
         // Operations queued while the push was under way come after every pushed one (outcomes are in
         // queue order).
@@ -363,19 +365,24 @@ export class LocalCacheRepository {
           'SELECT "id", "entity_type", "entity_id" FROM "pending_sync_operations" WHERE "space_id" = ? AND "id" > ? AND "base_version" IS NOT NULL',
           [spaceId, lastPushed],
         );
-        await tx.runEach(
-          'UPDATE "pending_sync_operations" SET "base_version" = ? WHERE "id" = ?',
-          later.flatMap((row) => {
-            const onto = moved.get(`${row.entity_type}:${row.entity_id}`);
-            return onto ? [[onto.version, row.id]] : [];
-          }),
-        );
+        const laterMoves = later.flatMap((row) => {
+          const onto = moved.get(`${row.entity_type}:${row.entity_id}`);
+          return onto ? [[onto.version, row.id]] : [];
+        });
+        if (laterMoves.length > 0) await tx.run(MOVE_BASE_VERSIONS, [JSON.stringify(laterMoves)]);
+        const versionsByTable = new Map<string, [string, number][]>();
         for (const onto of moved.values()) {
           const table = TABLE_OF[onto.entityType];
           if (!table) continue;
+          const list = versionsByTable.get(table) ?? [];
+          list.push([onto.entityId, onto.version]);
+          versionsByTable.set(table, list);
+        }
+        for (const [table, versions] of versionsByTable) {
           await tx.run(
-            `UPDATE "${table}" SET "version" = ?, "json" = json_set("json", '$.version', ?) WHERE "id" = ? AND "version" < ?`,
-            [onto.version, onto.version, onto.entityId, onto.version],
+            `UPDATE "${table}" SET "version" = json_extract(j."value", '$[1]'), "json" = json_set("${table}"."json", '$.version', json_extract(j."value", '$[1]'))
+              FROM json_each(?) AS j WHERE "${table}"."id" = json_extract(j."value", '$[0]') AND "${table}"."version" < json_extract(j."value", '$[1]')`,
+            [JSON.stringify(versions)],
           );
         }
       }
@@ -462,6 +469,14 @@ const INSERT_OPERATION = `INSERT INTO "pending_sync_operations"
   VALUES (?, ?, ?, ?, ?, ?, ?)`;
 
 const MARK_FAILED = 'UPDATE "pending_sync_operations" SET "attempts" = "attempts" + 1, "last_error" = ? WHERE "id" = ?';
+
+/** MARK_FAILED for a JSON list of [message, operation id]. */
+const MARK_FAILED_EACH = `UPDATE "pending_sync_operations" SET "attempts" = "attempts" + 1, "last_error" = json_extract(j."value", '$[0]')
+  FROM json_each(?) AS j WHERE "pending_sync_operations"."id" = json_extract(j."value", '$[1]')`;
+
+/** New base versions for a JSON list of [base version, operation id]. */
+const MOVE_BASE_VERSIONS = `UPDATE "pending_sync_operations" SET "base_version" = json_extract(j."value", '$[0]')
+  FROM json_each(?) AS j WHERE "pending_sync_operations"."id" = json_extract(j."value", '$[1]')`;
 
 function operationRow({ spaceId, entityType, entityId, action, payload, baseVersion }: EnqueueArgs, createdAt: number): SqlValue[] {
   return [spaceId, entityType, entityId, action, JSON.stringify(payload), baseVersion ?? null, createdAt];
