@@ -49,8 +49,8 @@ function insertAll(db: Database.Database, table: string, rows: unknown[][]): voi
 
 type Contender = () => Promise<() => Promise<unknown>>;
 
-const raw = (work: (db: Database.Database) => void): Contender => async () => {
-  const { db, dispose } = freshRawDatabase();
+const raw = (work: (db: Database.Database) => void, likeTheCache = false): Contender => async () => {
+  const { db, dispose } = freshRawDatabase({ likeTheCache });
   return async () => {
     db.transaction(() => work(db))();
     dispose();
@@ -97,26 +97,34 @@ async function main() {
       insertAll(db, 'cached_locations', locationRows());
       insertAll(db, 'cached_inventory_entries', entryRows());
     }),
+    baselineWal: raw((db) => {
+      insertAll(db, 'cached_item_types', ready.types);
+      insertAll(db, 'cached_locations', ready.locations);
+      insertAll(db, 'cached_inventory_entries', ready.entries);
+    }, true),
     fresh: viaCache((cache) => snapshotOf(cache, 't')),
     again: viaCache((cache) => snapshotOf(cache, 't2'), true),
   });
   const list = await race({
     baseline: raw((db) => insertAll(db, 'cached_inventory_entries', ready.entries)),
     baselineBuilding: raw((db) => insertAll(db, 'cached_inventory_entries', entryRows())),
+    baselineWal: raw((db) => insertAll(db, 'cached_inventory_entries', ready.entries), true),
     writes: viaCache((cache) => cache.upsertInventoryEntries(entries, 'synced')),
   });
 
   const ratio = (a: number, base: number) => `${(a / base).toFixed(2)}x`;
   line('snapshot baseline: 10 800 ready rows, prepared inserts', snapshot.baseline);
   line('snapshot baseline building its rows from the records', snapshot.baselineBuilding);
+  line('snapshot baseline: ready rows, file in the cache\'s WAL mode', snapshot.baselineWal);
   line('cacheSnapshot 10 000 entries / 500 locations / 300 types', snapshot.fresh,
-    `ratio ${ratio(snapshot.fresh, snapshot.baseline)} of ready rows (goal <= 1.5x), ${ratio(snapshot.fresh, snapshot.baselineBuilding)} of building`);
+    `ratio ${ratio(snapshot.fresh, snapshot.baseline)} of ready rows (goal <= 1.5x), ${ratio(snapshot.fresh, snapshot.baselineWal)} of ready rows in WAL, ${ratio(snapshot.fresh, snapshot.baselineBuilding)} of building`);
   line('cacheSnapshot over the same rows already cached', snapshot.again,
-    `ratio ${ratio(snapshot.again, snapshot.baseline)} of ready rows, ${ratio(snapshot.again, snapshot.baselineBuilding)} of building`);
+    `ratio ${ratio(snapshot.again, snapshot.baseline)} of ready rows, ${ratio(snapshot.again, snapshot.baselineWal)} in WAL, ${ratio(snapshot.again, snapshot.baselineBuilding)} of building`);
   line('list baseline: 10 000 ready entry rows, prepared inserts', list.baseline);
   line('list baseline building its rows from the records', list.baselineBuilding);
+  line('list baseline: ready rows, file in the cache\'s WAL mode', list.baselineWal);
   line('list writes of 10 000 entries (upserts, one transaction)', list.writes,
-    `ratio ${ratio(list.writes, list.baseline)} of ready rows (goal <= 2x), ${ratio(list.writes, list.baselineBuilding)} of building`);
+    `ratio ${ratio(list.writes, list.baseline)} of ready rows (goal <= 2x), ${ratio(list.writes, list.baselineWal)} in WAL, ${ratio(list.writes, list.baselineBuilding)} of building`);
 }
 
 void main();

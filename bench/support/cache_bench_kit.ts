@@ -37,10 +37,17 @@ export async function freshCache(): Promise<BenchCache> {
   };
 }
 
-/** A raw better-sqlite3 connection on a fresh file with the same tables, for the baselines. */
-export function freshRawDatabase(): { db: Database.Database; dispose(): void } {
+/**
+ * A raw better-sqlite3 connection on a fresh file with the same tables, for the baselines; with
+ * `likeTheCache`, in the journal mode the cache file runs in (WAL, synchronous NORMAL).
+ */
+export function freshRawDatabase({ likeTheCache = false } = {}): { db: Database.Database; dispose(): void } {
   const folder = mkdtempSync(join(tmpdir(), 'tovra-bench-raw-'));
   const db = new Database(join(folder, CACHE_FILE_NAME));
+  if (likeTheCache) {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+  }
   for (const statement of CREATE_TABLES) db.exec(statement);
   return {
     db,
