@@ -14,13 +14,14 @@ import { PageFab } from '@/ui/page_fab';
 import { PageScaffold } from '@/ui/page_scaffold';
 import { ScreenStates } from '@/ui/screen_states';
 import { showSnackBar } from '@/ui/snack_bar';
+import { currentSpaceAccess } from '@/features/spaces/use_space_page_load';
 import { _LocationEditorSheet } from './location_editor_sheet';
 import { formatLocationsPageError } from './location_error_text';
 import { buildLocationTree } from './location_tree';
 import { locationListItems } from './location_list_items';
 import { LocationTreeList } from './location_tree_list';
 import type { LocationNodeAction } from './location_tree_tile';
-import { currentAccess, useLocationsLoad } from './locations_load';
+import { useLocationsLoad } from './locations_load';
 
 const PHOTO_SOURCES = [
   { icon: 'camera-outline', title: '拍照', value: 'camera' },
@@ -41,7 +42,7 @@ export function LocationsPage() {
   const openEditor = useCallback(
     async ({ editing = null, parent = null }: { editing?: LocationModel | null; parent?: LocationModel | null }) => {
       const submit = async (payload: JsonObject) => {
-        const access = currentAccess(container);
+        const access = currentSpaceAccess(container);
         if (!access) throw new Error('no session or space');
         const repository = container.locationsRepositoryProvider;
         if (editing) await repository.update({ accessToken: access.accessToken, payload, locationId: editing.id });
@@ -60,7 +61,7 @@ export function LocationsPage() {
   /** Runs one change of the page; a failure shows in the snack bar and leaves the list as it is. */
   const act = useCallback(
     async (change: (accessToken: string) => Promise<unknown>) => {
-      const access = currentAccess(container);
+      const access = currentSpaceAccess(container);
       if (!access) return;
       try {
         await change(access.accessToken);

@@ -13,12 +13,13 @@ import { PageFab } from '@/ui/page_fab';
 import { PageScaffold } from '@/ui/page_scaffold';
 import { ScreenStates } from '@/ui/screen_states';
 import { showSnackBar } from '@/ui/snack_bar';
+import { currentSpaceAccess } from '@/features/spaces/use_space_page_load';
 import { _ReviewSheet } from './item_review_sheet';
 import { formatShoppingError } from './shopping_error_text';
 import { _ShoppingIntentCard, type IntentAction } from './shopping_intent_card';
 import { _ShoppingIntentEditorSheet } from './shopping_intent_sheet';
 import type { ItemReviewBody, ShoppingIntentBody, ShoppingIntentModel } from './shopping_models';
-import { shoppingAccess, useShoppingLoad } from './use_shopping_load';
+import { useShoppingLoad } from './use_shopping_load';
 
 type ListItem = { kind: 'header'; key: string } | { kind: 'intent'; key: string; intent: ShoppingIntentModel } | { kind: 'empty'; key: string };
 
@@ -58,10 +59,10 @@ export function ShoppingPage() {
 
   const openEditor = useCallback(
     async (editing: ShoppingIntentModel | null = null) => {
-      if (!shoppingAccess(container)) return;
+      if (!currentSpaceAccess(container)) return;
       const repository = container.shoppingRepositoryProvider;
       const save = async (body: ShoppingIntentBody) => {
-        const access = shoppingAccess(container);
+        const access = currentSpaceAccess(container);
         if (!access) throw new Error('no session or space');
         if (editing) await repository.updateIntent({ accessToken: access.accessToken, body, intentId: editing.id });
         else await repository.createIntent({ ...access, body });
@@ -78,9 +79,9 @@ export function ShoppingPage() {
 
   const openReview = useCallback(
     async (intent: ShoppingIntentModel) => {
-      if (!shoppingAccess(container)) return;
+      if (!currentSpaceAccess(container)) return;
       const save = async (body: ItemReviewBody) => {
-        const access = shoppingAccess(container);
+        const access = currentSpaceAccess(container);
         if (!access) throw new Error('no session or space');
         await container.shoppingRepositoryProvider.createReview({ ...access, body });
       };

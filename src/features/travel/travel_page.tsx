@@ -13,13 +13,14 @@ import { PageFab } from '@/ui/page_fab';
 import { PageScaffold } from '@/ui/page_scaffold';
 import { ScreenStates } from '@/ui/screen_states';
 import { showSnackBar } from '@/ui/snack_bar';
+import { currentSpaceAccess } from '@/features/spaces/use_space_page_load';
 import { formatTravelError } from './travel_error_text';
 import { offeredLocations } from './travel_form';
 import { _TravelKitCard, type KitAction } from './travel_kit_card';
 import { _TravelKitEditorSheet } from './travel_kit_sheet';
 import type { TravelKitBody, TravelKitModel, TravelReviewBody } from './travel_models';
 import { _TravelReviewSheet } from './travel_review_sheet';
-import { travelAccess, useTravelLoad } from './use_travel_load';
+import { useTravelLoad } from './use_travel_load';
 
 type ListItem = { kind: 'header'; key: string } | { kind: 'kit'; key: string; kit: TravelKitModel } | { kind: 'empty'; key: string };
 
@@ -42,10 +43,10 @@ export function TravelPage() {
 
   const openKitEditor = useCallback(
     async (editing: TravelKitModel | null = null) => {
-      if (!travelAccess(container)) return;
+      if (!currentSpaceAccess(container)) return;
       const repository = container.travelRepositoryProvider;
       const save = async (body: TravelKitBody) => {
-        const access = travelAccess(container);
+        const access = currentSpaceAccess(container);
         if (!access) throw new Error('no session or space');
         if (editing) await repository.update({ accessToken: access.accessToken, body, kitId: editing.id });
         else await repository.create({ ...access, body });
