@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Checkbox, Text } from 'react-native-paper';
 
-import { AppButton } from '@/ui/app_button';
 import { AppTextField } from '@/ui/app_text_field';
 import { makeStyles } from '@/ui/make_styles';
+import { SheetSaveFooter } from '@/ui/sheet_save_footer';
 import { REVIEW_SAVE_ERROR } from './shopping_error_text';
 import { itemReviewBody, type ItemReviewBody, type ShoppingIntentModel } from './shopping_models';
 
@@ -78,14 +78,7 @@ function ItemReviewSheet({ intent, onSave, close }: ItemReviewSheetProps) {
       <AppTextField label="原因" value={reason} onChangeText={setReason} multiline numberOfLines={3} style={styles.multiline} />
       <AppTextField label="替代建议" value={alternative} onChangeText={setAlternative} />
       <AppTextField label="下次注意" value={nextTime} onChangeText={setNextTime} />
-      {error ? (
-        <Text variant="bodyMedium" style={styles.error} role="alert">
-          {error}
-        </Text>
-      ) : null}
-      <AppButton mode="contained" onPress={() => void save()} disabled={saving} loading={saving}>
-        保存评价
-      </AppButton>
+      <SheetSaveFooter error={error} saving={saving} onSave={() => void save()} label="保存评价" />
     </View>
   );
 }
@@ -99,5 +92,4 @@ const useStyles = makeStyles((theme) => ({
   checkRow: { paddingHorizontal: 0 },
   checkLabel: { textAlign: 'left', color: theme.colors.onSurface },
   multiline: { minHeight: 96, maxHeight: 120 },
-  error: { color: theme.colors.error },
 }));

@@ -1,10 +1,10 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { View } from 'react-native';
-import { Avatar, Card, Divider, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { Card, Divider, Menu, Text } from 'react-native-paper';
 
 import { formatShortNumber } from '@/core/format/short_number';
-import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from '@/ui/app_button';
+import { CardHeaderRow } from '@/ui/card_header_row';
 import { ChipRow, InfoChip } from '@/ui/chips';
 import { makeStyles } from '@/ui/make_styles';
 import { _EvidencePanel } from './shopping_evidence_panel';
@@ -20,33 +20,28 @@ interface ShoppingIntentCardProps {
 /** One intent: what, how many, where the decision stands, and what the evidence says. */
 export const _ShoppingIntentCard = memo(function ShoppingIntentCard({ intent, onAction }: ShoppingIntentCardProps) {
   const styles = useStyles();
-  const theme = useAppTheme();
-  // A fresh menu per opening, mounted open: Paper's Menu mounted closed can stick hidden when it is
-  // opened again during its hide animation.
-  const [menu, setMenu] = useState({ opening: 0, open: false });
-  const closeMenu = () => setMenu((current) => ({ ...current, open: false }));
-  const anchor = (
-    <Tooltip title="购物意向操作">
-      <IconButton icon="dots-vertical" accessibilityLabel="购物意向操作" onPress={() => setMenu((current) => ({ opening: current.opening + 1, open: true }))} />
-    </Tooltip>
-  );
-  const choose = (action: IntentAction) => {
-    closeMenu();
-    onAction(intent, action);
+  const menu = (close: () => void) => {
+    const choose = (action: IntentAction) => {
+      close();
+      onAction(intent, action);
+    };
+    return (
+      <>
+        {SHOPPING_STATUSES.map(({ status, label }) => (
+          <Menu.Item key={status} title={label} onPress={() => choose({ kind: 'status', status })} />
+        ))}
+        <Divider />
+        <Menu.Item title="编辑" onPress={() => choose({ kind: 'edit' })} />
+        <Menu.Item title="评价" onPress={() => choose({ kind: 'review' })} />
+        <Menu.Item title="删除" onPress={() => choose({ kind: 'delete' })} />
+      </>
+    );
   };
 
   return (
     <Card mode="outlined" style={styles.card} testID={`intent-card-${intent.id}`}>
       <View style={styles.body}>
-        <View style={styles.row}>
-          <Avatar.Icon
-            icon="shopping-outline"
-            size={44}
-            color={theme.colors.onSecondaryContainer}
-            style={styles.avatar}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          />
+        <CardHeaderRow icon="shopping-outline" menuLabel="购物意向操作" menu={menu}>
           <View style={styles.text}>
             <Text variant="titleMedium" style={styles.name}>
               {intent.name}
@@ -57,20 +52,7 @@ export const _ShoppingIntentCard = memo(function ShoppingIntentCard({ intent, on
               {intent.hasCautionReview ? <InfoChip label="有历史评价" compact /> : null}
             </ChipRow>
           </View>
-          {menu.open ? (
-            <Menu key={menu.opening} visible onDismiss={closeMenu} anchorPosition="bottom" anchor={anchor}>
-              {SHOPPING_STATUSES.map(({ status, label }) => (
-                <Menu.Item key={status} title={label} onPress={() => choose({ kind: 'status', status })} />
-              ))}
-              <Divider />
-              <Menu.Item title="编辑" onPress={() => choose({ kind: 'edit' })} />
-              <Menu.Item title="评价" onPress={() => choose({ kind: 'review' })} />
-              <Menu.Item title="删除" onPress={() => choose({ kind: 'delete' })} />
-            </Menu>
-          ) : (
-            anchor
-          )}
-        </View>
+        </CardHeaderRow>
 
         {intent.reason ? (
           <Text variant="bodyMedium" style={styles.reason}>
@@ -96,8 +78,6 @@ export const _ShoppingIntentCard = memo(function ShoppingIntentCard({ intent, on
 const useStyles = makeStyles((theme) => ({
   card: { marginHorizontal: 16, marginBottom: 12, borderRadius: 8 },
   body: { paddingLeft: 16, paddingRight: 4, paddingVertical: 12, gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  avatar: { backgroundColor: theme.colors.secondaryContainer },
   text: { flex: 1, gap: 6 },
   name: { color: theme.colors.onSurface, fontWeight: '800' },
   reason: { color: theme.colors.onSurface, paddingRight: 12 },

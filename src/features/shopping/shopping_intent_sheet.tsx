@@ -3,11 +3,11 @@ import { View, type TextInput } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
 import type { ItemTypeModel } from '@/data/records/item_type_models';
-import { AppButton } from '@/ui/app_button';
 import { AppTextField } from '@/ui/app_text_field';
 import { ChipRow, FilterChip } from '@/ui/chips';
 import { DropdownField } from '@/ui/dropdown_field';
 import { makeStyles } from '@/ui/make_styles';
+import { SheetSaveFooter } from '@/ui/sheet_save_footer';
 import { intentEditorSaveError } from './shopping_error_text';
 import {
   hasIntentFormErrors,
@@ -130,15 +130,7 @@ function ShoppingIntentSheet({ itemTypes, editing, onSave, close }: ShoppingInte
         </View>
       ) : null}
 
-      {error ? (
-        <Text variant="bodyMedium" style={styles.error} role="alert">
-          {error}
-        </Text>
-      ) : null}
-
-      <AppButton mode="contained" onPress={() => void save()} disabled={saving} loading={saving}>
-        保存
-      </AppButton>
+      <SheetSaveFooter error={error} saving={saving} onSave={() => void save()} />
     </View>
   );
 }
@@ -152,5 +144,4 @@ const useStyles = makeStyles((theme) => ({
   multiline: { minHeight: 96, maxHeight: 120 },
   linked: { gap: 8 },
   label: { color: theme.colors.onSurfaceVariant },
-  error: { color: theme.colors.error },
 }));

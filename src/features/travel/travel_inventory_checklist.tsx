@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { formatShortNumber } from '@/core/format/short_number';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { CollapsibleSection } from '@/ui/collapsible_section';
 import { makeStyles } from '@/ui/make_styles';
 import type { TravelKitModel } from './travel_models';
 
@@ -42,15 +43,7 @@ function InventoryChecklist({ kit }: { kit: TravelKitModel }) {
     });
 
   return (
-    <List.Accordion
-      title="出发前核对"
-      description={`${kit.inventory.length} 件真实库存`}
-      style={styles.section}
-      titleStyle={styles.sectionTitle}
-      descriptionStyle={styles.muted}
-      // Paper's own chevron is an unnamed image in the browser; this one is marked as decoration.
-      right={({ isExpanded }) => <Chevron expanded={isExpanded} />}
-    >
+    <CollapsibleSection title="出发前核对" description={`${kit.inventory.length} 件真实库存`}>
       {kit.inventory.map((item) => {
         const detail = `${formatShortNumber(item.quantity)} ${item.unit}${expiring.has(item.id) ? ' · 快过期' : ''}`;
         return (
@@ -82,31 +75,16 @@ function InventoryChecklist({ kit }: { kit: TravelKitModel }) {
           </Pressable>
         );
       })}
-    </List.Accordion>
+    </CollapsibleSection>
   );
 }
 
 /** The card's check list, named as the page knows it. */
 export const _InventoryChecklist = InventoryChecklist;
 
-function Chevron({ expanded }: { expanded: boolean }) {
-  const theme = useAppTheme();
-  return (
-    <MaterialCommunityIcons
-      name={expanded ? 'chevron-up' : 'chevron-down'}
-      size={24}
-      color={theme.colors.onSurfaceVariant}
-      importantForAccessibility="no"
-      aria-hidden
-    />
-  );
-}
-
 const useStyles = makeStyles((theme) => ({
   empty: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 4, paddingRight: 12 },
   emptyText: { flex: 1, gap: 2 },
-  section: { backgroundColor: 'transparent', paddingVertical: 0, paddingHorizontal: 0 },
-  sectionTitle: { color: theme.colors.onSurface, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingVertical: 4, paddingRight: 12 },
   box: { padding: 4 },
   rowText: { flex: 1 },

@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { View } from 'react-native';
-import { Avatar, Card, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { Card, Menu, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from '@/ui/app_button';
+import { CardHeaderRow } from '@/ui/card_header_row';
 import { ChipRow, InfoChip } from '@/ui/chips';
 import { makeStyles } from '@/ui/make_styles';
 import { latestReviewSubtitle } from './travel_form';
@@ -21,34 +22,25 @@ interface TravelKitCardProps {
 /** One kit: where it lives, what really lies there, and what the last trip taught. */
 export const _TravelKitCard = memo(function TravelKitCard({ kit, onAction }: TravelKitCardProps) {
   const styles = useStyles();
-  const theme = useAppTheme();
-  // A fresh menu per opening, mounted open: Paper's Menu mounted closed can stick hidden when it is
-  // opened again during its hide animation.
-  const [menu, setMenu] = useState({ opening: 0, open: false });
-  const closeMenu = () => setMenu((current) => ({ ...current, open: false }));
-  const anchor = (
-    <Tooltip title="旅行包操作">
-      <IconButton icon="dots-vertical" accessibilityLabel="旅行包操作" onPress={() => setMenu((current) => ({ opening: current.opening + 1, open: true }))} />
-    </Tooltip>
-  );
-  const choose = (action: KitAction) => {
-    closeMenu();
-    onAction(kit, action);
+  const menu = (close: () => void) => {
+    const choose = (action: KitAction) => {
+      close();
+      onAction(kit, action);
+    };
+    return (
+      <>
+        <Menu.Item title="回来后复盘" onPress={() => choose('review')} />
+        <Menu.Item title="编辑" onPress={() => choose('edit')} />
+        <Menu.Item title="删除" onPress={() => choose('delete')} />
+      </>
+    );
   };
   const latest = kit.reviews[0];
 
   return (
     <Card mode="outlined" style={styles.card} testID={`kit-card-${kit.id}`}>
       <View style={styles.body}>
-        <View style={styles.row}>
-          <Avatar.Icon
-            icon="bag-suitcase-outline"
-            size={44}
-            color={theme.colors.onSecondaryContainer}
-            style={styles.avatar}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          />
+        <CardHeaderRow icon="bag-suitcase-outline" menuLabel="旅行包操作" menu={menu}>
           <View style={styles.text}>
             <Text variant="titleMedium" style={styles.name}>
               {kit.name}
@@ -62,16 +54,7 @@ export const _TravelKitCard = memo(function TravelKitCard({ kit, onAction }: Tra
               {kit.reviews.length > 0 ? <InfoChip label={`${kit.reviews.length} 次复盘`} compact /> : null}
             </ChipRow>
           </View>
-          {menu.open ? (
-            <Menu key={menu.opening} visible onDismiss={closeMenu} anchorPosition="bottom" anchor={anchor}>
-              <Menu.Item title="回来后复盘" onPress={() => choose('review')} />
-              <Menu.Item title="编辑" onPress={() => choose('edit')} />
-              <Menu.Item title="删除" onPress={() => choose('delete')} />
-            </Menu>
-          ) : (
-            anchor
-          )}
-        </View>
+        </CardHeaderRow>
 
         {kit.note ? (
           <Text variant="bodyMedium" style={styles.note}>
@@ -112,8 +95,6 @@ function LatestReview({ review }: { review: TravelReviewModel }) {
 const useStyles = makeStyles((theme) => ({
   card: { marginHorizontal: 16, marginBottom: 12, borderRadius: 8 },
   body: { paddingLeft: 16, paddingRight: 4, paddingVertical: 12, gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  avatar: { backgroundColor: theme.colors.secondaryContainer },
   text: { flex: 1, gap: 4 },
   name: { color: theme.colors.onSurface, fontWeight: '800' },
   muted: { color: theme.colors.onSurfaceVariant },

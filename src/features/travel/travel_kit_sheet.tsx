@@ -3,10 +3,10 @@ import { View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
 import type { LocationModel } from '@/data/records/location_models';
-import { AppButton } from '@/ui/app_button';
 import { AppTextField } from '@/ui/app_text_field';
 import { DropdownField } from '@/ui/dropdown_field';
 import { makeStyles } from '@/ui/make_styles';
+import { SheetSaveFooter } from '@/ui/sheet_save_footer';
 import { kitEditorSaveError } from './travel_error_text';
 import { travelKitBody, type TravelKitBody, type TravelKitModel } from './travel_models';
 
@@ -108,15 +108,7 @@ function TravelKitSheet({ locations, editing, onSave, close }: TravelKitSheetPro
 
       <AppTextField label="备注" value={note} onChangeText={setNote} multiline numberOfLines={3} style={styles.multiline} />
 
-      {error ? (
-        <Text variant="bodyMedium" style={styles.error} role="alert">
-          {error}
-        </Text>
-      ) : null}
-
-      <AppButton mode="contained" onPress={() => void save()} disabled={saving} loading={saving}>
-        保存
-      </AppButton>
+      <SheetSaveFooter error={error} saving={saving} onSave={() => void save()} />
     </View>
   );
 }
@@ -128,5 +120,4 @@ const useStyles = makeStyles((theme) => ({
   form: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, gap: 12 },
   title: { color: theme.colors.onSurface, fontWeight: '800' },
   multiline: { minHeight: 96, maxHeight: 120 },
-  error: { color: theme.colors.error },
 }));

@@ -1,6 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, View, type ListRenderItem } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { FlatList, type ListRenderItem } from 'react-native';
 
 import { useContainer } from '@/core/di/container_context';
 import { useNotifierState } from '@/core/state/change_notifier';
@@ -8,9 +7,11 @@ import { useDerivedValue } from '@/core/state/derived_value';
 import { openSheet } from '@/ui/bottom_sheet';
 import { confirm } from '@/ui/confirm_dialog';
 import { makeStyles } from '@/ui/make_styles';
+import { ListIntro } from '@/ui/list_intro';
 import { MessageBlock } from '@/ui/message_block';
 import { PageFab } from '@/ui/page_fab';
 import { PageScaffold } from '@/ui/page_scaffold';
+import { RefreshAction } from '@/ui/refresh_action';
 import { ScreenStates } from '@/ui/screen_states';
 import { showSnackBar } from '@/ui/snack_bar';
 import { currentSpaceAccess } from '@/features/spaces/use_space_page_load';
@@ -118,16 +119,7 @@ export function TravelPage() {
     ({ item }) => {
       switch (item.kind) {
         case 'header':
-          return (
-            <View style={styles.header}>
-              <Text variant="titleLarge" style={styles.heading} role="heading">
-                固定旅行用品
-              </Text>
-              <Text variant="bodyMedium" style={styles.muted}>
-                旅行包绑定真实位置，里面的库存仍然来自物品库。
-              </Text>
-            </View>
-          );
+          return <ListIntro title="固定旅行用品" message="旅行包绑定真实位置，里面的库存仍然来自物品库。" />;
         case 'kit':
           return <_TravelKitCard kit={item.kit} onAction={handleAction} />;
         case 'empty':
@@ -143,17 +135,13 @@ export function TravelPage() {
           );
       }
     },
-    [createNew, handleAction, styles],
+    [createNew, handleAction],
   );
 
   return (
     <PageScaffold
       title="旅行包"
-      actions={
-        <Tooltip title="刷新">
-          <Appbar.Action icon="refresh" accessibilityLabel="刷新" disabled={state.loading} onPress={() => void load()} />
-        </Tooltip>
-      }
+      actions={<RefreshAction disabled={state.loading} onPress={() => void load()} />}
       fab={<PageFab icon="bag-suitcase-outline" label="新建旅行包" onPress={createNew} visible={space !== null} />}
     >
       <ScreenStates ready={ready} loading={state.loading} error={state.error} errorTitle="旅行包加载失败" onRetry={() => void load()}>
@@ -174,9 +162,6 @@ function keyOf(item: ListItem): string {
   return item.key;
 }
 
-const useStyles = makeStyles((theme) => ({
+const useStyles = makeStyles(() => ({
   list: { paddingBottom: 104 },
-  header: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, gap: 4 },
-  heading: { color: theme.colors.onSurface, fontWeight: '800' },
-  muted: { color: theme.colors.onSurfaceVariant },
 }));

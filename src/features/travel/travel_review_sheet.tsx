@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
-import { AppButton } from '@/ui/app_button';
 import { AppTextField } from '@/ui/app_text_field';
 import { ChipRow, FilterChip } from '@/ui/chips';
 import { makeStyles } from '@/ui/make_styles';
+import { SheetSaveFooter } from '@/ui/sheet_save_footer';
 import { TRAVEL_REVIEW_SAVE_ERROR } from './travel_error_text';
 import { dateKeys, splitNames, validateOptionalDate } from './travel_form';
 import { travelReviewBody, type TravelInventoryItemModel, type TravelKitModel, type TravelReviewBody } from './travel_models';
@@ -170,15 +170,7 @@ function TravelReviewSheet({ kit, onSave, close }: TravelReviewSheetProps) {
 
       <AppTextField label="复盘备注" value={note} onChangeText={setNote} multiline numberOfLines={3} style={styles.multiline} />
 
-      {error ? (
-        <Text variant="bodyMedium" style={styles.error} role="alert">
-          {error}
-        </Text>
-      ) : null}
-
-      <AppButton mode="contained" onPress={() => void save()} disabled={saving} loading={saving}>
-        保存复盘
-      </AppButton>
+      <SheetSaveFooter error={error} saving={saving} onSave={() => void save()} label="保存复盘" />
     </View>
   );
 }
@@ -239,5 +231,4 @@ const useStyles = makeStyles((theme) => ({
   date: { flex: 1 },
   group: { gap: 6 },
   multiline: { minHeight: 96, maxHeight: 120 },
-  error: { color: theme.colors.error },
 }));
