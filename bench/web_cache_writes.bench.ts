@@ -1,7 +1,8 @@
 // Cache writes in the browser: cacheSnapshot of 10 000 entries, 500 locations and 300 item types in
 // the web build's SQLite worker, through the app's LocalDatabase and expo-sqlite driver, next to a raw
-// bulk insert of the same ready rows in the same worker (multi-row INSERTs, one transaction) and to
-// the earlier driver that sent one statement per row. Goal: the snapshot at most 2x the raw insert.
+// bulk insert of the same ready rows in the same worker (multi-row INSERTs, one transaction, a file set
+// up like a new cache file), the same driver on a file of 4 KB pages, and the earlier driver (4 KB
+// pages, one statement per row). Goal: the snapshot at most 2x the raw insert.
 // The page comes from a web export of its own made here with EXPO_PUBLIC_BENCH=1 (src/app/bench-cache.tsx).
 // Rounds alternate between the contenders; medians are printed.
 //
@@ -56,18 +57,20 @@ async function main() {
     await page.goto(`${served.address}/bench-cache`);
     await page.waitForFunction(() => window.tovraCacheBench !== undefined, undefined, { timeout: 60_000 });
 
-    const times: Record<'raw' | 'batched' | 'perRow', number[]> = { raw: [], batched: [], perRow: [] };
+    const drivers = ['now', 'smallPages', 'before'] as const;
+    const times: Record<'raw' | (typeof drivers)[number], number[]> = { raw: [], now: [], smallPages: [], before: [] };
     for (let round = 0; round < ROUNDS; round += 1) {
       times.raw.push(await page.evaluate((rows) => window.tovraCacheBench!.timeRawInsert(rows), ready));
-      times.batched.push(await page.evaluate((args) => window.tovraCacheBench!.timeSnapshot(args), snapshot));
-      times.perRow.push(await page.evaluate((args) => window.tovraCacheBench!.timeSnapshot(args, { perRow: true }), snapshot));
+      for (const driver of drivers) {
+        times[driver].push(await page.evaluate(([args, d]) => window.tovraCacheBench!.timeSnapshot(args, d), [snapshot, driver] as const));
+      }
     }
     const raw = median(times.raw);
+    const ratio = (name: keyof typeof times) => `ratio ${(median(times[name]) / raw).toFixed(2)}x of raw`;
     line('browser: raw insert of 10 800 ready rows (multi-row INSERTs)', raw);
-    line('browser: cacheSnapshot, multi-row statements (now)', median(times.batched),
-      `ratio ${(median(times.batched) / raw).toFixed(2)}x of raw (goal <= 2x)`);
-    line('browser: cacheSnapshot, one statement per row (before)', median(times.perRow),
-      `ratio ${(median(times.perRow) / raw).toFixed(2)}x of raw`);
+    line('browser: cacheSnapshot now (multi-row, 64 KB pages)', median(times.now), `${ratio('now')} (goal <= 2x)`);
+    line('browser: cacheSnapshot multi-row on 4 KB pages', median(times.smallPages), ratio('smallPages'));
+    line('browser: cacheSnapshot before (one statement per row, 4 KB)', median(times.before), ratio('before'));
   } finally {
     await served.close();
     rmSync(webDir, { recursive: true, force: true });

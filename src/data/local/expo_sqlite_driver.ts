@@ -1,6 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import { batchedInsertSql, parameterBatches, rowsPerBatch, splitSingleRowInsert } from './batched_insert';
+import { NEW_FILE_SETUP } from './new_file_setup';
 import type { SqlDriver, SqlRunResult, SqlValue } from './sql_driver';
 
 /**
@@ -45,5 +46,6 @@ export async function openExpoSqliteDriver(fileName: string, directory: string |
       }
     },
     close: () => db.closeAsync(),
+    newFileSetup: NEW_FILE_SETUP,
   };
 }

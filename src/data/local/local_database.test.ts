@@ -98,6 +98,22 @@ describe('LocalDatabase schema', () => {
     expect(third.lastInsertRowId).toBe(second.lastInsertRowId + 1);
   });
 
+  it("runs the driver's new-file setup on an empty file only, before the tables and the journal mode", async () => {
+    const created = new LocalDatabase(async () => ({ ...openBetterSqlite3Driver(temp.filePath), newFileSetup: ['PRAGMA page_size = 16384'] }));
+    expect(await created.first('PRAGMA page_size')).toEqual({ page_size: 16384 });
+    expect(await created.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+    await created.close();
+
+    const other = `${temp.filePath}-older`;
+    const older = new LocalDatabase(async () => openBetterSqlite3Driver(other));
+    await older.run(minimalEntry);
+    await older.close();
+    const reopened = new LocalDatabase(async () => ({ ...openBetterSqlite3Driver(other), newFileSetup: ['PRAGMA page_size = 16384'] }));
+    expect(await reopened.first('PRAGMA page_size')).toEqual({ page_size: 4096 });
+    expect(await reopened.all('SELECT "id" FROM "cached_inventory_entries"')).toEqual([{ id: 'e1' }]);
+    await reopened.close();
+  });
+
   it('uses an existing version-1 file unchanged', async () => {
     await temp.database.run(minimalEntry);
     await temp.database.close();

@@ -112,6 +112,7 @@ export class LocalDatabase implements SqlExecutor {
     if (!this._driver) {
       const opening = this._openDriver().then(async (driver) => {
         try {
+          await setUpNewFile(driver);
           await tune(driver);
           await migrate(driver);
           return driver;
@@ -140,6 +141,14 @@ export class LocalDatabase implements SqlExecutor {
 async function tune(driver: SqlDriver): Promise<void> {
   await driver.all('PRAGMA journal_mode = WAL', []);
   await driver.exec('PRAGMA synchronous = NORMAL');
+}
+
+/** Before anything else touches it: settings like the page size hold only while the file is empty. */
+async function setUpNewFile(driver: SqlDriver): Promise<void> {
+  if (!driver.newFileSetup?.length) return;
+  const [row] = await driver.all<{ page_count: number }>('PRAGMA page_count', []);
+  if ((row?.page_count ?? 0) > 0) return;
+  for (const statement of driver.newFileSetup) await driver.exec(statement);
 }
 
 async function migrate(driver: SqlDriver): Promise<void> {

@@ -22,4 +22,6 @@ export interface SqlDriver {
    */
   runEach(sql: string, paramLists: Iterable<readonly SqlValue[]>): Promise<void>;
   close(): Promise<void>;
+  /** Statements for a brand-new file, run before its tables are created (its page size, say). */
+  readonly newFileSetup?: readonly string[];
 }

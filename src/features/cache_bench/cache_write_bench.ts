@@ -5,6 +5,7 @@ import { batchedInsertSql, parameterBatches, rowsPerBatch, splitSingleRowInsert 
 import { openExpoSqliteDriver } from '@/data/local/expo_sqlite_driver';
 import { LocalDatabase } from '@/data/local/local_database';
 import { CREATE_TABLES } from '@/data/local/local_schema';
+import { NEW_FILE_SETUP } from '@/data/local/new_file_setup';
 import type { SqlDriver, SqlValue } from '@/data/local/sql_driver';
 
 /** The rows of each table as the cache would write them, built by the caller before the clock starts. */
@@ -17,14 +18,21 @@ export interface ReadyRows {
 let files = 0;
 const freshName = () => `bench-${Date.now()}-${(files += 1)}.sqlite`;
 
+/** `now`: the app's driver; `smallPages`: the same on a file of SQLite's default 4 KB pages; `before`: one statement per row too. */
+export type SnapshotDriver = 'now' | 'smallPages' | 'before';
+
 /**
  * cacheSnapshot on a fresh cache file in this page's SQLite worker, through the app's own
- * LocalDatabase and expo-sqlite driver; `perRow` puts back the earlier driver that sent one statement
- * per row. Milliseconds of the snapshot alone: opening the file and its tables comes before.
+ * LocalDatabase and expo-sqlite driver, or the earlier forms of it. Milliseconds of the snapshot
+ * alone: opening the file and its tables comes before.
  */
-export async function timeSnapshot(args: CacheSnapshotArgs, { perRow = false } = {}): Promise<number> {
+export async function timeSnapshot(args: CacheSnapshotArgs, driver: SnapshotDriver = 'now'): Promise<number> {
   const name = freshName();
-  const database = new LocalDatabase(() => (perRow ? openRowAtATimeDriver(name) : openExpoSqliteDriver(name, undefined)));
+  const database = new LocalDatabase(async () => {
+    if (driver === 'before') return openRowAtATimeDriver(name);
+    const current = await openExpoSqliteDriver(name, undefined);
+    return driver === 'smallPages' ? { ...current, newFileSetup: [] } : current;
+  });
   await database.all('SELECT 1');
   const cache = new LocalCacheRepository({ database });
   const start = performance.now();
@@ -36,12 +44,13 @@ export async function timeSnapshot(args: CacheSnapshotArgs, { perRow = false } =
 }
 
 /**
- * The floor: the same ready rows inserted on a raw connection in the same worker, as multi-row
- * INSERTs of the most rows a statement may bind, one transaction.
+ * The floor: the same ready rows inserted on a raw connection in the same worker, on a file set up
+ * like a new cache file, as multi-row INSERTs of the most rows a statement may bind, one transaction.
  */
 export async function timeRawInsert(rows: ReadyRows): Promise<number> {
   const name = freshName();
   const db = await SQLite.openDatabaseAsync(name);
+  for (const statement of NEW_FILE_SETUP) await db.execAsync(statement);
   await db.execAsync('PRAGMA synchronous = NORMAL');
   for (const statement of CREATE_TABLES) await db.execAsync(statement);
   const start = performance.now();
@@ -66,7 +75,7 @@ export async function timeRawInsert(rows: ReadyRows): Promise<number> {
   return elapsed;
 }
 
-/** The driver as it was before batching: one prepared statement, one worker message per row. */
+/** The driver as it was before: 4 KB pages, one prepared statement and one worker message per row. */
 async function openRowAtATimeDriver(name: string): Promise<SqlDriver> {
   const db = await SQLite.openDatabaseAsync(name);
   return {
