@@ -1,20 +1,12 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { JsonObject } from '@/core/json/json_reader';
-import { ApiClient } from '@/core/network/api_client';
-import { ContainerContext } from '@/core/di/container_context';
-import { AppTheme } from '@/core/theme/app_theme';
 import { createTempDatabase, type TempDatabase } from '@/data/local/testing/temp_database';
 import { LocalCacheRepository } from '@/data/cache/local_cache_repository';
 import { asJson, entry } from '@/data/testing/record_fixtures';
 import { refusingBaseUrl, startTestServer, type RecordedRequest, type TestReply, type TestServer } from '@/features/sync/testing/test_server';
-import { signedInContainer } from '@/test_support/render_with_container';
-import { spaceA } from '@/test_support/session_fixtures';
-import { createTestContainer } from '@/test_support/test_container';
+import { signedInPageContainer, renderPageRoutes, press } from '@/test_support/page_routes';
 import type { Container } from '@/shell/container';
-import { OverlayHost } from '@/ui/overlay_host';
 import { InventoryPage } from './inventory_page';
 
 /** The service's state as this page reads and changes it. */
@@ -81,20 +73,8 @@ afterEach(async () => {
 });
 
 async function openPage(url = '/inventory', baseUrl: string = server.baseUrl, waitForList = true) {
-  container = await signedInContainer(
-    [spaceA],
-    createTestContainer({ apiClientProvider: () => new ApiClient({ baseUrl }), localDatabaseProvider: () => temp.database }),
-  );
-  await container.currentSpaceControllerProvider.selectSpace('space-a');
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ContainerContext.Provider value={container}>
-      <PaperProvider theme={AppTheme.light}>
-        {children}
-        <OverlayHost />
-      </PaperProvider>
-    </ContainerContext.Provider>
-  );
-  renderRouter({ inventory: () => <InventoryPage /> }, { initialUrl: url, wrapper });
+  container = await signedInPageContainer({ baseUrl, database: temp.database });
+  renderPageRoutes(container, { inventory: () => <InventoryPage /> }, url);
   if (waitForList) await screen.findByText('把同一种物品按位置、开封状态和到期日期拆成真实库存条目。');
 }
 
@@ -102,11 +82,6 @@ const sent = (route: string) => server.requests.filter((r) => `${r.method} ${r.p
 const tileOf = (id: string) => screen.getByTestId(`inventory-tile-${id}`);
 const tapTarget = (id: string) => screen.getByTestId(`inventory-tile-open-${id}`);
 
-async function press(element: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(element);
-  });
-}
 async function longPress(element: Parameters<typeof fireEvent.press>[0]) {
   await act(async () => {
     fireEvent(element, 'longPress');

@@ -1,23 +1,15 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { randomUUID } from 'node:crypto';
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json/json_reader';
-import { ApiClient } from '@/core/network/api_client';
-import { ContainerContext } from '@/core/di/container_context';
-import { AppTheme } from '@/core/theme/app_theme';
 import { createTempDatabase, type TempDatabase } from '@/data/local/testing/temp_database';
 import { LocalCacheRepository } from '@/data/cache/local_cache_repository';
 import { asJson, location } from '@/data/testing/record_fixtures';
 import { startTestServer, refusingBaseUrl, type RecordedRequest, type TestReply, type TestServer } from '@/features/sync/testing/test_server';
 import { InventoryRepository } from '@/features/inventory/inventory_repository';
-import { signedInContainer } from '@/test_support/render_with_container';
-import { spaceA } from '@/test_support/session_fixtures';
-import { createTestContainer } from '@/test_support/test_container';
+import { signedInPageContainer, renderPageRoutes } from '@/test_support/page_routes';
 import type { Container } from '@/shell/container';
-import { OverlayHost } from '@/ui/overlay_host';
 import { QuickEntryPage } from './quick_entry_page';
 
 const SENTENCE = '新买了三包抽纸，在门口袋子里。';
@@ -72,25 +64,15 @@ afterEach(async () => {
 });
 
 async function openPage(baseUrl: string = server.baseUrl) {
-  container = await signedInContainer(
-    [spaceA],
-    createTestContainer({
-      apiClientProvider: () => new ApiClient({ baseUrl }),
-      localDatabaseProvider: () => temp.database,
+  container = await signedInPageContainer({
+    baseUrl,
+    database: temp.database,
+    overrides: {
       // Offline creates take Node's UUIDs in place of the device's generator.
       inventoryRepositoryProvider: (c) => new InventoryRepository({ api: c.apiClientProvider, localCache: c.localCacheRepositoryProvider, newId: randomUUID }),
-    }),
-  );
-  await container.currentSpaceControllerProvider.selectSpace('space-a');
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ContainerContext.Provider value={container}>
-      <PaperProvider theme={AppTheme.light}>
-        {children}
-        <OverlayHost />
-      </PaperProvider>
-    </ContainerContext.Provider>
-  );
-  renderRouter({ index: () => <Text>首页</Text>, 'quick-entry': () => <QuickEntryPage /> }, { initialUrl: '/quick-entry', wrapper });
+    },
+  });
+  renderPageRoutes(container, { index: () => <Text>首页</Text>, 'quick-entry': () => <QuickEntryPage /> }, '/quick-entry');
   // The router's test render turns on fake timers; these pages talk to real servers and databases, so
   // the first frame is let through and real time takes over.
   act(() => jest.runOnlyPendingTimers());

@@ -1,17 +1,10 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { ApiClient } from '@/core/network/api_client';
-import { ContainerContext } from '@/core/di/container_context';
-import { AppTheme } from '@/core/theme/app_theme';
 import { startTestServer, type TestReply, type TestServer } from '@/features/sync/testing/test_server';
-import { signedInContainer } from '@/test_support/render_with_container';
+import { signedInPageContainer, renderPageRoutes } from '@/test_support/page_routes';
 import { spaceA, spaceB } from '@/test_support/session_fixtures';
-import { createTestContainer } from '@/test_support/test_container';
 import type { Container } from '@/shell/container';
-import { OverlayHost } from '@/ui/overlay_host';
 import { SearchPage } from './search_page';
 
 const UPDATED = '2026-02-01T10:00:00.000Z';
@@ -39,23 +32,15 @@ beforeEach(() => {
 });
 
 async function openPage(url: string, baseUrl = server.baseUrl) {
-  container = await signedInContainer([spaceA, spaceB], createTestContainer({ apiClientProvider: () => new ApiClient({ baseUrl }) }));
-  await container.currentSpaceControllerProvider.selectSpace('space-a');
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ContainerContext.Provider value={container}>
-      <PaperProvider theme={AppTheme.light}>
-        {children}
-        <OverlayHost />
-      </PaperProvider>
-    </ContainerContext.Provider>
-  );
-  renderRouter(
+  container = await signedInPageContainer({ baseUrl, spaces: [spaceA, spaceB] });
+  renderPageRoutes(
+    container,
     {
       search: () => <SearchPage />,
       inventory: () => <Text>物品库页面</Text>,
       locations: () => <Text>位置页面</Text>,
     },
-    { initialUrl: url, wrapper },
+    url,
   );
   // The router's test render turns on fake timers; this page talks to a real server, so the first
   // frame is let through and real time takes over.

@@ -1,19 +1,12 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { JsonObject } from '@/core/json/json_reader';
-import { ApiClient } from '@/core/network/api_client';
-import { ContainerContext } from '@/core/di/container_context';
-import { AppTheme } from '@/core/theme/app_theme';
 import { createTempDatabase, type TempDatabase } from '@/data/local/testing/temp_database';
 import { asJson } from '@/data/testing/record_fixtures';
 import { refusingBaseUrl, startTestServer, type RecordedRequest, type TestReply, type TestServer } from '@/features/sync/testing/test_server';
-import { signedInContainer } from '@/test_support/render_with_container';
+import { signedInPageContainer, renderPageRoutes, press } from '@/test_support/page_routes';
 import { spaceA } from '@/test_support/session_fixtures';
-import { createTestContainer } from '@/test_support/test_container';
 import type { Container } from '@/shell/container';
-import { OverlayHost } from '@/ui/overlay_host';
 import { ShoppingPage } from './shopping_page';
 
 const HEADING = '想买但还没决定';
@@ -77,31 +70,13 @@ afterEach(async () => {
 });
 
 async function openPage({ baseUrl = server.baseUrl, spaces = [spaceA], waitForList = true } = {}) {
-  container = await signedInContainer(
-    spaces,
-    createTestContainer({ apiClientProvider: () => new ApiClient({ baseUrl }), localDatabaseProvider: () => temp.database }),
-  );
-  if (spaces.length > 0) await container.currentSpaceControllerProvider.selectSpace('space-a');
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ContainerContext.Provider value={container}>
-      <PaperProvider theme={AppTheme.light}>
-        {children}
-        <OverlayHost />
-      </PaperProvider>
-    </ContainerContext.Provider>
-  );
-  renderRouter({ shopping: () => <ShoppingPage /> }, { initialUrl: '/shopping', wrapper });
+  container = await signedInPageContainer({ baseUrl, database: temp.database, spaces });
+  renderPageRoutes(container, { shopping: () => <ShoppingPage /> }, '/shopping');
   if (waitForList) await screen.findByText(HEADING);
 }
 
 const sent = (route: string) => server.requests.filter((r) => `${r.method} ${r.path}` === route).map((r) => r.body);
 const card = (id: string) => within(screen.getByTestId(`intent-card-${id}`));
-
-async function press(element: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(element);
-  });
-}
 
 /** Opens the card's menu and picks an entry; the page reloads after a change, so wait for the list again. */
 async function chooseFromMenu(id: string, entry: string) {
