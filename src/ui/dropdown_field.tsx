@@ -1,5 +1,5 @@
 import { useEffect, useId, useState } from 'react';
-import { BackHandler, Pressable, ScrollView, View } from 'react-native';
+import { BackHandler, Platform, Pressable, ScrollView, View } from 'react-native';
 import { HelperText, Menu } from 'react-native-paper';
 
 import type { IconName } from './icon_name';
@@ -69,8 +69,16 @@ export function DropdownField<T>({ label, value, items, onChange, helperText, ic
       setMenu((current) => ({ ...current, open: false }));
       return true;
     });
+    // Paper listens for Escape only once its opening measurements are done; a press before that
+    // would be lost and leave the menu open, so the field listens from the moment it opens.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setMenu((current) => ({ ...current, open: false }));
+    };
+    const webDocument = Platform.OS === 'web' && typeof document !== 'undefined' ? document : null;
+    webDocument?.addEventListener('keydown', onKey);
     return () => {
       back.remove();
+      webDocument?.removeEventListener('keydown', onKey);
       release();
     };
   }, [menu.open]);
