@@ -1,6 +1,6 @@
-import { expect, test } from './support/fixtures';
-import { checkAccessibility, homeLoaded, openInApp } from './support/household';
-import { seedEntry, seedItemType, seedLocation, signedInAccount } from './support/inventory';
+import { checkAccessibility, expect, openInApp, signedInAccount, test } from './support/fixtures';
+import { homeLoaded } from './support/household';
+import { seedEntry, seedItemType, seedLocation } from './support/inventory';
 import { screenshotBothSchemes } from './support/screenshots';
 
 const inDays = (days: number) => new Date(Date.now() + days * 86400000).toISOString().slice(0, 10);

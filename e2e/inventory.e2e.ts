@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { expectNoSeriousAccessibilityFindings } from './support/accessibility';
-import { expect, test } from './support/fixtures';
-import { seedEntry, seedItemType, seedLocation, serviceEntries, serviceItemTypes, signedInAccount } from './support/inventory';
+import { expect, signedInAccount, test } from './support/fixtures';
+import { seedEntry, seedItemType, seedLocation, serviceEntries, serviceItemTypes } from './support/inventory';
 import { screenshotBothSchemes } from './support/screenshots';
 
 const PHOTO = join(__dirname, '..', 'src', 'features', 'photos', 'fixtures', 'orientation_6.jpg');

@@ -1,23 +1,14 @@
 import { join } from 'node:path';
 
 import { expectNoSeriousAccessibilityFindings } from './support/accessibility';
-import { expect, test } from './support/fixtures';
-import {
-  editorSheet,
-  nodeAction,
-  openLocationsPage,
-  pathText,
-  saveInEditor,
-  seedLocation,
-  serviceLocations,
-  signedInForLocations,
-} from './support/locations';
+import { expect, signedInAccount, test } from './support/fixtures';
+import { editorSheet, nodeAction, openLocationsPage, pathText, saveInEditor, seedLocation, serviceLocations } from './support/locations';
 import { screenshotBothSchemes } from './support/screenshots';
 
 const PHOTO = join(__dirname, '..', 'src', 'features', 'photos', 'fixtures', 'orientation_6.jpg');
 
 test('builds 家 > 卧室 > 衣柜 > 抽屉, renames, is refused deleting a parent, deletes and restores a leaf', async ({ page }) => {
-  const account = await signedInForLocations(page, '小林');
+  const account = await signedInAccount(page, '小林');
   await openLocationsPage(page);
   await expect(page.getByText('还没有位置')).toBeVisible();
   await screenshotBothSchemes(page, 'locations-empty');
@@ -74,7 +65,7 @@ test('builds 家 > 卧室 > 衣柜 > 抽屉, renames, is refused deleting a pare
 });
 
 test('adds a photo to a location from the gallery', async ({ page }) => {
-  const account = await signedInForLocations(page, '阿青');
+  const account = await signedInAccount(page, '阿青');
   const hall = await seedLocation(page, account, '门口');
   await openLocationsPage(page);
   await nodeAction(page, '门口', '添加照片');
@@ -89,7 +80,7 @@ test('adds a photo to a location from the gallery', async ({ page }) => {
 });
 
 test('offline: a child created under a cached parent shows in the tree and reaches the service once online', async ({ page, context }) => {
-  const account = await signedInForLocations(page, '小周');
+  const account = await signedInAccount(page, '小周');
   const hall = await seedLocation(page, account, '门口');
   await openLocationsPage(page);
   await expect(page.getByRole('button', { name: '位置操作：门口' })).toBeVisible();

@@ -1,6 +1,5 @@
-import { expect, test } from './support/fixtures';
-import { apiAccount, checkAccessibility, openInApp, secondDevice, spacesAtSignIn } from './support/household';
-import { signedInAccount } from './support/inventory';
+import { apiAccount, checkAccessibility, expect, openInApp, signedInAccount, test } from './support/fixtures';
+import { secondDevice, spacesAtSignIn } from './support/household';
 import { screenshotBothSchemes } from './support/screenshots';
 
 test('the owner adds a member by e-mail, makes them admin, then readonly, then removes them', async ({ page, browser, baseURL }) => {

@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
-import { apiGet, checkAccessibility, openInApp, savedEntries, seedDoorBag, signedInForQuickEntry } from './support/quick_entry';
+import { checkAccessibility, expect, openInApp, signedInAccount, test } from './support/fixtures';
+import { apiGet, savedEntries, seedDoorBag } from './support/quick_entry';
 import { screenshotBothSchemes } from './support/screenshots';
 
 const sentence = (page: Page) => page.getByRole('textbox', { name: '一句话', exact: true });
 const status = (page: Page) => page.getByTestId('quick-entry-status');
 
 test('a typed sentence fills the form; with the place chosen it is saved and listed at that place', async ({ page }) => {
-  const account = await signedInForQuickEntry(page, '小林');
+  const account = await signedInAccount(page, '小林');
   const bag = await seedDoorBag(page, account);
 
   await openInApp(page, '/quick-entry');
@@ -46,7 +46,7 @@ test('a typed sentence fills the form; with the place chosen it is saved and lis
 });
 
 test('the AI parse is previewed, taken over and saved; a blank sentence is refused first', async ({ page }) => {
-  const account = await signedInForQuickEntry(page, '阿青');
+  const account = await signedInAccount(page, '阿青');
   const bag = await seedDoorBag(page, account);
   await openInApp(page, '/quick-entry');
 

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
-import { apiPost, checkAccessibility, openInApp, seedDoorBag, signedInForQuickEntry, type QuickEntryAccount } from './support/quick_entry';
+import { checkAccessibility, expect, openInApp, type SeededAccount, signedInAccount, test } from './support/fixtures';
+import { apiPost, seedDoorBag } from './support/quick_entry';
 import { screenshotBothSchemes } from './support/screenshots';
 
 const queryField = (page: Page) => page.getByRole('textbox', { name: '搜索物品、位置或备注', exact: true });
 
-async function seedTissuesInDoorBag(page: Page, account: QuickEntryAccount) {
+async function seedTissuesInDoorBag(page: Page, account: SeededAccount) {
   const bag = await seedDoorBag(page, account);
   const tissue = await apiPost<{ id: string }>(page, account, `/spaces/${account.spaceId}/item-types`, {
     name: '抽纸',
@@ -18,7 +18,7 @@ async function seedTissuesInDoorBag(page: Page, account: QuickEntryAccount) {
 }
 
 test('finds an entry by name and by location, and opens the inventory from it', async ({ page }) => {
-  const account = await signedInForQuickEntry(page, '小周');
+  const account = await signedInAccount(page, '小周');
   await seedTissuesInDoorBag(page, account);
 
   await openInApp(page, '/search');
@@ -52,7 +52,7 @@ test('finds an entry by name and by location, and opens the inventory from it', 
 });
 
 test('offline the search fails with the error block, and "重试" works once online', async ({ page, context }) => {
-  const account = await signedInForQuickEntry(page, '阿美');
+  const account = await signedInAccount(page, '阿美');
   await seedTissuesInDoorBag(page, account);
   await openInApp(page, '/search');
 

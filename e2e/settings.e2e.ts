@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
 import { expectNoSeriousAccessibilityFindings } from './support/accessibility';
-import { createAccount, expect, PASSWORD, signIn, test } from './support/fixtures';
-import { addMemberThroughApi, apiAccount, homeLoaded, openInApp } from './support/household';
-import { seedEntry, seedItemType, signedInAccount } from './support/inventory';
+import { apiAccount, createAccount, expect, openInApp, PASSWORD, signedInAccount, signIn, test } from './support/fixtures';
+import { addMemberThroughApi, homeLoaded } from './support/household';
+import { seedEntry, seedItemType } from './support/inventory';
 import { screenshotBothSchemes } from './support/screenshots';
 import { editNoteOffline, publishRelease, servePackage } from './support/settings';
 

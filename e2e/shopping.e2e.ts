@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { expectNoSeriousAccessibilityFindings } from './support/accessibility';
-import { expect, test } from './support/fixtures';
+import { callService, expect, openInApp, signedInAccount, test } from './support/fixtures';
 import { screenshotBothSchemes } from './support/screenshots';
-import { callService, openInApp, seedItemType, signedInHousehold } from './support/shopping_travel';
+import { seedItemType } from './support/shopping_travel';
 
 const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const sheet = (page: Page, testId: string) => page.getByTestId(testId);
@@ -19,7 +19,7 @@ interface ServiceIntent {
 }
 
 test('adds an intent linked to an item type, moves it through its statuses, reviews it and asks for evidence', async ({ page }) => {
-  const account = await signedInHousehold(page, '小周');
+  const account = await signedInAccount(page, '小周');
   const powerBank = await seedItemType(page, account, '充电宝', '个');
   const intents = () => callService<ServiceIntent[]>(page, account, 'GET', `/spaces/${account.spaceId}/shopping-intents`);
 
@@ -89,7 +89,7 @@ test('adds an intent linked to an item type, moves it through its statuses, revi
 });
 
 test('offline shows the load failure with "重试" and loads again once back online', async ({ page, context }) => {
-  const account = await signedInHousehold(page, '小吴');
+  const account = await signedInAccount(page, '小吴');
   await callService(page, account, 'POST', `/spaces/${account.spaceId}/shopping-intents`, { name: '雨伞', status: 'watching' });
   await openInApp(page, '/shopping');
   await expect(page.getByText('雨伞')).toBeVisible();

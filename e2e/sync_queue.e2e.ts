@@ -1,22 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
-
-import { expect, test } from './support/fixtures';
-import { addMemberThroughApi, apiAccount, checkAccessibility, homeLoaded, openInApp, secondDevice } from './support/household';
-import { seedEntry, seedItemType, serviceEntries, signedInAccount } from './support/inventory';
+import { apiAccount, checkAccessibility, expect, openInApp, signedInAccount, test } from './support/fixtures';
+import { addMemberThroughApi, homeLoaded, secondDevice } from './support/household';
+import { seedEntry, seedItemType, serviceEntries } from './support/inventory';
 import { screenshotBothSchemes } from './support/screenshots';
-
-/** Opens the entry's editor online, then loses the network and saves a new note: an offline edit. */
-async function editNoteOffline(page: Page, entryId: string, note: string) {
-  await openInApp(page, '/inventory');
-  const entryTile: Locator = page.getByTestId(`inventory-tile-${entryId}`);
-  await expect(entryTile).toBeVisible();
-  await entryTile.getByRole('button', { name: '物品操作' }).click();
-  await page.getByRole('menuitem', { name: '编辑', exact: true }).click();
-  await page.getByRole('textbox', { name: '备注', exact: true }).fill(note);
-  await page.context().setOffline(true);
-  await page.getByTestId('inventory-editor').getByRole('button', { name: '保存' }).click();
-  await expect(entryTile.getByText(note)).toBeVisible();
-}
+import { editNoteOffline } from './support/settings';
 
 test('two devices edit one entry offline; the second takes the service version and its queue empties', async ({ page, browser, baseURL }) => {
   const account = await signedInAccount(page, '小林');

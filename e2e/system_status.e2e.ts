@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expectNoSeriousAccessibilityFindings } from './support/accessibility';
-import { createAccount, expect, PASSWORD, signIn, test } from './support/fixtures';
-import { addMemberThroughApi, apiAccount, homeLoaded, openInApp } from './support/household';
-import type { SeededAccount } from './support/inventory';
+import { apiAccount, createAccount, expect, openInApp, PASSWORD, type SeededAccount, signIn, test } from './support/fixtures';
+import { addMemberThroughApi, homeLoaded } from './support/household';
 import { screenshotBothSchemes } from './support/screenshots';
 
 /** A completed backup export of the account's space, made through the service. */

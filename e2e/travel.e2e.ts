@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { expectNoSeriousAccessibilityFindings } from './support/accessibility';
-import { expect, test } from './support/fixtures';
+import { callService, expect, openInApp, signedInAccount, test } from './support/fixtures';
 import { screenshotBothSchemes } from './support/screenshots';
-import { callService, dayFromToday, openInApp, seedEntry, seedItemType, seedLocation, signedInHousehold } from './support/shopping_travel';
+import { dayFromToday, seedEntry, seedItemType, seedLocation } from './support/shopping_travel';
 
 const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
@@ -16,7 +16,7 @@ interface ServiceKit {
 }
 
 test('creates a kit at a location with two entries, checks it, reviews a trip, moves it and deletes it', async ({ page }) => {
-  const account = await signedInHousehold(page, '小陈');
+  const account = await signedInAccount(page, '小陈');
   const bag = await seedLocation(page, account, '出差背包');
   const suitcase = await seedLocation(page, account, '行李箱');
   const toothbrush = await seedItemType(page, account, '牙刷', '支');
@@ -105,7 +105,7 @@ test('creates a kit at a location with two entries, checks it, reviews a trip, m
 });
 
 test('offline shows the load failure with "重试"', async ({ page, context }) => {
-  await signedInHousehold(page, '小郑');
+  await signedInAccount(page, '小郑');
   await openInApp(page, '/travel');
   await expect(page.getByText('还没有旅行包')).toBeVisible();
   await context.setOffline(true);

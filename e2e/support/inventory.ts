@@ -1,30 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { createAccount, expect, PASSWORD, signIn } from './fixtures';
+import { bearer, expect, navigateInApp, type SeededAccount } from './fixtures';
 
-export interface SeededAccount {
-  email: string;
-  token: string;
-  spaceId: string;
-}
-
-/** A fresh account, its token for seeding through the API, and the browser signed in at home. */
-export async function signedInAccount(page: Page, nickname: string): Promise<SeededAccount> {
-  const email = await createAccount(page, nickname);
-  const reply = await page.request.post('/api/auth/login', { data: { email, password: PASSWORD } });
-  expect(reply.status()).toBe(200);
-  const session = (await reply.json()) as { accessToken: string; spaces: { id: string }[] };
-  await signIn(page, email, PASSWORD);
-  await expect(page).toHaveURL(/\/$/);
-  return { email, token: session.accessToken, spaceId: session.spaces[0].id };
-}
-
-function auth(account: SeededAccount) {
-  return { Authorization: `Bearer ${account.token}` };
-}
+// The backup and reminder journeys still look for these here.
+export { signedInAccount, type SeededAccount } from './fixtures';
 
 async function postJson<T>(request: APIRequestContext, account: SeededAccount, path: string, data: unknown): Promise<T> {
-  const reply = await request.post(path, { headers: auth(account), data });
+  const reply = await request.post(path, { headers: bearer(account), data });
   expect(reply.ok(), `${path}: ${reply.status()} ${await reply.text()}`).toBe(true);
   return (await reply.json()) as T;
 }
@@ -73,13 +55,13 @@ export interface ServiceEntry {
 }
 
 export async function serviceEntries(page: Page, account: SeededAccount): Promise<ServiceEntry[]> {
-  const reply = await page.request.get(`/api/spaces/${account.spaceId}/inventory?includeDeleted=true`, { headers: auth(account) });
+  const reply = await page.request.get(`/api/spaces/${account.spaceId}/inventory?includeDeleted=true`, { headers: bearer(account) });
   expect(reply.status()).toBe(200);
   return (await reply.json()) as ServiceEntry[];
 }
 
 export async function serviceItemTypes(page: Page, account: SeededAccount): Promise<{ id: string; name: string; primaryCategory: string | null }[]> {
-  const reply = await page.request.get(`/api/spaces/${account.spaceId}/item-types`, { headers: auth(account) });
+  const reply = await page.request.get(`/api/spaces/${account.spaceId}/item-types`, { headers: bearer(account) });
   expect(reply.status()).toBe(200);
   return (await reply.json()) as { id: string; name: string; primaryCategory: string | null }[];
 }
@@ -89,9 +71,6 @@ export async function serviceItemTypes(page: Page, account: SeededAccount): Prom
  * page opened from its address use `page.goto` (the session survives a reload).
  */
 export async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
+  await navigateInApp(page, path);
   await expect(page).toHaveURL(new RegExp(path.replace(/[?]/g, '\\?')));
 }

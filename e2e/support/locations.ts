@@ -1,11 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { createAccount, expect, PASSWORD, signIn } from './fixtures';
-
-export interface LocationsAccount {
-  token: string;
-  spaceId: string;
-}
+import { bearer, expect, openInApp, type SeededAccount } from './fixtures';
 
 export interface ServiceLocation {
   id: string;
@@ -18,20 +13,7 @@ export interface ServiceLocation {
   deletedAt: string | null;
 }
 
-/** A fresh account signed in at home, with its token for seeding and checking through the API. */
-export async function signedInForLocations(page: Page, nickname: string): Promise<LocationsAccount> {
-  const email = await createAccount(page, nickname);
-  const reply = await page.request.post('/api/auth/login', { data: { email, password: PASSWORD } });
-  expect(reply.status()).toBe(200);
-  const session = (await reply.json()) as { accessToken: string; spaces: { id: string }[] };
-  await signIn(page, email, PASSWORD);
-  await expect(page).toHaveURL(/\/$/);
-  return { token: session.accessToken, spaceId: session.spaces[0].id };
-}
-
-const bearer = (account: LocationsAccount) => ({ Authorization: `Bearer ${account.token}` });
-
-export async function seedLocation(page: Page, account: LocationsAccount, name: string, parentId: string | null = null): Promise<ServiceLocation> {
+export async function seedLocation(page: Page, account: SeededAccount, name: string, parentId: string | null = null): Promise<ServiceLocation> {
   const reply = await page.request.post(`/api/spaces/${account.spaceId}/locations`, {
     headers: bearer(account),
     data: { name, parentId, type: 'room', isTemporary: false, isTravelOnly: false, note: null },
@@ -40,19 +22,15 @@ export async function seedLocation(page: Page, account: LocationsAccount, name: 
   return (await reply.json()) as ServiceLocation;
 }
 
-export async function serviceLocations(page: Page, account: LocationsAccount): Promise<ServiceLocation[]> {
+export async function serviceLocations(page: Page, account: SeededAccount): Promise<ServiceLocation[]> {
   const reply = await page.request.get(`/api/spaces/${account.spaceId}/locations?includeDeleted=true`, { headers: bearer(account) });
   expect(reply.status()).toBe(200);
   return (await reply.json()) as ServiceLocation[];
 }
 
-/** Moves inside the running app as a link would: a reload ends the web build's in-memory session. */
+/** The locations page, opened in the running app, once its intro is shown. */
 export async function openLocationsPage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    window.history.pushState(null, '', '/locations');
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  });
-  await expect(page).toHaveURL(/\/locations$/);
+  await openInApp(page, '/locations');
   await expect(page.getByText('用层级位置把“在哪里”先记录清楚。')).toBeVisible();
 }
 

@@ -4,8 +4,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expect } from './fixtures';
-import { openInApp } from './household';
+import { expect, openInApp } from './fixtures';
 
 export interface PublishedRelease {
   /** The https address the manifest names for the package. */
