@@ -12,12 +12,37 @@ import type * as ImageLibrary from 'image-in-browser';
  */
 async function importImageLibrary(): Promise<typeof ImageLibrary> {
   const Native = globalThis.TextDecoder;
-  if (knowsLatin1(Native)) return import('image-in-browser');
-  globalThis.TextDecoder = withLatin1(Native);
+  const standIn = !knowsLatin1(Native);
+  if (standIn) globalThis.TextDecoder = withLatin1(Native);
   try {
-    return await import('image-in-browser');
+    const library = await withoutFatalReports(() => import('image-in-browser'));
+    // Where the module itself failed, Metro hands back an empty namespace instead of the error.
+    if (typeof library.findDecoderForData !== 'function') throw new Error('image-in-browser did not load');
+    return library;
   } finally {
-    globalThis.TextDecoder = Native;
+    if (standIn) globalThis.TextDecoder = Native;
+  }
+}
+
+type FatalHandler = (error: unknown, isFatal?: boolean) => void;
+
+/**
+ * Metro's `import()` first asks for the module synchronously. On the web, before its chunk has
+ * arrived, that attempt goes to ErrorUtils as a fatal error (the app's crash hook would report it)
+ * although the import then fetches the chunk and succeeds; on the device a module that throws while
+ * loading is reported the same way. Reports are held back for that synchronous call only: a failure
+ * reaches the caller of `loadImageLibrary` as a rejection instead.
+ */
+function withoutFatalReports<T>(start: () => T): T {
+  const errorUtils = (globalThis as { ErrorUtils?: { getGlobalHandler(): FatalHandler; setGlobalHandler(handler: FatalHandler): void } })
+    .ErrorUtils;
+  if (!errorUtils) return start();
+  const handler = errorUtils.getGlobalHandler();
+  errorUtils.setGlobalHandler(() => undefined);
+  try {
+    return start();
+  } finally {
+    errorUtils.setGlobalHandler(handler);
   }
 }
 
