@@ -10,6 +10,7 @@ import {
   type JsonObject,
 } from '@/core/json/json_reader';
 import { stringFormList } from '@/core/json/string_form';
+import { emptyToNull } from '@/core/json/empty_to_null';
 
 /** One review of a bought item: did the household regret it, would it buy it again. */
 export interface ItemReviewModel {
@@ -133,11 +134,6 @@ export interface ItemReviewBody {
   nextTimeNote: string | null;
 }
 
-function blankToNull(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed === '' ? null : trimmed;
-}
-
 export function itemReviewBody(input: {
   intentId: string;
   regretPurchase: boolean;
@@ -151,8 +147,8 @@ export function itemReviewBody(input: {
     targetId: input.intentId,
     regretPurchase: input.regretPurchase,
     notRecommendedRepurchase: input.notRecommendedRepurchase,
-    reason: blankToNull(input.reason),
-    alternativeSuggestion: blankToNull(input.alternativeSuggestion),
-    nextTimeNote: blankToNull(input.nextTimeNote),
+    reason: emptyToNull(input.reason),
+    alternativeSuggestion: emptyToNull(input.alternativeSuggestion),
+    nextTimeNote: emptyToNull(input.nextTimeNote),
   };
 }

@@ -9,11 +9,6 @@ export function splitNames(text: string): string[] {
     .filter((piece) => piece !== '');
 }
 
-export function emptyToNull(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed === '' ? null : trimmed;
-}
-
 /** What the date fields let through as typed. */
 export function dateKeys(text: string): string {
   return text.replace(/[^0-9-]/g, '');

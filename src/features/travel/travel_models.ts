@@ -11,6 +11,7 @@ import {
   requireString,
 } from '@/core/json/json_reader';
 import { stringFormList } from '@/core/json/string_form';
+import { emptyToNull } from '@/core/json/empty_to_null';
 
 export const UNNAMED_TRAVEL_ITEM = '未命名物品';
 
@@ -148,11 +149,6 @@ export interface TravelReviewBody {
   note: string | null;
 }
 
-function blankToNull(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed === '' ? null : trimmed;
-}
-
 export function travelReviewBody(input: {
   tripName: string;
   startDate: string;
@@ -167,14 +163,14 @@ export function travelReviewBody(input: {
 }): TravelReviewBody {
   return {
     tripName: input.tripName.trim(),
-    startDate: blankToNull(input.startDate),
-    endDate: blankToNull(input.endDate),
+    startDate: emptyToNull(input.startDate),
+    endDate: emptyToNull(input.endDate),
     unusedItemIds: [...input.unusedItemIds],
     usedUpItemIds: [...input.usedUpItemIds],
     forgottenItemNames: [...input.forgottenItemNames],
     expiredItemIds: [...input.expiredItemIds],
     bringNextTimeItemIds: [...input.bringNextTimeItemIds],
     doNotBringNextTimeItemIds: [...input.doNotBringNextTimeItemIds],
-    note: blankToNull(input.note),
+    note: emptyToNull(input.note),
   };
 }
