@@ -88,6 +88,10 @@ const ZIGZAG = new Uint8Array([
 /** Codes up to this many bits are found with one table look-up; longer ones are rare. */
 const LOOKUP_BITS = 9;
 
+/** Per zigzag position: the bit of its row in the block (see `rows` in decodeMcuRows). */
+const ROW_BIT_OF_ZIGZAG = new Uint8Array(64);
+for (let k = 0; k < 64; k++) ROW_BIT_OF_ZIGZAG[k] = 1 << (ZIGZAG[k] >> 3);
+
 interface HuffmanTable {
   /** For each LOOKUP_BITS-bit prefix: (code length << 8) | symbol, or 0 for a longer code. */
   readonly lookup: Uint16Array;
@@ -393,7 +397,11 @@ function startScan(data: Uint8Array, start: number, frame: Frame, restartInterva
 
 function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
   const { data, scan, restartInterval, mcusPerLine, mcuTotal, block } = state;
-  const length = data.length;
+  // Module constants as locals: on an interpreter a closure variable costs two more instructions
+  // per read, and these are read per coefficient.
+  const zigzag = ZIGZAG;
+  const rowBit = ROW_BIT_OF_ZIGZAG;
+  const lookupBits = LOOKUP_BITS;
   let { mcu, pos, acc, bits, padding } = state;
   const end = Math.min(mcuTotal, mcu + mcuRowCount * mcusPerLine);
   for (; mcu < end; mcu++) {
@@ -413,6 +421,7 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
       const c = scan[ci];
       const quant = c.quant;
       const dc = c.dc;
+      const dcLookup = dc.lookup;
       const ac = c.ac;
       const acLookup = ac.lookup;
       const acCoefficient = ac.coefficient;
@@ -423,115 +432,118 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
           // DC difference
           if (bits < 16) {
             while (bits <= 24) {
-              let byte = 0;
-              if (pos < length && (byte = data[pos]) === 0xff) {
-                if (data[pos + 1] === 0) pos += 2;
-                else {
-                  byte = 0;
-                  padding++;
-                }
-              } else if (pos < length) pos++;
-              else padding++;
-              acc = (acc << 8) | byte;
+              // Past a marker, zero bits, counted in `padding`. Past the end of the data the byte reads as
+              // undefined, which shifts in as zero too; no file ends there (the end marker comes first), and
+              // one that does fails the checks after the scan.
+              const byte = data[pos];
+              if (byte !== 0xff) {
+                pos++;
+                acc = (acc << 8) | byte;
+              } else if (data[pos + 1] === 0) {
+                pos += 2;
+                acc = (acc << 8) | 0xff;
+              } else {
+                acc <<= 8;
+                padding++;
+              }
               bits += 8;
             }
           }
-          let entry = dc.lookup[(acc >>> (bits - LOOKUP_BITS)) & 511];
-          let symbol: number;
-          if (entry !== 0) {
-            bits -= entry >> 8;
-            symbol = entry & 255;
-          } else {
-            symbol = slowSymbol(dc, acc, bits);
-            bits -= symbol >> 8;
-            symbol &= 255;
-          }
-          let s = symbol;
-          if (s > 16) notCovered();
+          let dcSymbol = dcLookup[(acc >>> (bits - lookupBits)) & 511];
+          if (dcSymbol === 0) dcSymbol = slowSymbol(dc, acc, bits);
+          bits -= dcSymbol >> 8;
+          const dcSize = dcSymbol & 255;
+          if (dcSize > 16) notCovered();
           let diff = 0;
-          if (s !== 0) {
-            if (bits < s) {
+          if (dcSize !== 0) {
+            if (bits < dcSize) {
               while (bits <= 24) {
-                let byte = 0;
-                if (pos < length && (byte = data[pos]) === 0xff) {
-                  if (data[pos + 1] === 0) pos += 2;
-                  else {
-                    byte = 0;
-                    padding++;
-                  }
-                } else if (pos < length) pos++;
-                else padding++;
-                acc = (acc << 8) | byte;
+                // Past a marker, zero bits, counted in `padding`. Past the end of the data the byte reads as
+                // undefined, which shifts in as zero too; no file ends there (the end marker comes first), and
+                // one that does fails the checks after the scan.
+                const byte = data[pos];
+                if (byte !== 0xff) {
+                  pos++;
+                  acc = (acc << 8) | byte;
+                } else if (data[pos + 1] === 0) {
+                  pos += 2;
+                  acc = (acc << 8) | 0xff;
+                } else {
+                  acc <<= 8;
+                  padding++;
+                }
                 bits += 8;
               }
             }
-            bits -= s;
-            diff = (acc >>> bits) & ((1 << s) - 1);
-            if (diff < 1 << (s - 1)) diff += (-1 << s) + 1;
+            bits -= dcSize;
+            diff = (acc >>> bits) & ((1 << dcSize) - 1);
+            if (diff < 1 << (dcSize - 1)) diff += (-1 << dcSize) + 1;
           }
           c.pred += diff;
           block[0] = c.pred * quant[0];
 
-          // AC coefficients
+          // AC coefficients. Everything the loop computes per coefficient is a const inside it,
+          // so that only the reader's state and k, rows travel from one coefficient to the next.
           // Bit r set: row r of the block has a coefficient besides the DC. 0 means a flat block.
           let rows = 0;
           for (let k = 1; k < 64; ) {
             if (bits < 16) {
               while (bits <= 24) {
-                let byte = 0;
-                if (pos < length && (byte = data[pos]) === 0xff) {
-                  if (data[pos + 1] === 0) pos += 2;
-                  else {
-                    byte = 0;
-                    padding++;
-                  }
-                } else if (pos < length) pos++;
-                else padding++;
-                acc = (acc << 8) | byte;
+                // Past a marker, zero bits, counted in `padding`. Past the end of the data the byte reads as
+                // undefined, which shifts in as zero too; no file ends there (the end marker comes first), and
+                // one that does fails the checks after the scan.
+                const byte = data[pos];
+                if (byte !== 0xff) {
+                  pos++;
+                  acc = (acc << 8) | byte;
+                } else if (data[pos + 1] === 0) {
+                  pos += 2;
+                  acc = (acc << 8) | 0xff;
+                } else {
+                  acc <<= 8;
+                  padding++;
+                }
                 bits += 8;
               }
             }
-            const prefix = (acc >>> (bits - LOOKUP_BITS)) & 511;
+            const prefix = (acc >>> (bits - lookupBits)) & 511;
             const whole = acCoefficient[prefix];
             if (whole !== 0) {
               bits -= whole & 15;
               k += (whole >> 4) & 15;
               if (k < 64) {
-                const z = ZIGZAG[k];
-                block[z] = (whole >> 12) * quant[k];
-                rows |= 1 << (z >> 3);
+                block[zigzag[k]] = (whole >> 12) * quant[k];
+                rows |= rowBit[k];
               }
               k++;
               continue;
             }
-            entry = acLookup[prefix];
-            if (entry !== 0) {
-              bits -= entry >> 8;
-              symbol = entry & 255;
-            } else {
-              symbol = slowSymbol(ac, acc, bits);
-              bits -= symbol >> 8;
-              symbol &= 255;
-            }
-            s = symbol & 15;
+            let symbol = acLookup[prefix];
+            if (symbol === 0) symbol = slowSymbol(ac, acc, bits);
+            bits -= symbol >> 8;
+            const s = symbol & 15;
             if (s === 0) {
-              if (symbol < 0xf0) break; // end of block
+              if ((symbol & 255) < 0xf0) break; // end of block
               k += 16; // sixteen zeros
               continue;
             }
-            k += symbol >> 4;
+            k += (symbol >> 4) & 15;
             if (bits < s) {
               while (bits <= 24) {
-                let byte = 0;
-                if (pos < length && (byte = data[pos]) === 0xff) {
-                  if (data[pos + 1] === 0) pos += 2;
-                  else {
-                    byte = 0;
-                    padding++;
-                  }
-                } else if (pos < length) pos++;
-                else padding++;
-                acc = (acc << 8) | byte;
+                // Past a marker, zero bits, counted in `padding`. Past the end of the data the byte reads as
+                // undefined, which shifts in as zero too; no file ends there (the end marker comes first), and
+                // one that does fails the checks after the scan.
+                const byte = data[pos];
+                if (byte !== 0xff) {
+                  pos++;
+                  acc = (acc << 8) | byte;
+                } else if (data[pos + 1] === 0) {
+                  pos += 2;
+                  acc = (acc << 8) | 0xff;
+                } else {
+                  acc <<= 8;
+                  padding++;
+                }
                 bits += 8;
               }
             }
@@ -540,9 +552,8 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
             if (value < 1 << (s - 1)) value += (-1 << s) + 1;
             // A run past the block's end is dropped, as jpeg-js drops it.
             if (k < 64) {
-              const z = ZIGZAG[k];
-              block[z] = value * quant[k];
-              rows |= 1 << (z >> 3);
+              block[zigzag[k]] = value * quant[k];
+              rows |= rowBit[k];
             }
             k++;
           }
@@ -569,6 +580,7 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
 
   // The scan must end within its own data and be followed by the end of the file.
   if (bits - 8 * padding < 0) notCovered();
+  const length = data.length;
   while (pos < length - 2 && !(data[pos] === 0xff && data[pos + 1] !== 0)) pos++;
   if (data[pos] !== 0xff || data[pos + 1] !== 0xd9) notCovered();
   return true;
