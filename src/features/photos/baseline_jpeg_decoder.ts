@@ -624,12 +624,23 @@ function fillDcOnly(dc: number, out: Int32Array, at: number, stride: number) {
  * full, without helper calls, because on an interpreter the calls cost more than the arithmetic.
  */
 function inverseDct(p: Int32Array, rows: number, columns: number, out: Uint8Array, at: number, stride: number) {
-  let v0: number, v1: number, v2: number, v3: number, v4: number, v5: number, v6: number, v7: number, t: number, s: number;
+  // The constants as locals and the temporaries declared inside each loop: on an interpreter a
+  // closure variable costs extra instructions per use, and values carried from one iteration to
+  // the next cost a move each.
+  const sqrt2 = SQRT2;
+  const sqrt1d2 = SQRT1D2;
+  const cos1 = COS1;
+  const sin1 = SIN1;
+  const cos3 = COS3;
+  const sin3 = SIN3;
+  const cos6 = COS6;
+  const sin6 = SIN6;
   for (let row = 0; row < 64; row += 8) {
+    let v0: number, v1: number, v2: number, v3: number, v4: number, v5: number, v6: number, v7: number, t: number;
     // An all-zero row stays zero in this pass.
     if ((rows & (1 << (row >> 3))) === 0) continue;
     if (p[row + 1] === 0 && p[row + 2] === 0 && p[row + 3] === 0 && p[row + 4] === 0 && p[row + 5] === 0 && p[row + 6] === 0 && p[row + 7] === 0) {
-      t = (SQRT2 * p[row] + 512) >> 10;
+      t = (sqrt2 * p[row] + 512) >> 10;
       p[row] = t;
       p[row + 1] = t;
       p[row + 2] = t;
@@ -640,20 +651,20 @@ function inverseDct(p: Int32Array, rows: number, columns: number, out: Uint8Arra
       p[row + 7] = t;
       continue;
     }
-    v0 = (SQRT2 * p[row] + 128) >> 8;
-    v1 = (SQRT2 * p[row + 4] + 128) >> 8;
+    v0 = (sqrt2 * p[row] + 128) >> 8;
+    v1 = (sqrt2 * p[row + 4] + 128) >> 8;
     v2 = p[row + 2];
     v3 = p[row + 6];
-    v4 = (SQRT1D2 * (p[row + 1] - p[row + 7]) + 128) >> 8;
-    v7 = (SQRT1D2 * (p[row + 1] + p[row + 7]) + 128) >> 8;
+    v4 = (sqrt1d2 * (p[row + 1] - p[row + 7]) + 128) >> 8;
+    v7 = (sqrt1d2 * (p[row + 1] + p[row + 7]) + 128) >> 8;
     v5 = p[row + 3] << 4;
     v6 = p[row + 5] << 4;
 
     t = (v0 - v1 + 1) >> 1;
     v0 = (v0 + v1 + 1) >> 1;
     v1 = t;
-    t = (v2 * SIN6 + v3 * COS6 + 128) >> 8;
-    v2 = (v2 * COS6 - v3 * SIN6 + 128) >> 8;
+    t = (v2 * sin6 + v3 * cos6 + 128) >> 8;
+    v2 = (v2 * cos6 - v3 * sin6 + 128) >> 8;
     v3 = t;
     t = (v4 - v6 + 1) >> 1;
     v4 = (v4 + v6 + 1) >> 1;
@@ -668,11 +679,11 @@ function inverseDct(p: Int32Array, rows: number, columns: number, out: Uint8Arra
     t = (v1 - v2 + 1) >> 1;
     v1 = (v1 + v2 + 1) >> 1;
     v2 = t;
-    t = (v4 * SIN3 + v7 * COS3 + 2048) >> 12;
-    v4 = (v4 * COS3 - v7 * SIN3 + 2048) >> 12;
+    t = (v4 * sin3 + v7 * cos3 + 2048) >> 12;
+    v4 = (v4 * cos3 - v7 * sin3 + 2048) >> 12;
     v7 = t;
-    t = (v5 * SIN1 + v6 * COS1 + 2048) >> 12;
-    v5 = (v5 * COS1 - v6 * SIN1 + 2048) >> 12;
+    t = (v5 * sin1 + v6 * cos1 + 2048) >> 12;
+    v5 = (v5 * cos1 - v6 * sin1 + 2048) >> 12;
     v6 = t;
 
     p[row] = v0 + v7;
@@ -690,36 +701,39 @@ function inverseDct(p: Int32Array, rows: number, columns: number, out: Uint8Arra
   if (rows === 1) {
     // Only the first row had coefficients, so every column is flat: all eight rows are alike.
     for (let col = 0; col < 8; col++) {
+    let s: number;
       if ((columns & (1 << col)) === 0) continue;
-      s = 128 + ((((SQRT2 * p[col] + 8192) >> 14) + 8) >> 4);
+      s = 128 + ((((sqrt2 * p[col] + 8192) >> 14) + 8) >> 4);
       s = s < 0 ? 0 : s > 255 ? 255 : s;
       for (let o = at + col; o <= last + col; o += stride) out[o] = s;
     }
     return;
   }
   for (let col = 0; col < 8; col++) {
+    let v0: number, v1: number, v2: number, v3: number, v4: number, v5: number, v6: number, v7: number, t: number;
+    let s: number;
     if ((columns & (1 << col)) === 0) continue;
     let o = at + col;
     if (p[8 + col] === 0 && p[16 + col] === 0 && p[24 + col] === 0 && p[32 + col] === 0 && p[40 + col] === 0 && p[48 + col] === 0 && p[56 + col] === 0) {
-      s = 128 + ((((SQRT2 * p[col] + 8192) >> 14) + 8) >> 4);
+      s = 128 + ((((sqrt2 * p[col] + 8192) >> 14) + 8) >> 4);
       s = s < 0 ? 0 : s > 255 ? 255 : s;
       for (; o <= last + col; o += stride) out[o] = s;
       continue;
     }
-    v0 = (SQRT2 * p[col] + 2048) >> 12;
-    v1 = (SQRT2 * p[32 + col] + 2048) >> 12;
+    v0 = (sqrt2 * p[col] + 2048) >> 12;
+    v1 = (sqrt2 * p[32 + col] + 2048) >> 12;
     v2 = p[16 + col];
     v3 = p[48 + col];
-    v4 = (SQRT1D2 * (p[8 + col] - p[56 + col]) + 2048) >> 12;
-    v7 = (SQRT1D2 * (p[8 + col] + p[56 + col]) + 2048) >> 12;
+    v4 = (sqrt1d2 * (p[8 + col] - p[56 + col]) + 2048) >> 12;
+    v7 = (sqrt1d2 * (p[8 + col] + p[56 + col]) + 2048) >> 12;
     v5 = p[24 + col];
     v6 = p[40 + col];
 
     t = (v0 - v1 + 1) >> 1;
     v0 = (v0 + v1 + 1) >> 1;
     v1 = t;
-    t = (v2 * SIN6 + v3 * COS6 + 2048) >> 12;
-    v2 = (v2 * COS6 - v3 * SIN6 + 2048) >> 12;
+    t = (v2 * sin6 + v3 * cos6 + 2048) >> 12;
+    v2 = (v2 * cos6 - v3 * sin6 + 2048) >> 12;
     v3 = t;
     t = (v4 - v6 + 1) >> 1;
     v4 = (v4 + v6 + 1) >> 1;
@@ -734,11 +748,11 @@ function inverseDct(p: Int32Array, rows: number, columns: number, out: Uint8Arra
     t = (v1 - v2 + 1) >> 1;
     v1 = (v1 + v2 + 1) >> 1;
     v2 = t;
-    t = (v4 * SIN3 + v7 * COS3 + 2048) >> 12;
-    v4 = (v4 * COS3 - v7 * SIN3 + 2048) >> 12;
+    t = (v4 * sin3 + v7 * cos3 + 2048) >> 12;
+    v4 = (v4 * cos3 - v7 * sin3 + 2048) >> 12;
     v7 = t;
-    t = (v5 * SIN1 + v6 * COS1 + 2048) >> 12;
-    v5 = (v5 * COS1 - v6 * SIN1 + 2048) >> 12;
+    t = (v5 * sin1 + v6 * cos1 + 2048) >> 12;
+    v5 = (v5 * cos1 - v6 * sin1 + 2048) >> 12;
     v6 = t;
 
     s = 128 + ((v0 + v7 + 8) >> 4);
