@@ -865,7 +865,8 @@ function writeLine(planes: Component[], target: TargetLines, y: number, start: n
     const strip = grey.strip;
     const columns = target.planeColumns[0];
     const line = (y - mcuRow * 8 * maxV) * grey.stride;
-    for (let i = 0, o = start; i < columns.length; i++, o += step) {
+    const count = columns.length;
+    for (let i = 0, o = start; i < count; i++, o += step) {
       const value = strip[line + columns[i]];
       out[o] = value;
       out[o + 1] = value;
@@ -881,13 +882,19 @@ function writeLine(planes: Component[], target: TargetLines, y: number, start: n
   const yLine = (((y * (lum.v / maxV)) | 0) - mcuRow * lum.v * 8) * lum.stride;
   const cbLine = (((y * (blue.v / maxV)) | 0) - mcuRow * blue.v * 8) * blue.stride;
   const crLine = (((y * (red.v / maxV)) | 0) - mcuRow * red.v * 8) * red.stride;
-  for (let i = 0, o = start; i < lumColumns.length; i++, o += step) {
+  // The tables as locals: read per pixel, a closure variable would cost two more instructions each.
+  const clamp = CLAMP;
+  const redFromCr = RED_FROM_CR;
+  const greenFromCbCr = GREEN_FROM_CB_CR;
+  const blueFromCb = BLUE_FROM_CB;
+  const count = lumColumns.length;
+  for (let i = 0, o = start; i < count; i++, o += step) {
     const luma = ys[yLine + lumColumns[i]];
     const cb = cbs[cbLine + blueColumns[i]];
     const cr = crs[crLine + redColumns[i]];
-    out[o] = CLAMP[luma + RED_FROM_CR[cr]];
-    out[o + 1] = CLAMP[luma + GREEN_FROM_CB_CR[(cb << 8) | cr]];
-    out[o + 2] = CLAMP[luma + BLUE_FROM_CB[cb]];
+    out[o] = clamp[luma + redFromCr[cr]];
+    out[o + 1] = clamp[luma + greenFromCbCr[(cb << 8) | cr]];
+    out[o + 2] = clamp[luma + blueFromCb[cb]];
   }
 }
 
