@@ -61,6 +61,9 @@ export function startJpegEncoding(raster: Raster, quality: number): JpegEncoding
  * The blocks of `blockRows` rows, 4:4:4: colour conversion, the floating AAN transform,
  * quantisation and Huffman coding all in this one function with the bit buffer in locals, because
  * on an interpreter a call per block, per coefficient or per code costs more than the arithmetic.
+ * For the same reason the module's tables are read through locals (a closure variable costs more
+ * instructions per read), values are declared where they are used (a variable carried around a
+ * loop costs a move per iteration), and the room for a block's bytes is checked once per block.
  */
 function encodeBlockRows(raster: Raster, tables: QualityTables, state: EncoderState, blocks: Float64Array[], out: Int32Array, blockRows: number) {
   const { width, height, data } = raster;
@@ -68,17 +71,19 @@ function encodeBlockRows(raster: Raster, tables: QualityTables, state: EncoderSt
   const yBlock = blocks[0];
   const uBlock = blocks[1];
   const vBlock = blocks[2];
+  const natural = NATURAL_OF_ZIGZAG;
+  const category = CATEGORY;
+  const lumaDivisors = tables.lumaDivisors;
+  const chromaDivisors = tables.chromaDivisors;
   let { bytes, length, acc, pending, dcY, dcU, dcV } = state;
-  let code = 0;
-  let count = 0;
-  let value = 0;
-  let byte = 0;
   const endY = Math.min(height, state.y + blockRows * 8);
   for (let y = state.y; y < endY; y += 8) {
     for (let x = 0; x < width; x += 8) {
+      // Three blocks of at most 64 codes of at most 26 bits, every byte possibly stuffed.
+      if (length + BLOCK_BYTES_AT_MOST > bytes.length) bytes = grown(bytes);
       // RGB → YCbCr in 16.16 fixed point; Cb and Cr carry their +128 offset and rounding in the
       // constant. Past the right or bottom edge the last column or row repeats.
-      const inside = x + 8 <= width && y + 8 <= height;
+      const inside = x + 8 <= width;
       for (let row = 0, i = 0; row < 8; row++) {
         const line = (y + row < height ? y + row : height - 1) * rowBytes;
         for (let col = 0; col < 8; col++, i++) {
@@ -93,87 +98,117 @@ function encodeBlockRows(raster: Raster, tables: QualityTables, state: EncoderSt
       }
       for (let component = 0; component < 3; component++) {
         const d = component === 0 ? yBlock : component === 1 ? uBlock : vBlock;
-        const divisors = component === 0 ? tables.lumaDivisors : tables.chromaDivisors;
+        const divisors = component === 0 ? lumaDivisors : chromaDivisors;
         const dcCodes = component === 0 ? LUMA_DC : CHROMA_DC;
         const acCodes = component === 0 ? LUMA_AC : CHROMA_AC;
         forwardDct(d);
-        // Quantised and rounded half away from zero, then put in zigzag order.
+        // Quantised and rounded half away from zero, put in zigzag order, noting the last non-zero.
+        let last = 0;
         for (let k = 0; k < 64; k++) {
-          const i = NATURAL_OF_ZIGZAG[k];
-          value = d[i] * divisors[i];
-          out[k] = (value > 0 ? value + 0.5 : value < 0 ? value - 0.5 : 0) | 0;
+          const q = d[natural[k]] * divisors[k];
+          const v = (q > 0 ? q + 0.5 : q < 0 ? q - 0.5 : 0) | 0;
+          out[k] = v;
+          if (v !== 0) last = k;
         }
         const dc = out[0];
         const diff = dc - (component === 0 ? dcY : component === 1 ? dcU : dcV);
         if (component === 0) dcY = dc;
         else if (component === 1) dcU = dc;
         else dcV = dc;
-        let last = 63;
-        while (last > 0 && out[last] === 0) last--;
-        // k = 0 is the DC difference; then each AC coefficient with its run of zeros; then the end of block.
-        let run = 0;
-        for (let k = 0; k <= 64; k++) {
-          let size: number;
-          if (k === 0) {
-            value = diff;
-            size = value === 0 ? 0 : value < 0 ? (-value < 32768 ? CATEGORY[-value] : 32 - Math.clz32(-value)) : value < 32768 ? CATEGORY[value] : 32 - Math.clz32(value);
-            code = dcCodes[size];
-          } else if (k === 64) {
-            if (last === 63) break;
-            size = 0;
-            code = acCodes[0];
+        // The DC difference, in a block of its own so that its names do not reach the AC loop.
+        {
+          const magnitude = diff < 0 ? -diff : diff;
+          const size = magnitude < 32768 ? category[magnitude] : 32 - Math.clz32(magnitude);
+          const code = dcCodes[size];
+          // The code and then `size` bits of the value (one less when negative), in one shift when
+          // both fit beside the up to 7 bits still pending.
+          const count = code >>> 16;
+          const valueBits = (diff < 0 ? diff - 1 : diff) & ((1 << size) - 1);
+          if (count + size <= 24) {
+            acc = (acc << (count + size)) | ((code & 0xffff) << size) | valueBits;
+            pending += count + size;
           } else {
-            if (k > last) {
-              k = 63; // straight to the end of block
-              continue;
-            }
-            value = out[k];
-            if (value === 0) {
-              run++;
-              continue;
-            }
-            while (run >= 16) {
-              code = acCodes[0xf0];
-              count = code >>> 16;
-              acc = (acc << count) | (code & ((1 << count) - 1));
-              pending += count;
-              while (pending >= 8) {
-                pending -= 8;
-                byte = (acc >>> pending) & 0xff;
-                if (length + 2 > bytes.length) bytes = grown(bytes);
-                bytes[length++] = byte;
-                if (byte === 0xff) bytes[length++] = 0;
-              }
-              acc &= (1 << pending) - 1;
-              run -= 16;
-            }
-            size = value < 0 ? (-value < 32768 ? CATEGORY[-value] : 32 - Math.clz32(-value)) : value < 32768 ? CATEGORY[value] : 32 - Math.clz32(value);
-            code = acCodes[(run << 4) | size];
-            run = 0;
-          }
-          // The code, then `size` bits of the value (one less when negative).
-          count = code >>> 16;
-          acc = (acc << count) | (code & ((1 << count) - 1));
-          pending += count;
-          while (pending >= 8) {
-            pending -= 8;
-            byte = (acc >>> pending) & 0xff;
-            if (length + 2 > bytes.length) bytes = grown(bytes);
-            bytes[length++] = byte;
-            if (byte === 0xff) bytes[length++] = 0;
-          }
-          acc &= (1 << pending) - 1;
-          if (size !== 0) {
-            acc = (acc << size) | ((value < 0 ? value - 1 : value) & ((1 << size) - 1));
-            pending += size;
+            acc = (acc << count) | (code & 0xffff);
+            pending += count;
             while (pending >= 8) {
               pending -= 8;
-              byte = (acc >>> pending) & 0xff;
-              if (length + 2 > bytes.length) bytes = grown(bytes);
+              const byte = (acc >>> pending) & 0xff;
               bytes[length++] = byte;
               if (byte === 0xff) bytes[length++] = 0;
             }
-            acc &= (1 << pending) - 1;
+            acc = (acc << size) | valueBits;
+            pending += size;
+          }
+          while (pending >= 8) {
+            pending -= 8;
+            const byte = (acc >>> pending) & 0xff;
+            bytes[length++] = byte;
+            if (byte === 0xff) bytes[length++] = 0;
+          }
+        }
+        // Each non-zero AC coefficient with the run of zeros before it, then the end of block.
+        let run = 0;
+        for (let k = 1; k <= last; k++) {
+          const value = out[k];
+          if (value === 0) {
+            run++;
+            continue;
+          }
+          while (run >= 16) {
+            const code = acCodes[0xf0];
+            // A code alone (the end of block, sixteen zeros).
+            const count = code >>> 16;
+            acc = (acc << count) | (code & 0xffff);
+            pending += count;
+            while (pending >= 8) {
+              pending -= 8;
+              const byte = (acc >>> pending) & 0xff;
+              bytes[length++] = byte;
+              if (byte === 0xff) bytes[length++] = 0;
+            }
+            run -= 16;
+          }
+          const magnitude = value < 0 ? -value : value;
+          const size = magnitude < 32768 ? category[magnitude] : 32 - Math.clz32(magnitude);
+          const code = acCodes[(run << 4) | size];
+          // The code and then `size` bits of the value (one less when negative), in one shift when
+          // both fit beside the up to 7 bits still pending.
+          const count = code >>> 16;
+          const valueBits = (value < 0 ? value - 1 : value) & ((1 << size) - 1);
+          if (count + size <= 24) {
+            acc = (acc << (count + size)) | ((code & 0xffff) << size) | valueBits;
+            pending += count + size;
+          } else {
+            acc = (acc << count) | (code & 0xffff);
+            pending += count;
+            while (pending >= 8) {
+              pending -= 8;
+              const byte = (acc >>> pending) & 0xff;
+              bytes[length++] = byte;
+              if (byte === 0xff) bytes[length++] = 0;
+            }
+            acc = (acc << size) | valueBits;
+            pending += size;
+          }
+          while (pending >= 8) {
+            pending -= 8;
+            const byte = (acc >>> pending) & 0xff;
+            bytes[length++] = byte;
+            if (byte === 0xff) bytes[length++] = 0;
+          }
+          run = 0;
+        }
+        if (last !== 63) {
+          const code = acCodes[0];
+          // A code alone (the end of block, sixteen zeros).
+          const count = code >>> 16;
+          acc = (acc << count) | (code & 0xffff);
+          pending += count;
+          while (pending >= 8) {
+            pending -= 8;
+            const byte = (acc >>> pending) & 0xff;
+            bytes[length++] = byte;
+            if (byte === 0xff) bytes[length++] = 0;
           }
         }
       }
@@ -182,10 +217,9 @@ function encodeBlockRows(raster: Raster, tables: QualityTables, state: EncoderSt
   state.y = endY;
   if (endY >= height) {
     // jpeg-js pads with one bits up to the next byte, a whole 0xFF byte when already aligned.
-    count = 8 - pending;
+    const count = 8 - pending;
     acc = (acc << count) | (0xff & ((1 << count) - 1));
-    pending += count;
-    byte = acc & 0xff;
+    const byte = acc & 0xff;
     if (length + 4 > bytes.length) bytes = grown(bytes);
     bytes[length++] = byte;
     if (byte === 0xff) bytes[length++] = 0;
@@ -197,12 +231,15 @@ function encodeBlockRows(raster: Raster, tables: QualityTables, state: EncoderSt
   }
   state.bytes = bytes;
   state.length = length;
-  state.acc = acc;
+  // Only the pending bits are kept; what lies above them was written out already.
+  state.acc = acc & ((1 << pending) - 1);
   state.pending = pending;
   state.dcY = dcY;
   state.dcU = dcU;
   state.dcV = dcV;
 }
+
+const BLOCK_BYTES_AT_MOST = 3 * 2 * ((64 * 26) / 8) + 8;
 
 function grown(bytes: Uint8Array): Uint8Array {
   const bigger = new Uint8Array(bytes.length * 2);
@@ -236,7 +273,7 @@ interface QualityTables {
   /** As written in the file: zigzag order. */
   readonly luma: Uint8Array;
   readonly chroma: Uint8Array;
-  /** Reciprocals that quantise and undo the transform's scaling at once, natural order. */
+  /** Reciprocals that quantise and undo the transform's scaling at once, zigzag order. */
   readonly lumaDivisors: Float64Array;
   readonly chromaDivisors: Float64Array;
 }
@@ -256,7 +293,7 @@ function qualityTables(requested: number): QualityTables {
   const divisors = (table: Uint8Array) => {
     const result = new Float64Array(64);
     for (let row = 0, k = 0; row < 8; row++) {
-      for (let col = 0; col < 8; col++, k++) result[k] = 1.0 / (table[ZIGZAG_OF_NATURAL[k]] * AAN_SCALE[row] * AAN_SCALE[col] * 8.0);
+      for (let col = 0; col < 8; col++, k++) result[ZIGZAG_OF_NATURAL[k]] = 1.0 / (table[ZIGZAG_OF_NATURAL[k]] * AAN_SCALE[row] * AAN_SCALE[col] * 8.0);
     }
     return result;
   };
