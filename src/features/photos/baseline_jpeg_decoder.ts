@@ -458,9 +458,7 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
           if (dcSize !== 0) {
             if (bits < dcSize) {
               while (bits <= 24) {
-                // Past a marker, zero bits, counted in `padding`. Past the end of the data the byte reads as
-                // undefined, which shifts in as zero too; no file ends there (the end marker comes first), and
-                // one that does fails the checks after the scan.
+                // A marker or the end of the data shifts in zero bits, as in the DC's refill.
                 const byte = data[pos];
                 if (byte !== 0xff) {
                   pos++;
@@ -483,27 +481,36 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
           block[0] = c.pred * quant[0];
 
           // AC coefficients. Everything the loop computes per coefficient is a const inside it,
-          // so that only the reader's state and k, rows travel from one coefficient to the next.
+          // and the loop has one way round (no continue or break), so that fewer values have to
+          // be moved into place for the next coefficient.
           // Bit r set: row r of the block has a coefficient besides the DC. 0 means a flat block.
           let rows = 0;
-          for (let k = 1; k < 64; ) {
+          let k = 1;
+          while (k < 64) {
             if (bits < 16) {
-              while (bits <= 24) {
-                // Past a marker, zero bits, counted in `padding`. Past the end of the data the byte reads as
-                // undefined, which shifts in as zero too; no file ends there (the end marker comes first), and
-                // one that does fails the checks after the scan.
-                const byte = data[pos];
-                if (byte !== 0xff) {
-                  pos++;
-                  acc = (acc << 8) | byte;
-                } else if (data[pos + 1] === 0) {
-                  pos += 2;
-                  acc = (acc << 8) | 0xff;
-                } else {
-                  acc <<= 8;
-                  padding++;
+              // Two bytes at once when neither is 0xFF, the usual case; else one at a time.
+              const first = data[pos];
+              const second = data[pos + 1];
+              if (first !== 0xff && second !== 0xff) {
+                pos += 2;
+                acc = (acc << 16) | (first << 8) | second;
+                bits += 16;
+              } else {
+                while (bits <= 24) {
+                  // A marker or the end of the data shifts in zero bits, as in the DC's refill.
+                  const byte = data[pos];
+                  if (byte !== 0xff) {
+                    pos++;
+                    acc = (acc << 8) | byte;
+                  } else if (data[pos + 1] === 0) {
+                    pos += 2;
+                    acc = (acc << 8) | 0xff;
+                  } else {
+                    acc <<= 8;
+                    padding++;
+                  }
+                  bits += 8;
                 }
-                bits += 8;
               }
             }
             const prefix = (acc >>> (bits - lookupBits)) & 511;
@@ -516,46 +523,44 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
                 rows |= rowBit[k];
               }
               k++;
-              continue;
-            }
-            let symbol = acLookup[prefix];
-            if (symbol === 0) symbol = slowSymbol(ac, acc, bits);
-            bits -= symbol >> 8;
-            const s = symbol & 15;
-            if (s === 0) {
-              if ((symbol & 255) < 0xf0) break; // end of block
-              k += 16; // sixteen zeros
-              continue;
-            }
-            k += (symbol >> 4) & 15;
-            if (bits < s) {
-              while (bits <= 24) {
-                // Past a marker, zero bits, counted in `padding`. Past the end of the data the byte reads as
-                // undefined, which shifts in as zero too; no file ends there (the end marker comes first), and
-                // one that does fails the checks after the scan.
-                const byte = data[pos];
-                if (byte !== 0xff) {
-                  pos++;
-                  acc = (acc << 8) | byte;
-                } else if (data[pos + 1] === 0) {
-                  pos += 2;
-                  acc = (acc << 8) | 0xff;
-                } else {
-                  acc <<= 8;
-                  padding++;
+            } else {
+              let symbol = acLookup[prefix];
+              if (symbol === 0) symbol = slowSymbol(ac, acc, bits);
+              bits -= symbol >> 8;
+              const s = symbol & 15;
+              if (s === 0) {
+                // The end of the block, or sixteen zeros.
+                k = (symbol & 255) < 0xf0 ? 64 : k + 16;
+              } else {
+                k += (symbol >> 4) & 15;
+                if (bits < s) {
+                  while (bits <= 24) {
+                    // A marker or the end of the data shifts in zero bits, as in the DC's refill.
+                    const byte = data[pos];
+                    if (byte !== 0xff) {
+                      pos++;
+                      acc = (acc << 8) | byte;
+                    } else if (data[pos + 1] === 0) {
+                      pos += 2;
+                      acc = (acc << 8) | 0xff;
+                    } else {
+                      acc <<= 8;
+                      padding++;
+                    }
+                    bits += 8;
+                  }
                 }
-                bits += 8;
+                bits -= s;
+                let value = (acc >>> bits) & ((1 << s) - 1);
+                if (value < 1 << (s - 1)) value += (-1 << s) + 1;
+                // A run past the block's end is dropped, as jpeg-js drops it.
+                if (k < 64) {
+                  block[zigzag[k]] = value * quant[k];
+                  rows |= rowBit[k];
+                }
+                k++;
               }
             }
-            bits -= s;
-            let value = (acc >>> bits) & ((1 << s) - 1);
-            if (value < 1 << (s - 1)) value += (-1 << s) + 1;
-            // A run past the block's end is dropped, as jpeg-js drops it.
-            if (k < 64) {
-              block[zigzag[k]] = value * quant[k];
-              rows |= rowBit[k];
-            }
-            k++;
           }
 
           // Blocks no output reads from are only parsed.
