@@ -71,7 +71,6 @@ function encodeBlockRows(raster: Raster, tables: QualityTables, state: EncoderSt
   const yBlock = blocks[0];
   const uBlock = blocks[1];
   const vBlock = blocks[2];
-  const natural = NATURAL_OF_ZIGZAG;
   const category = CATEGORY;
   const lumaDivisors = tables.lumaDivisors;
   const chromaDivisors = tables.chromaDivisors;
@@ -101,15 +100,7 @@ function encodeBlockRows(raster: Raster, tables: QualityTables, state: EncoderSt
         const divisors = component === 0 ? lumaDivisors : chromaDivisors;
         const dcCodes = component === 0 ? LUMA_DC : CHROMA_DC;
         const acCodes = component === 0 ? LUMA_AC : CHROMA_AC;
-        forwardDct(d);
-        // Quantised and rounded half away from zero, put in zigzag order, noting the last non-zero.
-        let last = 0;
-        for (let k = 0; k < 64; k++) {
-          const q = d[natural[k]] * divisors[k];
-          const v = (q > 0 ? q + 0.5 : q < 0 ? q - 0.5 : 0) | 0;
-          out[k] = v;
-          if (v !== 0) last = k;
-        }
+        const last = forwardDctQuantised(d, divisors, out);
         const dc = out[0];
         const diff = dc - (component === 0 ? dcY : component === 1 ? dcU : dcV);
         if (component === 0) dcY = dc;
@@ -256,9 +247,6 @@ const ZIGZAG_OF_NATURAL = new Uint8Array([
   22, 33, 38, 46, 51, 55, 60, 21, 34, 37, 47, 50, 56, 59, 61, 35, 36, 48, 49, 57, 58, 62, 63,
 ]);
 
-const NATURAL_OF_ZIGZAG = new Uint8Array(64);
-for (let i = 0; i < 64; i++) NATURAL_OF_ZIGZAG[ZIGZAG_OF_NATURAL[i]] = i;
-
 // The example tables of the JPEG standard (Annex K), natural order.
 const LUMA_QUANT = [
   16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109,
@@ -273,7 +261,7 @@ interface QualityTables {
   /** As written in the file: zigzag order. */
   readonly luma: Uint8Array;
   readonly chroma: Uint8Array;
-  /** Reciprocals that quantise and undo the transform's scaling at once, zigzag order. */
+  /** Reciprocals that quantise and undo the transform's scaling at once, natural order. */
   readonly lumaDivisors: Float64Array;
   readonly chromaDivisors: Float64Array;
 }
@@ -293,7 +281,7 @@ function qualityTables(requested: number): QualityTables {
   const divisors = (table: Uint8Array) => {
     const result = new Float64Array(64);
     for (let row = 0, k = 0; row < 8; row++) {
-      for (let col = 0; col < 8; col++, k++) result[ZIGZAG_OF_NATURAL[k]] = 1.0 / (table[ZIGZAG_OF_NATURAL[k]] * AAN_SCALE[row] * AAN_SCALE[col] * 8.0);
+      for (let col = 0; col < 8; col++, k++) result[k] = 1.0 / (table[ZIGZAG_OF_NATURAL[k]] * AAN_SCALE[row] * AAN_SCALE[col] * 8.0);
     }
     return result;
   };
@@ -411,8 +399,15 @@ function writeHeaders(writer: ByteWriter, width: number, height: number, tables:
   for (const byte of [0xff, 0xda, 0, 12, 3, 1, 0, 2, 0x11, 3, 0x11, 0, 0x3f, 0]) writer.byte(byte);
 }
 
-/** The floating AAN forward transform, rows then columns, in place; output scaled as the divisors expect. */
-function forwardDct(d: Float64Array) {
+/**
+ * The floating AAN forward transform, rows then columns, the rows in place; each result of the
+ * column pass is quantised (times its divisor, rounded half away from zero) and put at its zigzag
+ * place in `out` straight away rather than stored and read back. Returns the zigzag index of the
+ * last non-zero coefficient, 0 when there is none.
+ */
+function forwardDctQuantised(d: Float64Array, divisors: Float64Array, out: Int32Array): number {
+  const zigzag = ZIGZAG_OF_NATURAL;
+  let last = 0;
   for (let o = 0; o < 64; o += 8) {
     const tmp0 = d[o] + d[o + 7];
     const tmp7 = d[o] - d[o + 7];
@@ -448,6 +443,7 @@ function forwardDct(d: Float64Array) {
     d[o + 7] = z11 - z4;
   }
   for (let o = 0; o < 8; o++) {
+    let q: number, v: number, z: number;
     const tmp0 = d[o] + d[o + 56];
     const tmp7 = d[o] - d[o + 56];
     const tmp1 = d[o + 8] + d[o + 48];
@@ -461,11 +457,27 @@ function forwardDct(d: Float64Array) {
     const tmp13 = tmp0 - tmp3;
     let tmp11 = tmp1 + tmp2;
     let tmp12 = tmp1 - tmp2;
-    d[o] = tmp10 + tmp11;
-    d[o + 32] = tmp10 - tmp11;
+    q = (tmp10 + tmp11) * divisors[o];
+    v = (q < 0 ? q - 0.5 : q + 0.5) | 0;
+    z = zigzag[o];
+    out[z] = v;
+    if (v !== 0 && z > last) last = z;
+    q = (tmp10 - tmp11) * divisors[o + 32];
+    v = (q < 0 ? q - 0.5 : q + 0.5) | 0;
+    z = zigzag[o + 32];
+    out[z] = v;
+    if (v !== 0 && z > last) last = z;
     const z1 = (tmp12 + tmp13) * 0.707106781;
-    d[o + 16] = tmp13 + z1;
-    d[o + 48] = tmp13 - z1;
+    q = (tmp13 + z1) * divisors[o + 16];
+    v = (q < 0 ? q - 0.5 : q + 0.5) | 0;
+    z = zigzag[o + 16];
+    out[z] = v;
+    if (v !== 0 && z > last) last = z;
+    q = (tmp13 - z1) * divisors[o + 48];
+    v = (q < 0 ? q - 0.5 : q + 0.5) | 0;
+    z = zigzag[o + 48];
+    out[z] = v;
+    if (v !== 0 && z > last) last = z;
 
     tmp10 = tmp4 + tmp5;
     tmp11 = tmp5 + tmp6;
@@ -476,9 +488,26 @@ function forwardDct(d: Float64Array) {
     const z3 = tmp11 * 0.707106781;
     const z11 = tmp7 + z3;
     const z13 = tmp7 - z3;
-    d[o + 40] = z13 + z2;
-    d[o + 24] = z13 - z2;
-    d[o + 8] = z11 + z4;
-    d[o + 56] = z11 - z4;
+    q = (z13 + z2) * divisors[o + 40];
+    v = (q < 0 ? q - 0.5 : q + 0.5) | 0;
+    z = zigzag[o + 40];
+    out[z] = v;
+    if (v !== 0 && z > last) last = z;
+    q = (z13 - z2) * divisors[o + 24];
+    v = (q < 0 ? q - 0.5 : q + 0.5) | 0;
+    z = zigzag[o + 24];
+    out[z] = v;
+    if (v !== 0 && z > last) last = z;
+    q = (z11 + z4) * divisors[o + 8];
+    v = (q < 0 ? q - 0.5 : q + 0.5) | 0;
+    z = zigzag[o + 8];
+    out[z] = v;
+    if (v !== 0 && z > last) last = z;
+    q = (z11 - z4) * divisors[o + 56];
+    v = (q < 0 ? q - 0.5 : q + 0.5) | 0;
+    z = zigzag[o + 56];
+    out[z] = v;
+    if (v !== 0 && z > last) last = z;
   }
+  return last;
 }
