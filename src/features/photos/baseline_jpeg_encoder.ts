@@ -72,6 +72,7 @@ function encodeBlockRows(raster: Raster, tables: QualityTables, state: EncoderSt
   const uBlock = blocks[1];
   const vBlock = blocks[2];
   const category = CATEGORY;
+  const columns = new Int32Array(8);
   const lumaDivisors = tables.lumaDivisors;
   const chromaDivisors = tables.chromaDivisors;
   let { bytes, length, acc, pending, dcY, dcU, dcV } = state;
@@ -81,26 +82,165 @@ function encodeBlockRows(raster: Raster, tables: QualityTables, state: EncoderSt
       // Three blocks of at most 64 codes of at most 26 bits, every byte possibly stuffed.
       if (length + BLOCK_BYTES_AT_MOST > bytes.length) bytes = grown(bytes);
       // RGB → YCbCr in 16.16 fixed point; Cb and Cr carry their +128 offset and rounding in the
-      // constant. Past the right or bottom edge the last column or row repeats.
-      const inside = x + 8 <= width;
-      for (let row = 0, i = 0; row < 8; row++) {
-        const line = (y + row < height ? y + row : height - 1) * rowBytes;
-        for (let col = 0; col < 8; col++, i++) {
-          const p = inside ? line + (x + col) * 3 : line + (x + col < width ? x + col : width - 1) * 3;
-          const r = data[p];
-          const g = data[p + 1];
-          const b = data[p + 2];
-          yBlock[i] = ((19595 * r + 38470 * g + 7471 * b + 0x8000) >> 16) - 128;
-          uBlock[i] = ((-11059 * r - 21709 * g + 32768 * b + 0x807fff) >> 16) - 128;
-          vBlock[i] = ((32768 * r - 27439 * g - 5329 * b + 0x807fff) >> 16) - 128;
-        }
+      // constant. Past the right or bottom edge the last column or row repeats. Each row of eight
+      // pixels goes through the row pass of the forward transform while still in locals, written
+      // out for every pixel because on an interpreter an array round trip costs more than the code.
+      for (let c = 0; c < 8; c++) columns[c] = (x + c < width ? x + c : width - 1) * 3;
+      for (let row = 0; row < 64; row += 8) {
+        const line = (y + (row >> 3) < height ? y + (row >> 3) : height - 1) * rowBytes;
+        const p0 = line + columns[0];
+        const r0 = data[p0];
+        const g0 = data[p0 + 1];
+        const b0 = data[p0 + 2];
+        const y0 = ((19595 * r0 + 38470 * g0 + 7471 * b0 + 0x8000) >> 16) - 128;
+        const u0 = ((-11059 * r0 - 21709 * g0 + 32768 * b0 + 0x807fff) >> 16) - 128;
+        const v0 = ((32768 * r0 - 27439 * g0 - 5329 * b0 + 0x807fff) >> 16) - 128;
+        const p1 = line + columns[1];
+        const r1 = data[p1];
+        const g1 = data[p1 + 1];
+        const b1 = data[p1 + 2];
+        const y1 = ((19595 * r1 + 38470 * g1 + 7471 * b1 + 0x8000) >> 16) - 128;
+        const u1 = ((-11059 * r1 - 21709 * g1 + 32768 * b1 + 0x807fff) >> 16) - 128;
+        const v1 = ((32768 * r1 - 27439 * g1 - 5329 * b1 + 0x807fff) >> 16) - 128;
+        const p2 = line + columns[2];
+        const r2 = data[p2];
+        const g2 = data[p2 + 1];
+        const b2 = data[p2 + 2];
+        const y2 = ((19595 * r2 + 38470 * g2 + 7471 * b2 + 0x8000) >> 16) - 128;
+        const u2 = ((-11059 * r2 - 21709 * g2 + 32768 * b2 + 0x807fff) >> 16) - 128;
+        const v2 = ((32768 * r2 - 27439 * g2 - 5329 * b2 + 0x807fff) >> 16) - 128;
+        const p3 = line + columns[3];
+        const r3 = data[p3];
+        const g3 = data[p3 + 1];
+        const b3 = data[p3 + 2];
+        const y3 = ((19595 * r3 + 38470 * g3 + 7471 * b3 + 0x8000) >> 16) - 128;
+        const u3 = ((-11059 * r3 - 21709 * g3 + 32768 * b3 + 0x807fff) >> 16) - 128;
+        const v3 = ((32768 * r3 - 27439 * g3 - 5329 * b3 + 0x807fff) >> 16) - 128;
+        const p4 = line + columns[4];
+        const r4 = data[p4];
+        const g4 = data[p4 + 1];
+        const b4 = data[p4 + 2];
+        const y4 = ((19595 * r4 + 38470 * g4 + 7471 * b4 + 0x8000) >> 16) - 128;
+        const u4 = ((-11059 * r4 - 21709 * g4 + 32768 * b4 + 0x807fff) >> 16) - 128;
+        const v4 = ((32768 * r4 - 27439 * g4 - 5329 * b4 + 0x807fff) >> 16) - 128;
+        const p5 = line + columns[5];
+        const r5 = data[p5];
+        const g5 = data[p5 + 1];
+        const b5 = data[p5 + 2];
+        const y5 = ((19595 * r5 + 38470 * g5 + 7471 * b5 + 0x8000) >> 16) - 128;
+        const u5 = ((-11059 * r5 - 21709 * g5 + 32768 * b5 + 0x807fff) >> 16) - 128;
+        const v5 = ((32768 * r5 - 27439 * g5 - 5329 * b5 + 0x807fff) >> 16) - 128;
+        const p6 = line + columns[6];
+        const r6 = data[p6];
+        const g6 = data[p6 + 1];
+        const b6 = data[p6 + 2];
+        const y6 = ((19595 * r6 + 38470 * g6 + 7471 * b6 + 0x8000) >> 16) - 128;
+        const u6 = ((-11059 * r6 - 21709 * g6 + 32768 * b6 + 0x807fff) >> 16) - 128;
+        const v6 = ((32768 * r6 - 27439 * g6 - 5329 * b6 + 0x807fff) >> 16) - 128;
+        const p7 = line + columns[7];
+        const r7 = data[p7];
+        const g7 = data[p7 + 1];
+        const b7 = data[p7 + 2];
+        const y7 = ((19595 * r7 + 38470 * g7 + 7471 * b7 + 0x8000) >> 16) - 128;
+        const u7 = ((-11059 * r7 - 21709 * g7 + 32768 * b7 + 0x807fff) >> 16) - 128;
+        const v7 = ((32768 * r7 - 27439 * g7 - 5329 * b7 + 0x807fff) >> 16) - 128;
+        const yt0 = y0 + y7;
+        const yt7 = y0 - y7;
+        const yt1 = y1 + y6;
+        const yt6 = y1 - y6;
+        const yt2 = y2 + y5;
+        const yt5 = y2 - y5;
+        const yt3 = y3 + y4;
+        const yt4 = y3 - y4;
+        const yt10 = yt0 + yt3;
+        const yt13 = yt0 - yt3;
+        const yt11 = yt1 + yt2;
+        const yt12 = yt1 - yt2;
+        yBlock[row] = yt10 + yt11;
+        yBlock[row + 4] = yt10 - yt11;
+        const yz1 = (yt12 + yt13) * 0.707106781;
+        yBlock[row + 2] = yt13 + yz1;
+        yBlock[row + 6] = yt13 - yz1;
+        const ys10 = yt4 + yt5;
+        const ys11 = yt5 + yt6;
+        const ys12 = yt6 + yt7;
+        const yz5 = (ys10 - ys12) * 0.382683433;
+        const yz2 = 0.5411961 * ys10 + yz5;
+        const yz4 = 1.306562965 * ys12 + yz5;
+        const yz3 = ys11 * 0.707106781;
+        const yz11 = yt7 + yz3;
+        const yz13 = yt7 - yz3;
+        yBlock[row + 5] = yz13 + yz2;
+        yBlock[row + 3] = yz13 - yz2;
+        yBlock[row + 1] = yz11 + yz4;
+        yBlock[row + 7] = yz11 - yz4;
+        const ut0 = u0 + u7;
+        const ut7 = u0 - u7;
+        const ut1 = u1 + u6;
+        const ut6 = u1 - u6;
+        const ut2 = u2 + u5;
+        const ut5 = u2 - u5;
+        const ut3 = u3 + u4;
+        const ut4 = u3 - u4;
+        const ut10 = ut0 + ut3;
+        const ut13 = ut0 - ut3;
+        const ut11 = ut1 + ut2;
+        const ut12 = ut1 - ut2;
+        uBlock[row] = ut10 + ut11;
+        uBlock[row + 4] = ut10 - ut11;
+        const uz1 = (ut12 + ut13) * 0.707106781;
+        uBlock[row + 2] = ut13 + uz1;
+        uBlock[row + 6] = ut13 - uz1;
+        const us10 = ut4 + ut5;
+        const us11 = ut5 + ut6;
+        const us12 = ut6 + ut7;
+        const uz5 = (us10 - us12) * 0.382683433;
+        const uz2 = 0.5411961 * us10 + uz5;
+        const uz4 = 1.306562965 * us12 + uz5;
+        const uz3 = us11 * 0.707106781;
+        const uz11 = ut7 + uz3;
+        const uz13 = ut7 - uz3;
+        uBlock[row + 5] = uz13 + uz2;
+        uBlock[row + 3] = uz13 - uz2;
+        uBlock[row + 1] = uz11 + uz4;
+        uBlock[row + 7] = uz11 - uz4;
+        const vt0 = v0 + v7;
+        const vt7 = v0 - v7;
+        const vt1 = v1 + v6;
+        const vt6 = v1 - v6;
+        const vt2 = v2 + v5;
+        const vt5 = v2 - v5;
+        const vt3 = v3 + v4;
+        const vt4 = v3 - v4;
+        const vt10 = vt0 + vt3;
+        const vt13 = vt0 - vt3;
+        const vt11 = vt1 + vt2;
+        const vt12 = vt1 - vt2;
+        vBlock[row] = vt10 + vt11;
+        vBlock[row + 4] = vt10 - vt11;
+        const vz1 = (vt12 + vt13) * 0.707106781;
+        vBlock[row + 2] = vt13 + vz1;
+        vBlock[row + 6] = vt13 - vz1;
+        const vs10 = vt4 + vt5;
+        const vs11 = vt5 + vt6;
+        const vs12 = vt6 + vt7;
+        const vz5 = (vs10 - vs12) * 0.382683433;
+        const vz2 = 0.5411961 * vs10 + vz5;
+        const vz4 = 1.306562965 * vs12 + vz5;
+        const vz3 = vs11 * 0.707106781;
+        const vz11 = vt7 + vz3;
+        const vz13 = vt7 - vz3;
+        vBlock[row + 5] = vz13 + vz2;
+        vBlock[row + 3] = vz13 - vz2;
+        vBlock[row + 1] = vz11 + vz4;
+        vBlock[row + 7] = vz11 - vz4;
       }
       for (let component = 0; component < 3; component++) {
         const d = component === 0 ? yBlock : component === 1 ? uBlock : vBlock;
         const divisors = component === 0 ? lumaDivisors : chromaDivisors;
         const dcCodes = component === 0 ? LUMA_DC : CHROMA_DC;
         const acCodes = component === 0 ? LUMA_AC : CHROMA_AC;
-        const last = forwardDctQuantised(d, divisors, out);
+        const last = columnPassQuantised(d, divisors, out);
         const dc = out[0];
         const diff = dc - (component === 0 ? dcY : component === 1 ? dcU : dcV);
         if (component === 0) dcY = dc;
@@ -400,48 +540,14 @@ function writeHeaders(writer: ByteWriter, width: number, height: number, tables:
 }
 
 /**
- * The floating AAN forward transform, rows then columns, the rows in place; each result of the
- * column pass is quantised (times its divisor, rounded half away from zero) and put at its zigzag
- * place in `out` straight away rather than stored and read back. Returns the zigzag index of the
- * last non-zero coefficient, 0 when there is none.
+ * The column pass of the floating AAN forward transform (the row pass is done as the pixels are
+ * converted); each result is quantised (times its divisor, rounded half away from zero) and put at
+ * its zigzag place in `out` straight away rather than stored and read back. Returns the zigzag
+ * index of the last non-zero coefficient, 0 when there is none.
  */
-function forwardDctQuantised(d: Float64Array, divisors: Float64Array, out: Int32Array): number {
+function columnPassQuantised(d: Float64Array, divisors: Float64Array, out: Int32Array): number {
   const zigzag = ZIGZAG_OF_NATURAL;
   let last = 0;
-  for (let o = 0; o < 64; o += 8) {
-    const tmp0 = d[o] + d[o + 7];
-    const tmp7 = d[o] - d[o + 7];
-    const tmp1 = d[o + 1] + d[o + 6];
-    const tmp6 = d[o + 1] - d[o + 6];
-    const tmp2 = d[o + 2] + d[o + 5];
-    const tmp5 = d[o + 2] - d[o + 5];
-    const tmp3 = d[o + 3] + d[o + 4];
-    const tmp4 = d[o + 3] - d[o + 4];
-
-    let tmp10 = tmp0 + tmp3;
-    const tmp13 = tmp0 - tmp3;
-    let tmp11 = tmp1 + tmp2;
-    let tmp12 = tmp1 - tmp2;
-    d[o] = tmp10 + tmp11;
-    d[o + 4] = tmp10 - tmp11;
-    const z1 = (tmp12 + tmp13) * 0.707106781;
-    d[o + 2] = tmp13 + z1;
-    d[o + 6] = tmp13 - z1;
-
-    tmp10 = tmp4 + tmp5;
-    tmp11 = tmp5 + tmp6;
-    tmp12 = tmp6 + tmp7;
-    const z5 = (tmp10 - tmp12) * 0.382683433;
-    const z2 = 0.5411961 * tmp10 + z5;
-    const z4 = 1.306562965 * tmp12 + z5;
-    const z3 = tmp11 * 0.707106781;
-    const z11 = tmp7 + z3;
-    const z13 = tmp7 - z3;
-    d[o + 5] = z13 + z2;
-    d[o + 3] = z13 - z2;
-    d[o + 1] = z11 + z4;
-    d[o + 7] = z11 - z4;
-  }
   for (let o = 0; o < 8; o++) {
     let q: number, v: number, z: number;
     const tmp0 = d[o] + d[o + 56];
