@@ -1,7 +1,7 @@
 import { changeEntryThroughApi, deleteEntryThroughApi, seedReminderHousehold, serviceDeliveries, serviceReminderSettings } from './support/backup';
-import { expect, test } from './support/fixtures';
-import { checkAccessibility, homeLoaded } from './support/household';
-import { goInApp, serviceEntries, signedInAccount } from './support/inventory';
+import { checkAccessibility, expect, openInApp, signedInAccount, test } from './support/fixtures';
+import { homeLoaded } from './support/household';
+import { serviceEntries } from './support/inventory';
 import { screenshotBothSchemes } from './support/screenshots';
 
 test('a backup exported, copied, pasted back after the data changed, restores the space and shows its summary', async ({ page, context }) => {
@@ -9,7 +9,7 @@ test('a backup exported, copied, pasted back after the data changed, restores th
   const account = await signedInAccount(page, '小满');
   const household = await seedReminderHousehold(page, account);
   await homeLoaded(page);
-  await goInApp(page, '/backup');
+  await openInApp(page, '/backup');
   await expect(page.getByText('1 个物品将在 30 天内过期')).toBeVisible();
 
   // The paste rules first: nothing pasted, then something that is not an object.
@@ -60,7 +60,7 @@ test('reminders switched, generated now, and the newest opening its entry', asyn
   const account = await signedInAccount(page, '小雪');
   const household = await seedReminderHousehold(page, account);
   await homeLoaded(page);
-  await goInApp(page, '/backup');
+  await openInApp(page, '/backup');
   await expect(page.getByText('1 个物品需要归位')).toBeVisible();
   await expect(page.getByText('暂无已生成提醒')).toBeVisible();
 

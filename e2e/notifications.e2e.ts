@@ -1,7 +1,6 @@
 import { runRemindersThroughApi, seedReminderHousehold, serviceDeliveries } from './support/backup';
-import { expect, test } from './support/fixtures';
-import { checkAccessibility, homeLoaded } from './support/household';
-import { goInApp, signedInAccount } from './support/inventory';
+import { checkAccessibility, expect, openInApp, signedInAccount, test } from './support/fixtures';
+import { homeLoaded } from './support/household';
 import { screenshotBothSchemes } from './support/screenshots';
 
 // The cards themselves, not the inner layers that carry the same test id with a suffix.
@@ -12,7 +11,7 @@ test('reminders read, dismissed and restored in place, then one opened on its en
   const household = await seedReminderHousehold(page, account);
   await runRemindersThroughApi(page, account);
   await homeLoaded(page);
-  await goInApp(page, '/notifications');
+  await openInApp(page, '/notifications');
   await expect(page.getByText('2 条未读提醒')).toBeVisible();
   const milk = page.getByRole('button', { name: '打开提醒 物品即将过期' });
   const umbrella = page.getByRole('button', { name: '打开提醒 物品待归位' });
@@ -70,7 +69,7 @@ test('reminders read, dismissed and restored in place, then one opened on its en
 test('"启用" in the browser asks for the notification permission and ends without a push client', async ({ page, context }) => {
   await signedInAccount(page, '阿言');
   await homeLoaded(page);
-  await goInApp(page, '/notifications');
+  await openInApp(page, '/notifications');
   await expect(page.getByText('暂无提醒')).toBeVisible();
   await expect(page.getByText('尚未登记推送设备')).toBeVisible();
   const enable = page.getByRole('button', { name: '启用' });

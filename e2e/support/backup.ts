@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect } from './fixtures';
-import { seedEntry, seedItemType, type SeededAccount } from './inventory';
+import { expect, type SeededAccount } from './fixtures';
+import { seedEntry, seedItemType } from './inventory';
 
 function auth(account: SeededAccount) {
   return { Authorization: `Bearer ${account.token}` };

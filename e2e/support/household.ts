@@ -37,4 +37,3 @@ export async function spacesAtSignIn(page: Page, email: string): Promise<string[
 }
 
 // The backup and reminder journeys still look for this here.
-export { checkAccessibility } from './fixtures';

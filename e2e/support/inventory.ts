@@ -1,9 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { bearer, expect, navigateInApp, type SeededAccount } from './fixtures';
+import { bearer, expect, type SeededAccount } from './fixtures';
 
 // The backup and reminder journeys still look for these here.
-export { signedInAccount, type SeededAccount } from './fixtures';
 
 async function postJson<T>(request: APIRequestContext, account: SeededAccount, path: string, data: unknown): Promise<T> {
   const reply = await request.post(path, { headers: bearer(account), data });
@@ -64,13 +63,4 @@ export async function serviceItemTypes(page: Page, account: SeededAccount): Prom
   const reply = await page.request.get(`/api/spaces/${account.spaceId}/item-types`, { headers: bearer(account) });
   expect(reply.status()).toBe(200);
   return (await reply.json()) as { id: string; name: string; primaryCategory: string | null }[];
-}
-
-/**
- * Moves inside the running app, as a tapped link would, without reloading it. Journeys that test a
- * page opened from its address use `page.goto` (the session survives a reload).
- */
-export async function goInApp(page: Page, path: string): Promise<void> {
-  await navigateInApp(page, path);
-  await expect(page).toHaveURL(new RegExp(path.replace(/[?]/g, '\\?')));
 }
