@@ -1,8 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import { Avatar, IconButton, Menu, Tooltip } from 'react-native-paper';
+import { Avatar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { ActionMenu } from './action_menu';
 import type { IconName } from './icon_name';
 import { makeStyles } from './make_styles';
 
@@ -20,15 +21,6 @@ interface CardHeaderRowProps {
 export function CardHeaderRow({ icon, menuLabel, menu, children }: CardHeaderRowProps) {
   const styles = useStyles();
   const theme = useAppTheme();
-  // A fresh menu per opening, mounted open: Paper's Menu mounted closed can stick hidden when it is
-  // opened again during its hide animation.
-  const [state, setState] = useState({ opening: 0, open: false });
-  const close = () => setState((current) => ({ ...current, open: false }));
-  const anchor = (
-    <Tooltip title={menuLabel}>
-      <IconButton icon="dots-vertical" accessibilityLabel={menuLabel} onPress={() => setState((current) => ({ opening: current.opening + 1, open: true }))} />
-    </Tooltip>
-  );
   return (
     <View style={styles.row}>
       <Avatar.Icon
@@ -40,13 +32,7 @@ export function CardHeaderRow({ icon, menuLabel, menu, children }: CardHeaderRow
         importantForAccessibility="no"
       />
       {children}
-      {state.open ? (
-        <Menu key={state.opening} visible onDismiss={close} anchorPosition="bottom" anchor={anchor}>
-          {menu(close)}
-        </Menu>
-      ) : (
-        anchor
-      )}
+      <ActionMenu label={menuLabel}>{menu}</ActionMenu>
     </View>
   );
 }

@@ -1,12 +1,13 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Avatar, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { Avatar, Menu, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { InventoryEntryModel } from '@/data/records/inventory_models';
 import { PhotoThumbnail } from '@/features/photos/photo_thumbnail';
 import { ChipRow, InfoChip } from '@/ui/chips';
+import { ActionMenu } from '@/ui/action_menu';
 import { makeStyles } from '@/ui/make_styles';
 import { entryChips, entryTitle } from './inventory_formatters';
 
@@ -97,26 +98,22 @@ function SelectionBox({ checked, label, onPress, testID }: { checked: boolean; l
 }
 
 function EntryMenu({ entry, onMenu }: { entry: InventoryEntryModel; onMenu: InventoryEntryTileProps['onMenu'] }) {
-  // A fresh menu per opening, mounted open: Paper's Menu mounted closed runs its hide animation, and a
-  // tap during it (a tile that has just appeared after a reload) leaves the menu hidden for good.
-  const [menu, setMenu] = useState({ opening: 0, open: false });
-  const closeMenu = () => setMenu((current) => ({ ...current, open: false }));
-  const choose = (action: EntryMenuAction) => {
-    closeMenu();
-    onMenu(entry, action);
-  };
-  const anchor = (
-    <Tooltip title="物品操作">
-      <IconButton icon="dots-vertical" accessibilityLabel="物品操作" onPress={() => setMenu((current) => ({ opening: current.opening + 1, open: true }))} />
-    </Tooltip>
-  );
-  if (!menu.open) return anchor;
   return (
-    <Menu key={menu.opening} visible onDismiss={closeMenu} anchorPosition="bottom" anchor={anchor}>
-      <Menu.Item leadingIcon="image-plus-outline" title="添加照片" onPress={() => choose('photo')} />
-      <Menu.Item leadingIcon="pencil-outline" title="编辑" onPress={() => choose('edit')} />
-      <Menu.Item leadingIcon="delete-outline" title="删除" onPress={() => choose('delete')} />
-    </Menu>
+    <ActionMenu label="物品操作">
+      {(close) => {
+        const choose = (action: EntryMenuAction) => {
+          close();
+          onMenu(entry, action);
+        };
+        return (
+          <>
+            <Menu.Item leadingIcon="image-plus-outline" title="添加照片" onPress={() => choose('photo')} />
+            <Menu.Item leadingIcon="pencil-outline" title="编辑" onPress={() => choose('edit')} />
+            <Menu.Item leadingIcon="delete-outline" title="删除" onPress={() => choose('delete')} />
+          </>
+        );
+      }}
+    </ActionMenu>
   );
 }
 

@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { Menu, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { LocationModel } from '@/data/records/location_models';
 import { PhotoThumbnail } from '@/features/photos/photo_thumbnail';
 import { ChipRow, InfoChip } from '@/ui/chips';
+import { ActionMenu } from '@/ui/action_menu';
 import { makeStyles } from '@/ui/make_styles';
 import { INDENT_PER_DEPTH } from './location_tree';
 import { locationTypeIcon } from './location_types';
@@ -68,34 +69,22 @@ export const _LocationNode = memo(function LocationNode({ location, depth, acces
   );
 });
 
-/**
- * A fresh menu per opening, mounted open: Paper's Menu mounted closed runs its hide animation, and a
- * tap during it (a node that has just appeared after a reload) leaves the menu hidden for good. It
- * also spares every closed node a menu of its own.
- */
 function NodeMenu({ location, onAction }: Pick<LocationNodeProps, 'location' | 'onAction'>) {
-  const [menu, setMenu] = useState({ opening: 0, open: false });
-  const close = () => setMenu((current) => ({ ...current, open: false }));
-  const choose = (action: LocationNodeAction) => {
-    close();
-    onAction(action, location);
-  };
-  const anchor = (
-    <Tooltip title="位置操作">
-      <IconButton
-        icon="dots-vertical"
-        accessibilityLabel={`位置操作：${location.name}`}
-        onPress={() => setMenu((current) => ({ opening: current.opening + 1, open: true }))}
-      />
-    </Tooltip>
-  );
-  if (!menu.open) return anchor;
   return (
-    <Menu key={menu.opening} visible onDismiss={close} anchorPosition="bottom" anchor={anchor}>
-      {MENU_ITEMS.map((item) => (
-        <Menu.Item key={item.value} title={item.title} onPress={() => choose(item.value)} />
-      ))}
-    </Menu>
+    <ActionMenu label={`位置操作：${location.name}`} tooltip="位置操作">
+      {(close) =>
+        MENU_ITEMS.map((item) => (
+          <Menu.Item
+            key={item.value}
+            title={item.title}
+            onPress={() => {
+              close();
+              onAction(item.value, location);
+            }}
+          />
+        ))
+      }
+    </ActionMenu>
   );
 }
 

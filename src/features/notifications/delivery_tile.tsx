@@ -1,10 +1,11 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, View } from 'react-native';
-import { Avatar, Card, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { Avatar, Card, Menu, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { NotificationDeliveryModel } from '@/features/backup/backup_models';
 import { deliveryKind } from '@/features/backup/delivery_kind';
+import { ActionMenu } from '@/ui/action_menu';
 import { makeStyles } from '@/ui/make_styles';
 import { deliveryActions, statusPrefix } from './notification_filter';
 import { formatNotificationTime } from './notification_time';
@@ -21,22 +22,9 @@ interface DeliveryTileProps {
 export const DeliveryTile = memo(function DeliveryTile({ delivery, onOpen, onAction }: DeliveryTileProps) {
   const theme = useAppTheme();
   const styles = useStyles();
-  // A fresh menu per opening, mounted open, as on the other pages' cards.
-  const [menu, setMenu] = useState({ opening: 0, open: false });
-  const closeMenu = () => setMenu((current) => ({ ...current, open: false }));
   const dismissed = delivery.dismissedAt !== null;
   const unread = delivery.readAt === null && !dismissed;
   const kind = deliveryKind(delivery.type);
-  const anchor = (
-    <Tooltip title="提醒操作">
-      <IconButton icon="dots-vertical" accessibilityLabel="提醒操作" onPress={() => setMenu((current) => ({ opening: current.opening + 1, open: true }))} />
-    </Tooltip>
-  );
-  const choose = (action: DeliveryAction) => {
-    closeMenu();
-    onAction(delivery, action);
-  };
-
   return (
     <Card mode="outlined" style={styles.card} testID={`delivery-${delivery.id}`}>
       <View style={styles.row}>
@@ -65,15 +53,20 @@ export const DeliveryTile = memo(function DeliveryTile({ delivery, onOpen, onAct
             </Text>
           </View>
         </Pressable>
-        {menu.open ? (
-          <Menu key={menu.opening} visible onDismiss={closeMenu} anchorPosition="bottom" anchor={anchor}>
-            {deliveryActions(delivery).map((action) => (
-              <Menu.Item key={action.value} title={action.label} onPress={() => choose(action.value)} />
-            ))}
-          </Menu>
-        ) : (
-          anchor
-        )}
+        <ActionMenu label="提醒操作">
+          {(close) =>
+            deliveryActions(delivery).map((action) => (
+              <Menu.Item
+                key={action.value}
+                title={action.label}
+                onPress={() => {
+                  close();
+                  onAction(delivery, action.value);
+                }}
+              />
+            ))
+          }
+        </ActionMenu>
       </View>
     </Card>
   );

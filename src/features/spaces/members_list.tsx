@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
 import { View } from 'react-native';
-import { Avatar, Divider, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { Avatar, Divider, Menu, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { ActionMenu } from '@/ui/action_menu';
 import { makeStyles } from '@/ui/make_styles';
 import { MessageBlock } from '@/ui/message_block';
 import { decorative } from '@/ui/decorative';
@@ -66,24 +66,7 @@ function MemberRow({
   onRemove: () => void;
 }) {
   const styles = useStyles();
-  // A fresh menu per opening, mounted open: Paper's Menu mounted closed runs its hide animation, and a
-  // tap during it (a row that has just appeared after a reload) leaves the menu hidden for good.
-  const [menu, setMenu] = useState({ opening: 0, open: false });
-  const closeMenu = () => setMenu((current) => ({ ...current, open: false }));
   const { title, avatar } = memberDisplay(member.user);
-  const choose = (action: () => void) => {
-    closeMenu();
-    action();
-  };
-  const anchor = (
-    <Tooltip title="成员操作">
-      <IconButton
-        icon="dots-vertical"
-        accessibilityLabel={`成员操作：${member.user.email}`}
-        onPress={() => setMenu((current) => ({ opening: current.opening + 1, open: true }))}
-      />
-    </Tooltip>
-  );
   return (
     <View style={styles.row}>
       <Avatar.Text size={40} label={avatar} style={styles.avatar} color={styles.avatarText.color} {...decorative} />
@@ -95,17 +78,25 @@ function MemberRow({
           {member.user.email} · {memberRoleLabel(member.role)}
         </Text>
       </View>
-      {!manageable ? null : !menu.open ? (
-        anchor
-      ) : (
-        <Menu key={menu.opening} visible onDismiss={closeMenu} anchorPosition="bottom" anchor={anchor}>
-          {ROLE_ACTIONS.map((item) => (
-            <Menu.Item key={item.value} title={item.label} onPress={() => choose(() => onRoleChange(item.value))} />
-          ))}
-          <Divider />
-          <Menu.Item title="移除成员" onPress={() => choose(onRemove)} />
-        </Menu>
-      )}
+      {manageable ? (
+        <ActionMenu label={`成员操作：${member.user.email}`} tooltip="成员操作">
+          {(close) => {
+            const choose = (action: () => void) => {
+              close();
+              action();
+            };
+            return (
+              <>
+                {ROLE_ACTIONS.map((item) => (
+                  <Menu.Item key={item.value} title={item.label} onPress={() => choose(() => onRoleChange(item.value))} />
+                ))}
+                <Divider />
+                <Menu.Item title="移除成员" onPress={() => choose(onRemove)} />
+              </>
+            );
+          }}
+        </ActionMenu>
+      ) : null}
     </View>
   );
 }
