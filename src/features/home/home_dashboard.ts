@@ -3,7 +3,8 @@ import type { InventoryEntryModel } from '@/data/records/inventory_models';
 import type { OperationLogModel } from '@/features/logs/operation_log_model';
 import type { ShoppingIntentModel } from '@/features/shopping/shopping_models';
 import type { TravelKitModel } from '@/features/travel/travel_models';
-import { parseIsoDateTime } from './iso_date_time';
+import { parseIsoDateTime } from '@/core/format/iso_date_time';
+import { formatMinuteTime } from '@/core/format/minute_time';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const EXPIRING_WITHIN_DAYS = 30;
@@ -58,13 +59,11 @@ export function isExpiringSoon(entry: InventoryEntryModel, now: Date): boolean {
   return Math.trunc((expiry.getTime() - now.getTime()) / DAY_MS) <= EXPIRING_WITHIN_DAYS;
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** A service timestamp in local time to the minute (2025-05-01 08:05); a text that is not one stays as it is. */
 export function formatHomeDateTime(text: string): string {
   const date = parseIsoDateTime(text);
   if (!date) return text;
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  return formatMinuteTime(date);
 }
 
 export function entrySubtitle(entry: InventoryEntryModel): string {

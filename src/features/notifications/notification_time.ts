@@ -1,6 +1,5 @@
-import { parseIsoDateTime } from '@/features/home/iso_date_time';
-
-const two = (value: number) => String(value).padStart(2, '0');
+import { parseIsoDateTime } from '@/core/format/iso_date_time';
+import { formatUtcMinuteTime } from '@/core/format/minute_time';
 
 const deviceOffsetMinutes = (date: Date) => -date.getTimezoneOffset();
 
@@ -13,5 +12,5 @@ export function formatNotificationTime(text: string | null, offsetMinutesAt: (da
   const date = parseIsoDateTime(text);
   if (!date || Number.isNaN(date.getTime())) return text;
   const local = new Date(date.getTime() + offsetMinutesAt(date) * 60_000);
-  return `${local.getUTCFullYear()}-${two(local.getUTCMonth() + 1)}-${two(local.getUTCDate())} ${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
+  return formatUtcMinuteTime(local);
 }

@@ -1,3 +1,4 @@
+import { formatMinuteTime } from '@/core/format/minute_time';
 import type { JsonObject } from '@/core/json/json_reader';
 
 const ACTION_LABELS: Record<string, string> = {
@@ -56,12 +57,7 @@ function valueText(value: unknown): string {
   return String(value);
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** Local time to the minute: 2025-03-03 09:05. */
 export function formatSyncDateTime(dateTime: Date): string {
-  return (
-    `${dateTime.getFullYear()}-${two(dateTime.getMonth() + 1)}-${two(dateTime.getDate())} ` +
-    `${two(dateTime.getHours())}:${two(dateTime.getMinutes())}`
-  );
+  return formatMinuteTime(dateTime);
 }
