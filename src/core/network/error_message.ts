@@ -1,3 +1,4 @@
+import { stringForm } from '@/core/json/string_form';
 import { isHttpClientError } from './http_client_error';
 
 export const GENERIC_FAILURE_MESSAGE = '操作失败，请稍后重试';
@@ -29,15 +30,9 @@ export function formatErrorMessage(error: unknown, variant: ErrorMessageVariant 
   const message = (body as Record<string, unknown>).message;
   if (typeof message === 'string') return message;
   if ((variant.useListMessage ?? true) && Array.isArray(message) && message.length > 0) {
-    return textOf(message[0]);
+    return stringForm(message[0]);
   }
   return variant.noMessage ?? NETWORK_FAILURE_MESSAGE;
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value !== null && typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }
 
 /** Named variants, so each page's `_formatError` is one line. */
