@@ -1,4 +1,5 @@
 import type { Raster } from './raster';
+import { fillDcOnly, inverseDct } from './inverse_dct';
 import { wholePicture, type SampledOutput } from './picture_sampling';
 
 /**
@@ -79,25 +80,38 @@ export function startBaselineJpeg(bytes: Uint8Array, targets: (width: number, he
 // jpeg-js refuses larger frames; past it they would still be refused.
 const MAX_PIXELS = 100 * 1000 * 1000;
 
-/** Position in the 8×8 block (row-major) of the k-th coefficient in the file's zigzag order. */
-const ZIGZAG = new Uint8Array([
+/**
+ * Position in the 8×8 block (row-major) of the k-th coefficient in the file's zigzag order. Past 63
+ * every entry is slot 64, outside the block: what a run past the block's end or the end of block
+ * writes there is never read, so the loop over coefficients needs no check of its own.
+ */
+const ZIGZAG = new Uint8Array(128).fill(64);
+ZIGZAG.set([
   0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29,
   22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
 ]);
 
 /** Codes up to this many bits are found with one table look-up; longer ones are rare. */
-const LOOKUP_BITS = 9;
+const LOOKUP_BITS = 11;
+const LOOKUP_MASK = (1 << LOOKUP_BITS) - 1;
 
-/** Per zigzag position: the bit of its row in the block (see `rows` in decodeMcuRows). */
-const ROW_BIT_OF_ZIGZAG = new Uint8Array(64);
-for (let k = 0; k < 64; k++) ROW_BIT_OF_ZIGZAG[k] = 1 << (ZIGZAG[k] >> 3);
+/**
+ * Per zigzag position: the bit of its row in the block, and 256 times that bit when it is not in
+ * the block's first column (see `rows` in decodeMcuRows). Nothing past 63.
+ */
+const ROW_BITS_OF_ZIGZAG = new Uint16Array(128);
+for (let k = 0; k < 64; k++) ROW_BITS_OF_ZIGZAG[k] = (1 << (ZIGZAG[k] >> 3)) * ((ZIGZAG[k] & 7) === 0 ? 1 : 257);
+
+/** A one-step entry for the end of block: a zero written past the block's end, k moved past 63. */
+const END_OF_BLOCK_RUN = 63;
 
 interface HuffmanTable {
   /** For each LOOKUP_BITS-bit prefix: (code length << 8) | symbol, or 0 for a longer code. */
   readonly lookup: Uint16Array;
   /**
-   * For AC tables: per LOOKUP_BITS-bit prefix that holds a whole coefficient (code and value bits),
-   * (value << 12) | (zero run << 4) | bits used; 0 where it does not fit.
+   * For AC tables: per LOOKUP_BITS-bit prefix that holds a whole coefficient (code and value
+   * bits), (value << 16) | (zero run << 8) | bits used; the end of block as a run of
+   * END_OF_BLOCK_RUN. 0 where it does not fit, and for a run of sixteen zeros.
    */
   readonly coefficient: Int32Array;
   /** Per code length 1..16: the largest code of that length, or -1. */
@@ -131,12 +145,19 @@ function buildHuffmanTable(counts: Uint8Array, values: Uint8Array): HuffmanTable
   const coefficient = new Int32Array(1 << LOOKUP_BITS);
   for (let prefix = 0; prefix < 1 << LOOKUP_BITS; prefix++) {
     const entry = lookup[prefix];
+    if (entry === 0) continue;
     const length = entry >> 8;
+    const run = (entry & 255) >> 4;
     const size = entry & 15;
-    if (entry === 0 || size === 0 || length + size > LOOKUP_BITS) continue;
+    if (size === 0) {
+      // Any other run without a value ends the block, as in jpeg-js; sixteen zeros take the long way.
+      if (run < 15) coefficient[prefix] = (END_OF_BLOCK_RUN << 8) | length;
+      continue;
+    }
+    if (length + size > LOOKUP_BITS) continue;
     let value = (prefix >> (LOOKUP_BITS - length - size)) & ((1 << size) - 1);
     if (value < 1 << (size - 1)) value += (-1 << size) + 1;
-    coefficient[prefix] = (value << 12) | (((entry & 255) >> 4) << 4) | (length + size);
+    coefficient[prefix] = (value << 16) | (run << 8) | (length + size);
   }
   return { lookup, coefficient, maxCode, valueOffset, values };
 }
@@ -150,7 +171,7 @@ interface Component {
   dc: HuffmanTable;
   ac: HuffmanTable;
   /** Decoded samples of the current strip of MCU rows: `v * 8` lines of `stride` samples. */
-  strip: Uint8Array;
+  strip: Uint8ClampedArray;
   /** The same memory, four samples at a time, for filling flat blocks. */
   stripWords: Int32Array;
   /** Per block column: bit n set when some output reads sample column n of it. */
@@ -245,7 +266,7 @@ function readFrame(data: Uint8Array, body: number, end: number): Frame {
       quant: EMPTY_QUANT,
       dc: EMPTY_TABLE,
       ac: EMPTY_TABLE,
-      strip: EMPTY_STRIP,
+      strip: new Uint8ClampedArray(0),
       stripWords: new Int32Array(0),
       columnMask: EMPTY_STRIP,
       rowMask: EMPTY_STRIP,
@@ -276,15 +297,20 @@ function readHuffmanTables(data: Uint8Array, at: number, end: number, dcTables: 
   }
 }
 
-/** Tables are kept in zigzag order, the order coefficients arrive in. */
+/**
+ * Tables are kept in zigzag order, the order coefficients arrive in, with zeros past 63 (see
+ * ZIGZAG). A zero step would make a coded coefficient vanish, which the row bits of a block do not
+ * allow for; no encoder writes one, and jpeg-js reads such a file.
+ */
 function readQuantTables(data: Uint8Array, at: number, end: number, tables: Int32Array[]) {
   while (at < end) {
     const classAndSlot = data[at++];
     const wide = classAndSlot >> 4;
     if (wide > 1 || at + (wide ? 128 : 64) > end) notCovered();
-    const table = new Int32Array(64);
+    const table = new Int32Array(128);
     for (let k = 0; k < 64; k++) {
       table[k] = wide ? (data[at] << 8) | data[at + 1] : data[at];
+      if (table[k] === 0) notCovered();
       at += wide ? 2 : 1;
     }
     tables[classAndSlot & 15] = table;
@@ -337,6 +363,8 @@ interface ScanState {
   acc: number;
   bits: number;
   padding: number;
+  /** The row bits of the block being read, while `slowCoefficient` reads a coefficient of it. */
+  rows: number;
 }
 
 function startScan(data: Uint8Array, start: number, frame: Frame, restartInterval: number, targets: JpegTarget[]): BaselineJpegDecoding {
@@ -359,7 +387,7 @@ function startScan(data: Uint8Array, start: number, frame: Frame, restartInterva
   }
   for (const c of scan) {
     c.stride = mcusPerLine * c.h * 8;
-    c.strip = new Uint8Array(c.stride * c.v * 8);
+    c.strip = new Uint8ClampedArray(c.stride * c.v * 8);
     c.stripWords = new Int32Array(c.strip.buffer);
     c.pred = 0;
     // Which samples some output reads, with jpeg-js's positions for subsampled components.
@@ -384,13 +412,14 @@ function startScan(data: Uint8Array, start: number, frame: Frame, restartInterva
     restartInterval,
     mcusPerLine,
     mcuTotal: mcusPerLine * mcuRows,
-    block: new Int32Array(64),
+    block: new Int32Array(65),
     writeRow: makeRowWriter(frame, maxH, maxV, targets),
     mcu: 0,
     pos: start,
     acc: 0,
     bits: 0,
     padding: 0,
+    rows: 0,
   };
   return { width, height, mcuRows, step: (rows) => decodeMcuRows(state, rows) };
 }
@@ -400,19 +429,20 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
   // Module constants as locals: on an interpreter a closure variable costs two more instructions
   // per read, and these are read per coefficient.
   const zigzag = ZIGZAG;
-  const rowBit = ROW_BIT_OF_ZIGZAG;
+  const rowBits = ROW_BITS_OF_ZIGZAG;
   const lookupBits = LOOKUP_BITS;
-  let { mcu, pos, acc, bits, padding } = state;
+  const lookupMask = LOOKUP_MASK;
+  let { mcu, pos, acc, bits } = state;
   const end = Math.min(mcuTotal, mcu + mcuRowCount * mcusPerLine);
   for (; mcu < end; mcu++) {
     if (restartInterval > 0 && mcu > 0 && mcu % restartInterval === 0) {
       // Only the unfinished last byte may be left over, and the next marker must be RSTn.
-      const left = bits - 8 * padding;
+      const left = bits - 8 * state.padding;
       if (left < 0 || left >= 8 || data[pos] !== 0xff || (data[pos + 1] & 0xf8) !== 0xd0) notCovered();
       pos += 2;
       acc = 0;
       bits = 0;
-      padding = 0;
+      state.padding = 0;
       for (const c of scan) c.pred = 0;
     }
     const mcuColumn = mcu % mcusPerLine;
@@ -423,33 +453,29 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
       const dc = c.dc;
       const dcLookup = dc.lookup;
       const ac = c.ac;
-      const acLookup = ac.lookup;
       const acCoefficient = ac.coefficient;
       for (let by = 0; by < c.v; by++) {
         for (let bx = 0; bx < c.h; bx++) {
           block.fill(0);
 
-          // DC difference
+          // DC difference. Bytes come two at a time when neither is 0xFF, the usual case; else
+          // `refill` reads them one by one (and reads past a marker as zero bits).
           if (bits < 16) {
-            while (bits <= 24) {
-              // Past a marker, zero bits, counted in `padding`. Past the end of the data the byte reads as
-              // undefined, which shifts in as zero too; no file ends there (the end marker comes first), and
-              // one that does fails the checks after the scan.
-              const byte = data[pos];
-              if (byte !== 0xff) {
-                pos++;
-                acc = (acc << 8) | byte;
-              } else if (data[pos + 1] === 0) {
-                pos += 2;
-                acc = (acc << 8) | 0xff;
-              } else {
-                acc <<= 8;
-                padding++;
-              }
-              bits += 8;
+            if (data[pos] !== 0xff && data[pos + 1] !== 0xff) {
+              acc = (acc << 16) | (data[pos] << 8) | data[pos + 1];
+              pos += 2;
+              bits += 16;
+            } else {
+              state.pos = pos;
+              state.acc = acc;
+              state.bits = bits;
+              refill(state);
+              pos = state.pos;
+              acc = state.acc;
+              bits = state.bits;
             }
           }
-          let dcSymbol = dcLookup[(acc >>> (bits - lookupBits)) & 511];
+          let dcSymbol = dcLookup[(acc >>> (bits - lookupBits)) & lookupMask];
           if (dcSymbol === 0) dcSymbol = slowSymbol(dc, acc, bits);
           bits -= dcSymbol >> 8;
           const dcSize = dcSymbol & 255;
@@ -457,21 +483,13 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
           let diff = 0;
           if (dcSize !== 0) {
             if (bits < dcSize) {
-              while (bits <= 24) {
-                // A marker or the end of the data shifts in zero bits, as in the DC's refill.
-                const byte = data[pos];
-                if (byte !== 0xff) {
-                  pos++;
-                  acc = (acc << 8) | byte;
-                } else if (data[pos + 1] === 0) {
-                  pos += 2;
-                  acc = (acc << 8) | 0xff;
-                } else {
-                  acc <<= 8;
-                  padding++;
-                }
-                bits += 8;
-              }
+              state.pos = pos;
+              state.acc = acc;
+              state.bits = bits;
+              refill(state);
+              pos = state.pos;
+              acc = state.acc;
+              bits = state.bits;
             }
             bits -= dcSize;
             diff = (acc >>> bits) & ((1 << dcSize) - 1);
@@ -480,86 +498,48 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
           c.pred += diff;
           block[0] = c.pred * quant[0];
 
-          // AC coefficients. Everything the loop computes per coefficient is a const inside it,
-          // and the loop has one way round (no continue or break), so that fewer values have to
-          // be moved into place for the next coefficient.
-          // Bit r set: row r of the block has a coefficient besides the DC. 0 means a flat block.
+          // AC coefficients. The usual one — code and value within LOOKUP_BITS, or the end of
+          // block — is one table entry and a handful of instructions; everything else goes to
+          // `slowCoefficient` with the bit reader in `state`. Only the five values the loop
+          // carries (k, the bit reader, the row bits) change in it and no temporary outlives an
+          // iteration, so that the compiled loop moves nothing around between coefficients.
+          // Bit r of `rows`: row r of the block has a coefficient besides the DC; bit 8 + r: one
+          // besides its first column. 0 means a flat block.
           let rows = 0;
           let k = 1;
           while (k < 64) {
             if (bits < 16) {
-              // Two bytes at once when neither is 0xFF, the usual case; else one at a time.
-              const first = data[pos];
-              const second = data[pos + 1];
-              if (first !== 0xff && second !== 0xff) {
+              if (data[pos] !== 0xff && data[pos + 1] !== 0xff) {
+                acc = (acc << 16) | (data[pos] << 8) | data[pos + 1];
                 pos += 2;
-                acc = (acc << 16) | (first << 8) | second;
                 bits += 16;
               } else {
-                while (bits <= 24) {
-                  // A marker or the end of the data shifts in zero bits, as in the DC's refill.
-                  const byte = data[pos];
-                  if (byte !== 0xff) {
-                    pos++;
-                    acc = (acc << 8) | byte;
-                  } else if (data[pos + 1] === 0) {
-                    pos += 2;
-                    acc = (acc << 8) | 0xff;
-                  } else {
-                    acc <<= 8;
-                    padding++;
-                  }
-                  bits += 8;
-                }
+                state.pos = pos;
+                state.acc = acc;
+                state.bits = bits;
+                refill(state);
+                pos = state.pos;
+                acc = state.acc;
+                bits = state.bits;
               }
             }
-            const prefix = (acc >>> (bits - lookupBits)) & 511;
-            const whole = acCoefficient[prefix];
+            const whole = acCoefficient[(acc >>> (bits - lookupBits)) & lookupMask];
             if (whole !== 0) {
-              bits -= whole & 15;
-              k += (whole >> 4) & 15;
-              if (k < 64) {
-                block[zigzag[k]] = (whole >> 12) * quant[k];
-                rows |= rowBit[k];
-              }
+              bits -= whole & 31;
+              k += (whole >> 8) & 127;
+              block[zigzag[k]] = (whole >> 16) * quant[k];
+              rows |= rowBits[k];
               k++;
             } else {
-              let symbol = acLookup[prefix];
-              if (symbol === 0) symbol = slowSymbol(ac, acc, bits);
-              bits -= symbol >> 8;
-              const s = symbol & 15;
-              if (s === 0) {
-                // The end of the block, or sixteen zeros.
-                k = (symbol & 255) < 0xf0 ? 64 : k + 16;
-              } else {
-                k += (symbol >> 4) & 15;
-                if (bits < s) {
-                  while (bits <= 24) {
-                    // A marker or the end of the data shifts in zero bits, as in the DC's refill.
-                    const byte = data[pos];
-                    if (byte !== 0xff) {
-                      pos++;
-                      acc = (acc << 8) | byte;
-                    } else if (data[pos + 1] === 0) {
-                      pos += 2;
-                      acc = (acc << 8) | 0xff;
-                    } else {
-                      acc <<= 8;
-                      padding++;
-                    }
-                    bits += 8;
-                  }
-                }
-                bits -= s;
-                let value = (acc >>> bits) & ((1 << s) - 1);
-                if (value < 1 << (s - 1)) value += (-1 << s) + 1;
-                // A run past the block's end is dropped, as jpeg-js drops it.
-                if (k < 64) {
-                  block[zigzag[k]] = value * quant[k];
-                  rows |= rowBit[k];
-                }
-                k++;
-              }
+              state.pos = pos;
+              state.acc = acc;
+              state.bits = bits;
+              state.rows = rows;
+              k = slowCoefficient(state, ac, quant, block, k);
+              pos = state.pos;
+              acc = state.acc;
+              bits = state.bits;
+              rows = state.rows;
             }
           }
 
@@ -580,15 +560,69 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
   state.pos = pos;
   state.acc = acc;
   state.bits = bits;
-  state.padding = padding;
   if (mcu < mcuTotal) return false;
 
   // The scan must end within its own data and be followed by the end of the file.
-  if (bits - 8 * padding < 0) notCovered();
+  if (bits - 8 * state.padding < 0) notCovered();
   const length = data.length;
   while (pos < length - 2 && !(data[pos] === 0xff && data[pos + 1] !== 0)) pos++;
   if (data[pos] !== 0xff || data[pos + 1] !== 0xd9) notCovered();
   return true;
+}
+
+/**
+ * Fills the bit reader in `state` to more than 24 bits, a byte at a time: a stuffed 0xFF 0x00 is
+ * one 0xFF, and past a marker it feeds zero bytes and counts them in `padding`, so running into one
+ * shows up at the next check. Past the end of the data a byte reads as undefined, which shifts in
+ * as zero too; no file ends there (the end marker comes first), and one that does fails the checks
+ * after the scan.
+ */
+function refill(state: ScanState) {
+  const data = state.data;
+  let { pos, acc, bits } = state;
+  while (bits <= 24) {
+    const byte = data[pos];
+    if (byte !== 0xff) {
+      pos++;
+      acc = (acc << 8) | byte;
+    } else if (data[pos + 1] === 0) {
+      pos += 2;
+      acc = (acc << 8) | 0xff;
+    } else {
+      acc <<= 8;
+      state.padding++;
+    }
+    bits += 8;
+  }
+  state.pos = pos;
+  state.acc = acc;
+  state.bits = bits;
+}
+
+/**
+ * An AC code the one-step table does not hold (a long code or value, sixteen zeros) at position
+ * `k`, with the bit reader in `state` holding at least 16 bits: writes the coefficient, adds its row
+ * bits to `state.rows` and returns the next position.
+ */
+function slowCoefficient(state: ScanState, table: HuffmanTable, quant: Int32Array, block: Int32Array, k: number): number {
+  let symbol = table.lookup[(state.acc >>> (state.bits - LOOKUP_BITS)) & LOOKUP_MASK];
+  if (symbol === 0) symbol = slowSymbol(table, state.acc, state.bits);
+  state.bits -= symbol >> 8;
+  const s = symbol & 15;
+  if (s === 0) {
+    // The end of the block, or sixteen zeros.
+    return (symbol & 255) < 0xf0 ? 64 : k + 16;
+  }
+  k += (symbol >> 4) & 15;
+  if (state.bits < s) refill(state);
+  state.bits -= s;
+  let value = (state.acc >>> state.bits) & ((1 << s) - 1);
+  if (value < 1 << (s - 1)) value += (-1 << s) + 1;
+  // Past the block's end the write lands in slot 64 and the row bits are 0 (see ZIGZAG): dropped,
+  // as jpeg-js drops a run past the end.
+  block[ZIGZAG[k]] = value * quant[k];
+  state.rows |= ROW_BITS_OF_ZIGZAG[k];
+  return k + 1;
 }
 
 /** A code longer than the look-up covers: returns (length << 8) | symbol. */
@@ -598,192 +632,6 @@ function slowSymbol(table: HuffmanTable, acc: number, bits: number): number {
     if (code <= table.maxCode[length]) return (length << 8) | table.values[table.valueOffset[length] + code];
   }
   return notCovered();
-}
-
-// Fixed-point constants, scaled by 4096.
-const COS1 = 4017; // cos(pi/16)
-const SIN1 = 799; // sin(pi/16)
-const COS3 = 3406; // cos(3*pi/16)
-const SIN3 = 2276; // sin(3*pi/16)
-const COS6 = 1567; // cos(6*pi/16)
-const SIN6 = 3784; // sin(6*pi/16)
-const SQRT2 = 5793; // sqrt(2)
-const SQRT1D2 = 2896; // sqrt(2) / 2
-
-/** A block whose AC coefficients are all zero is one flat value; the same rounding as the full transform. */
-/** A block whose AC coefficients are all zero is one flat value; the same rounding as the full transform. */
-function fillDcOnly(dc: number, out: Int32Array, at: number, stride: number) {
-  const row = (SQRT2 * (dc | 0) + 512) >> 10;
-  const sample = Math.min(255, Math.max(0, 128 + ((((SQRT2 * row + 8192) >> 14) + 8) >> 4)));
-  const word = sample * 0x01010101;
-  for (let y = 0; y < 8; y++, at += stride) {
-    out[at] = word;
-    out[at + 1] = word;
-  }
-}
-
-/**
- * The dequantised block (row-major) to samples, rows first, then columns, with the intermediate
- * results kept as 32-bit integers between the passes. Only the columns in `columns` (a bit per
- * column) go through the second pass and reach `out`; the others are never read. Written out in
- * full, without helper calls, because on an interpreter the calls cost more than the arithmetic.
- */
-function inverseDct(p: Int32Array, rows: number, columns: number, out: Uint8Array, at: number, stride: number) {
-  // The constants as locals and the temporaries declared inside each loop: on an interpreter a
-  // closure variable costs extra instructions per use, and values carried from one iteration to
-  // the next cost a move each.
-  const sqrt2 = SQRT2;
-  const sqrt1d2 = SQRT1D2;
-  const cos1 = COS1;
-  const sin1 = SIN1;
-  const cos3 = COS3;
-  const sin3 = SIN3;
-  const cos6 = COS6;
-  const sin6 = SIN6;
-  for (let row = 0; row < 64; row += 8) {
-    let v0: number, v1: number, v2: number, v3: number, v4: number, v5: number, v6: number, v7: number, t: number;
-    // An all-zero row stays zero in this pass.
-    if ((rows & (1 << (row >> 3))) === 0) continue;
-    if (p[row + 1] === 0 && p[row + 2] === 0 && p[row + 3] === 0 && p[row + 4] === 0 && p[row + 5] === 0 && p[row + 6] === 0 && p[row + 7] === 0) {
-      t = (sqrt2 * p[row] + 512) >> 10;
-      p[row] = t;
-      p[row + 1] = t;
-      p[row + 2] = t;
-      p[row + 3] = t;
-      p[row + 4] = t;
-      p[row + 5] = t;
-      p[row + 6] = t;
-      p[row + 7] = t;
-      continue;
-    }
-    v0 = (sqrt2 * p[row] + 128) >> 8;
-    v1 = (sqrt2 * p[row + 4] + 128) >> 8;
-    v2 = p[row + 2];
-    v3 = p[row + 6];
-    v4 = (sqrt1d2 * (p[row + 1] - p[row + 7]) + 128) >> 8;
-    v7 = (sqrt1d2 * (p[row + 1] + p[row + 7]) + 128) >> 8;
-    v5 = p[row + 3] << 4;
-    v6 = p[row + 5] << 4;
-
-    t = (v0 - v1 + 1) >> 1;
-    v0 = (v0 + v1 + 1) >> 1;
-    v1 = t;
-    t = (v2 * sin6 + v3 * cos6 + 128) >> 8;
-    v2 = (v2 * cos6 - v3 * sin6 + 128) >> 8;
-    v3 = t;
-    t = (v4 - v6 + 1) >> 1;
-    v4 = (v4 + v6 + 1) >> 1;
-    v6 = t;
-    t = (v7 + v5 + 1) >> 1;
-    v5 = (v7 - v5 + 1) >> 1;
-    v7 = t;
-
-    t = (v0 - v3 + 1) >> 1;
-    v0 = (v0 + v3 + 1) >> 1;
-    v3 = t;
-    t = (v1 - v2 + 1) >> 1;
-    v1 = (v1 + v2 + 1) >> 1;
-    v2 = t;
-    t = (v4 * sin3 + v7 * cos3 + 2048) >> 12;
-    v4 = (v4 * cos3 - v7 * sin3 + 2048) >> 12;
-    v7 = t;
-    t = (v5 * sin1 + v6 * cos1 + 2048) >> 12;
-    v5 = (v5 * cos1 - v6 * sin1 + 2048) >> 12;
-    v6 = t;
-
-    p[row] = v0 + v7;
-    p[row + 7] = v0 - v7;
-    p[row + 1] = v1 + v6;
-    p[row + 6] = v1 - v6;
-    p[row + 2] = v2 + v5;
-    p[row + 5] = v2 - v5;
-    p[row + 3] = v3 + v4;
-    p[row + 4] = v3 - v4;
-  }
-
-  // Samples: 128 + ((value + 8) >> 4), clamped to a byte.
-  const last = at + 7 * stride;
-  if (rows === 1) {
-    // Only the first row had coefficients, so every column is flat: all eight rows are alike.
-    for (let col = 0; col < 8; col++) {
-    let s: number;
-      if ((columns & (1 << col)) === 0) continue;
-      s = 128 + ((((sqrt2 * p[col] + 8192) >> 14) + 8) >> 4);
-      s = s < 0 ? 0 : s > 255 ? 255 : s;
-      for (let o = at + col; o <= last + col; o += stride) out[o] = s;
-    }
-    return;
-  }
-  for (let col = 0; col < 8; col++) {
-    let v0: number, v1: number, v2: number, v3: number, v4: number, v5: number, v6: number, v7: number, t: number;
-    let s: number;
-    if ((columns & (1 << col)) === 0) continue;
-    let o = at + col;
-    if (p[8 + col] === 0 && p[16 + col] === 0 && p[24 + col] === 0 && p[32 + col] === 0 && p[40 + col] === 0 && p[48 + col] === 0 && p[56 + col] === 0) {
-      s = 128 + ((((sqrt2 * p[col] + 8192) >> 14) + 8) >> 4);
-      s = s < 0 ? 0 : s > 255 ? 255 : s;
-      for (; o <= last + col; o += stride) out[o] = s;
-      continue;
-    }
-    v0 = (sqrt2 * p[col] + 2048) >> 12;
-    v1 = (sqrt2 * p[32 + col] + 2048) >> 12;
-    v2 = p[16 + col];
-    v3 = p[48 + col];
-    v4 = (sqrt1d2 * (p[8 + col] - p[56 + col]) + 2048) >> 12;
-    v7 = (sqrt1d2 * (p[8 + col] + p[56 + col]) + 2048) >> 12;
-    v5 = p[24 + col];
-    v6 = p[40 + col];
-
-    t = (v0 - v1 + 1) >> 1;
-    v0 = (v0 + v1 + 1) >> 1;
-    v1 = t;
-    t = (v2 * sin6 + v3 * cos6 + 2048) >> 12;
-    v2 = (v2 * cos6 - v3 * sin6 + 2048) >> 12;
-    v3 = t;
-    t = (v4 - v6 + 1) >> 1;
-    v4 = (v4 + v6 + 1) >> 1;
-    v6 = t;
-    t = (v7 + v5 + 1) >> 1;
-    v5 = (v7 - v5 + 1) >> 1;
-    v7 = t;
-
-    t = (v0 - v3 + 1) >> 1;
-    v0 = (v0 + v3 + 1) >> 1;
-    v3 = t;
-    t = (v1 - v2 + 1) >> 1;
-    v1 = (v1 + v2 + 1) >> 1;
-    v2 = t;
-    t = (v4 * sin3 + v7 * cos3 + 2048) >> 12;
-    v4 = (v4 * cos3 - v7 * sin3 + 2048) >> 12;
-    v7 = t;
-    t = (v5 * sin1 + v6 * cos1 + 2048) >> 12;
-    v5 = (v5 * cos1 - v6 * sin1 + 2048) >> 12;
-    v6 = t;
-
-    s = 128 + ((v0 + v7 + 8) >> 4);
-    out[o] = s < 0 ? 0 : s > 255 ? 255 : s;
-    o += stride;
-    s = 128 + ((v1 + v6 + 8) >> 4);
-    out[o] = s < 0 ? 0 : s > 255 ? 255 : s;
-    o += stride;
-    s = 128 + ((v2 + v5 + 8) >> 4);
-    out[o] = s < 0 ? 0 : s > 255 ? 255 : s;
-    o += stride;
-    s = 128 + ((v3 + v4 + 8) >> 4);
-    out[o] = s < 0 ? 0 : s > 255 ? 255 : s;
-    o += stride;
-    s = 128 + ((v3 - v4 + 8) >> 4);
-    out[o] = s < 0 ? 0 : s > 255 ? 255 : s;
-    o += stride;
-    s = 128 + ((v2 - v5 + 8) >> 4);
-    out[o] = s < 0 ? 0 : s > 255 ? 255 : s;
-    o += stride;
-    s = 128 + ((v1 - v6 + 8) >> 4);
-    out[o] = s < 0 ? 0 : s > 255 ? 255 : s;
-    o += stride;
-    s = 128 + ((v0 - v7 + 8) >> 4);
-    out[o] = s < 0 ? 0 : s > 255 ? 255 : s;
-  }
 }
 
 // jpeg-js converts with floating products and truncates the clamped sum. Because luma is a whole
