@@ -36,10 +36,15 @@ export function decodeBaselineJpeg(bytes: Uint8Array, allocate: (length: number)
   }
 }
 
-/** One picture to fill while decoding: RGB bytes, `output.width * output.height * 3` of them. */
+/**
+ * One picture to fill while decoding, `output.width * output.height * 3` bytes: RGB, or with
+ * `ycbcr` the file's own Y, Cb and Cr samples (a grey file's with Cb and Cr at 128), for a picture
+ * that is only going to be encoded again.
+ */
 export interface JpegTarget {
   readonly output: SampledOutput;
   readonly data: Uint8Array;
+  readonly ycbcr?: boolean;
 }
 
 /** A decode under way, a few MCU rows per step so that the caller can let other work run between. */
@@ -660,6 +665,7 @@ export function ycbcrToRgb(luma: number, cb: number, cr: number): number {
 /** One output's share of the work: which stored rows it reads and where their pixels go. */
 interface TargetLines {
   readonly data: Uint8Array;
+  readonly ycbcr: boolean;
   /** Output lines (rows, or columns when transposed) ordered by the stored row they read. */
   readonly order: Int32Array;
   /** Per output line: the stored row it reads. */
@@ -682,7 +688,7 @@ function makeRowWriter(frame: Frame, maxH: number, maxV: number, targets: JpegTa
   const rowsPerMcu = 8 * maxV;
   // The frame's own order: Y (or grey) first, then Cb and Cr.
   const planes = [...frame.components].sort((a, b) => frameIndex(frame, a) - frameIndex(frame, b));
-  const lines: TargetLines[] = targets.map(({ output, data }) => {
+  const lines: TargetLines[] = targets.map(({ output, data, ycbcr = false }) => {
     const storedRow = output.transposed ? output.columns : output.rows;
     const along = output.transposed ? output.rows : output.columns;
     const order = new Int32Array(storedRow.length);
@@ -696,7 +702,7 @@ function makeRowWriter(frame: Frame, maxH: number, maxV: number, targets: JpegTa
       for (let i = 0; i < along.length; i++) map[i] = (along[i] * scale) | 0;
       return map;
     });
-    return { data, order, storedRow, lineStart, pixelStep: output.transposed ? output.width * 3 : 3, planeColumns, next: 0 };
+    return { data, ycbcr, order, storedRow, lineStart, pixelStep: output.transposed ? output.width * 3 : 3, planeColumns, next: 0 };
   });
   return (mcuRow) => {
     const bottom = Math.min(height, (mcuRow + 1) * rowsPerMcu);
@@ -719,11 +725,12 @@ function writeLine(planes: Component[], target: TargetLines, y: number, start: n
     const columns = target.planeColumns[0];
     const line = (y - mcuRow * 8 * maxV) * grey.stride;
     const count = columns.length;
+    const chroma = target.ycbcr ? 128 : -1;
     for (let i = 0, o = start; i < count; i++, o += step) {
       const value = strip[line + columns[i]];
       out[o] = value;
-      out[o + 1] = value;
-      out[o + 2] = value;
+      out[o + 1] = chroma < 0 ? value : chroma;
+      out[o + 2] = chroma < 0 ? value : chroma;
     }
     return;
   }
@@ -735,12 +742,20 @@ function writeLine(planes: Component[], target: TargetLines, y: number, start: n
   const yLine = (((y * (lum.v / maxV)) | 0) - mcuRow * lum.v * 8) * lum.stride;
   const cbLine = (((y * (blue.v / maxV)) | 0) - mcuRow * blue.v * 8) * blue.stride;
   const crLine = (((y * (red.v / maxV)) | 0) - mcuRow * red.v * 8) * red.stride;
+  const count = lumColumns.length;
+  if (target.ycbcr) {
+    for (let i = 0, o = start; i < count; i++, o += step) {
+      out[o] = ys[yLine + lumColumns[i]];
+      out[o + 1] = cbs[cbLine + blueColumns[i]];
+      out[o + 2] = crs[crLine + redColumns[i]];
+    }
+    return;
+  }
   // The tables as locals: read per pixel, a closure variable would cost two more instructions each.
   const clamp = CLAMP;
   const redFromCr = RED_FROM_CR;
   const greenFromCbCr = GREEN_FROM_CB_CR;
   const blueFromCb = BLUE_FROM_CB;
-  const count = lumColumns.length;
   for (let i = 0, o = start; i < count; i++, o += step) {
     const luma = ys[yLine + lumColumns[i]];
     const cb = cbs[cbLine + blueColumns[i]];

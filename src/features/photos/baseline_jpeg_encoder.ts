@@ -5,15 +5,34 @@ import type { Raster } from './raster';
  * (4:4:4), JFIF header, no EXIF. It writes the same bytes as jpeg-js's encoder (same colour tables,
  * floating AAN transform, rounding, edge padding and Huffman tables, down to the final fill byte),
  * which was kept as the reference; what differs is how: typed arrays instead of per-call tables of
- * boxed arrays, a 32-bit bit buffer instead of one call per bit, and RGB read directly instead of
- * from an RGBA copy.
+ * boxed arrays, a 32-bit bit buffer instead of one call per bit, and the colours converted once
+ * into a YCbCr copy instead of per block from an RGBA copy. A decoded JPEG's own Y, Cb and Cr can
+ * be encoded as they are (`startJpegEncoding`), without a round trip through RGB.
  */
 export function encodeBaselineJpeg(raster: Raster, quality: number): Uint8Array {
-  const encoding = startJpegEncoding(raster, quality);
+  const picture = { width: raster.width, height: raster.height, data: raster.data.slice(0, raster.width * raster.height * 3) };
+  rgbToYcbcr(picture.data);
+  const encoding = startJpegEncoding(picture, quality);
   while (!encoding.step(raster.height)) {
     // one call encodes every block row
   }
   return encoding.result();
+}
+
+/**
+ * RGB bytes to the Y, Cb, Cr bytes the encoder takes, in place: JPEG's full-range conversion in
+ * 16.16 fixed point, rounded, Cb and Cr with their +128 offset (jpeg-js's integer tables, so the
+ * files are its files). Every result is within 0..255.
+ */
+export function rgbToYcbcr(data: Uint8Array): void {
+  for (let i = 0; i + 2 < data.length; i += 3) {
+    const r = data[i];
+    const g = data[i + 1];
+    const b = data[i + 2];
+    data[i] = (19595 * r + 38470 * g + 7471 * b + 0x8000) >> 16;
+    data[i + 1] = (-11059 * r - 21709 * g + 32768 * b + 0x807fff) >> 16;
+    data[i + 2] = (32768 * r - 27439 * g - 5329 * b + 0x807fff) >> 16;
+  }
 }
 
 /** An encode under way, a few rows of blocks per step so that the caller can let other work run between. */
@@ -38,16 +57,20 @@ interface EncoderState {
   done: boolean;
 }
 
-export function startJpegEncoding(raster: Raster, quality: number): JpegEncoding {
+/**
+ * Starts encoding `picture`, whose three bytes per pixel are Y, Cb and Cr (as `rgbToYcbcr` makes
+ * them from RGB, or as the decoder hands a JPEG's own samples over).
+ */
+export function startJpegEncoding(picture: Raster, quality: number): JpegEncoding {
   const tables = qualityTables(quality);
-  const writer = new ByteWriter(1024 + ((raster.width * raster.height * 3) >> 2));
-  writeHeaders(writer, raster.width, raster.height, tables);
+  const writer = new ByteWriter(1024 + ((picture.width * picture.height * 3) >> 2));
+  writeHeaders(writer, picture.width, picture.height, tables);
   const state: EncoderState = { bytes: writer.bytes, length: writer.length, acc: 0, pending: 0, dcY: 0, dcU: 0, dcV: 0, y: 0, done: false };
   const blocks = [new Float64Array(64), new Float64Array(64), new Float64Array(64)];
   const coefficients = new Int32Array(64);
   return {
     step(blockRows) {
-      if (!state.done) encodeBlockRows(raster, tables, state, blocks, coefficients, blockRows);
+      if (!state.done) encodeBlockRows(picture, tables, state, blocks, coefficients, blockRows);
       return state.done;
     },
     result() {
@@ -81,70 +104,45 @@ function encodeBlockRows(raster: Raster, tables: QualityTables, state: EncoderSt
     for (let x = 0; x < width; x += 8) {
       // Three blocks of at most 64 codes of at most 26 bits, every byte possibly stuffed.
       if (length + BLOCK_BYTES_AT_MOST > bytes.length) bytes = grown(bytes);
-      // RGB → YCbCr in 16.16 fixed point, less the 128 the transform takes off: Y's constant is its
-      // rounding minus 128 << 16, and in Cb's and Cr's their +128 offset cancels it, leaving their
-      // rounding. Past the right or bottom edge the last column or row repeats. Each row of eight
-      // pixels goes through the row pass of the forward transform while still in locals, written
-      // out for every pixel because on an interpreter an array round trip costs more than the code.
+      // Each sample less 128, as the transform takes it. Past the right or bottom edge the last
+      // column or row repeats. Each row of eight pixels goes through the row pass of the forward
+      // transform while still in locals, written out for every pixel because on an interpreter an
+      // array round trip costs more than the code.
       for (let c = 0; c < 8; c++) columns[c] = (x + c < width ? x + c : width - 1) * 3;
       for (let row = 0; row < 64; row += 8) {
         const line = (y + (row >> 3) < height ? y + (row >> 3) : height - 1) * rowBytes;
         const p0 = line + columns[0];
-        const r0 = data[p0];
-        const g0 = data[p0 + 1];
-        const b0 = data[p0 + 2];
-        const y0 = (19595 * r0 + 38470 * g0 + 7471 * b0 - 0x7f8000) >> 16;
-        const u0 = (-11059 * r0 - 21709 * g0 + 32768 * b0 + 0x7fff) >> 16;
-        const v0 = (32768 * r0 - 27439 * g0 - 5329 * b0 + 0x7fff) >> 16;
+        const y0 = data[p0] - 128;
+        const u0 = data[p0 + 1] - 128;
+        const v0 = data[p0 + 2] - 128;
         const p1 = line + columns[1];
-        const r1 = data[p1];
-        const g1 = data[p1 + 1];
-        const b1 = data[p1 + 2];
-        const y1 = (19595 * r1 + 38470 * g1 + 7471 * b1 - 0x7f8000) >> 16;
-        const u1 = (-11059 * r1 - 21709 * g1 + 32768 * b1 + 0x7fff) >> 16;
-        const v1 = (32768 * r1 - 27439 * g1 - 5329 * b1 + 0x7fff) >> 16;
+        const y1 = data[p1] - 128;
+        const u1 = data[p1 + 1] - 128;
+        const v1 = data[p1 + 2] - 128;
         const p2 = line + columns[2];
-        const r2 = data[p2];
-        const g2 = data[p2 + 1];
-        const b2 = data[p2 + 2];
-        const y2 = (19595 * r2 + 38470 * g2 + 7471 * b2 - 0x7f8000) >> 16;
-        const u2 = (-11059 * r2 - 21709 * g2 + 32768 * b2 + 0x7fff) >> 16;
-        const v2 = (32768 * r2 - 27439 * g2 - 5329 * b2 + 0x7fff) >> 16;
+        const y2 = data[p2] - 128;
+        const u2 = data[p2 + 1] - 128;
+        const v2 = data[p2 + 2] - 128;
         const p3 = line + columns[3];
-        const r3 = data[p3];
-        const g3 = data[p3 + 1];
-        const b3 = data[p3 + 2];
-        const y3 = (19595 * r3 + 38470 * g3 + 7471 * b3 - 0x7f8000) >> 16;
-        const u3 = (-11059 * r3 - 21709 * g3 + 32768 * b3 + 0x7fff) >> 16;
-        const v3 = (32768 * r3 - 27439 * g3 - 5329 * b3 + 0x7fff) >> 16;
+        const y3 = data[p3] - 128;
+        const u3 = data[p3 + 1] - 128;
+        const v3 = data[p3 + 2] - 128;
         const p4 = line + columns[4];
-        const r4 = data[p4];
-        const g4 = data[p4 + 1];
-        const b4 = data[p4 + 2];
-        const y4 = (19595 * r4 + 38470 * g4 + 7471 * b4 - 0x7f8000) >> 16;
-        const u4 = (-11059 * r4 - 21709 * g4 + 32768 * b4 + 0x7fff) >> 16;
-        const v4 = (32768 * r4 - 27439 * g4 - 5329 * b4 + 0x7fff) >> 16;
+        const y4 = data[p4] - 128;
+        const u4 = data[p4 + 1] - 128;
+        const v4 = data[p4 + 2] - 128;
         const p5 = line + columns[5];
-        const r5 = data[p5];
-        const g5 = data[p5 + 1];
-        const b5 = data[p5 + 2];
-        const y5 = (19595 * r5 + 38470 * g5 + 7471 * b5 - 0x7f8000) >> 16;
-        const u5 = (-11059 * r5 - 21709 * g5 + 32768 * b5 + 0x7fff) >> 16;
-        const v5 = (32768 * r5 - 27439 * g5 - 5329 * b5 + 0x7fff) >> 16;
+        const y5 = data[p5] - 128;
+        const u5 = data[p5 + 1] - 128;
+        const v5 = data[p5 + 2] - 128;
         const p6 = line + columns[6];
-        const r6 = data[p6];
-        const g6 = data[p6 + 1];
-        const b6 = data[p6 + 2];
-        const y6 = (19595 * r6 + 38470 * g6 + 7471 * b6 - 0x7f8000) >> 16;
-        const u6 = (-11059 * r6 - 21709 * g6 + 32768 * b6 + 0x7fff) >> 16;
-        const v6 = (32768 * r6 - 27439 * g6 - 5329 * b6 + 0x7fff) >> 16;
+        const y6 = data[p6] - 128;
+        const u6 = data[p6 + 1] - 128;
+        const v6 = data[p6 + 2] - 128;
         const p7 = line + columns[7];
-        const r7 = data[p7];
-        const g7 = data[p7 + 1];
-        const b7 = data[p7 + 2];
-        const y7 = (19595 * r7 + 38470 * g7 + 7471 * b7 - 0x7f8000) >> 16;
-        const u7 = (-11059 * r7 - 21709 * g7 + 32768 * b7 + 0x7fff) >> 16;
-        const v7 = (32768 * r7 - 27439 * g7 - 5329 * b7 + 0x7fff) >> 16;
+        const y7 = data[p7] - 128;
+        const u7 = data[p7 + 1] - 128;
+        const v7 = data[p7 + 2] - 128;
         const yt0 = y0 + y7;
         const yt7 = y0 - y7;
         const yt1 = y1 + y6;

@@ -1,7 +1,7 @@
 import { decode as decodeJpegData } from 'jpeg-js';
 
 import { decodeBaselineJpeg, JpegNotCovered, startBaselineJpeg, type JpegTarget } from './baseline_jpeg_decoder';
-import { encodeBaselineJpeg, startJpegEncoding } from './baseline_jpeg_encoder';
+import { encodeBaselineJpeg, rgbToYcbcr, startJpegEncoding } from './baseline_jpeg_encoder';
 import { imageLibrary, loadImageLibrary } from './image_codec_library';
 import { orientUpright, readJpegOrientation } from './jpeg_orientation';
 import { PhotoUploadException, UNDECODABLE_PHOTO_MESSAGE } from './photo_upload_exception';
@@ -62,9 +62,12 @@ export function encodeJpeg(raster: Raster, quality: number): Uint8Array {
   return encodeBaselineJpeg(raster, quality);
 }
 
-/** Baseline JPEG as `encodeJpeg` writes it, a row of blocks at a time within `slices`. */
-export async function encodeJpegInSlices(raster: Raster, quality: number, slices: TimeSlices): Promise<Uint8Array> {
-  const encoding = startJpegEncoding(raster, quality);
+/**
+ * Baseline JPEG as `encodeJpeg` writes it from a picture `preparePictures` gave (Y, Cb and Cr bytes),
+ * a row of blocks at a time within `slices`.
+ */
+export async function encodeJpegInSlices(picture: Raster, quality: number, slices: TimeSlices): Promise<Uint8Array> {
+  const encoding = startJpegEncoding(picture, quality);
   await slices.run(() => encoding.step(1));
   return encoding.result();
 }
@@ -76,7 +79,11 @@ export interface PictureSizes {
   readonly thumbnailLongestSide: number;
 }
 
-/** The two pictures that leave the device, turned, cropped and scaled, not yet encoded. */
+/**
+ * The two pictures that leave the device, turned, cropped and scaled, not yet encoded: Y, Cb and Cr
+ * bytes per pixel, for `encodeJpegInSlices`. From a JPEG these are its own samples, so the pictures
+ * reach the encoder without a round trip through RGB and its rounding.
+ */
 export interface PreparedPictures {
   readonly main: Raster;
   readonly thumbnail: Raster;
@@ -117,7 +124,10 @@ export async function preparePictures(
   // Only this path holds a whole decoded picture, and only until both pictures are taken from it.
   const whole = isJpeg(bytes) ? wholeJpegWithJpegJs(bytes) : await readPicture(bytes);
   const { pictures, targets } = plannedPictures(editedPicture(whole.width, whole.height, 1, edits), sizes, buffers);
-  for (const { output, data } of targets) samplePicture(whole, output, data);
+  for (const { output, data } of targets) {
+    samplePicture(whole, output, data);
+    rgbToYcbcr(data);
+  }
   return pictures;
 }
 
@@ -133,8 +143,8 @@ function plannedPictures(edited: EditedPicture, sizes: PictureSizes, buffers?: R
   return {
     pictures: { main: picture(main, mainData), thumbnail: picture(thumbnail, thumbnailData) },
     targets: [
-      { output: main, data: mainData },
-      { output: thumbnail, data: thumbnailData },
+      { output: main, data: mainData, ycbcr: true },
+      { output: thumbnail, data: thumbnailData, ycbcr: true },
     ],
   };
 }
