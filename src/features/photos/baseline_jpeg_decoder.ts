@@ -85,16 +85,18 @@ export function startBaselineJpeg(bytes: Uint8Array, targets: (width: number, he
 // jpeg-js refuses larger frames; past it they would still be refused.
 const MAX_PIXELS = 100 * 1000 * 1000;
 
-/**
- * Position in the 8×8 block (row-major) of the k-th coefficient in the file's zigzag order. Past 63
- * every entry is slot 64, outside the block: what a run past the block's end or the end of block
- * writes there is never read, so the loop over coefficients needs no check of its own.
- */
-const ZIGZAG = new Uint8Array(128).fill(64);
-ZIGZAG.set([
+/** Position in the 8×8 block (row-major) of the k-th coefficient in the file's zigzag order. */
+const ZIGZAG = [
   0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29,
   22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
-]);
+];
+
+/**
+ * A block's coefficients are kept in the order they arrive, zigzag, as the inverse transform reads
+ * them. Past 63 lies room where a run past the block's end or the end of block writes what no one
+ * reads (a zero step, no row bits), so the loop over coefficients needs no check of its own.
+ */
+const BLOCK_ROOM = 128;
 
 /** Codes up to this many bits are found with one table look-up; longer ones are rare. */
 const LOOKUP_BITS = 11;
@@ -104,7 +106,7 @@ const LOOKUP_MASK = (1 << LOOKUP_BITS) - 1;
  * Per zigzag position: the bit of its row in the block, and 256 times that bit when it is not in
  * the block's first column (see `rows` in decodeMcuRows). Nothing past 63.
  */
-const ROW_BITS_OF_ZIGZAG = new Uint16Array(128);
+const ROW_BITS_OF_ZIGZAG = new Uint16Array(BLOCK_ROOM);
 for (let k = 0; k < 64; k++) ROW_BITS_OF_ZIGZAG[k] = (1 << (ZIGZAG[k] >> 3)) * ((ZIGZAG[k] & 7) === 0 ? 1 : 257);
 
 /** A one-step entry for the end of block: a zero written past the block's end, k moved past 63. */
@@ -304,7 +306,7 @@ function readHuffmanTables(data: Uint8Array, at: number, end: number, dcTables: 
 
 /**
  * Tables are kept in zigzag order, the order coefficients arrive in, with zeros past 63 (see
- * ZIGZAG). A zero step would make a coded coefficient vanish, which the row bits of a block do not
+ * BLOCK_ROOM). A zero step would make a coded coefficient vanish, which the row bits of a block do not
  * allow for; no encoder writes one, and jpeg-js reads such a file.
  */
 function readQuantTables(data: Uint8Array, at: number, end: number, tables: Int32Array[]) {
@@ -312,7 +314,7 @@ function readQuantTables(data: Uint8Array, at: number, end: number, tables: Int3
     const classAndSlot = data[at++];
     const wide = classAndSlot >> 4;
     if (wide > 1 || at + (wide ? 128 : 64) > end) notCovered();
-    const table = new Int32Array(128);
+    const table = new Int32Array(BLOCK_ROOM);
     for (let k = 0; k < 64; k++) {
       table[k] = wide ? (data[at] << 8) | data[at + 1] : data[at];
       if (table[k] === 0) notCovered();
@@ -417,7 +419,7 @@ function startScan(data: Uint8Array, start: number, frame: Frame, restartInterva
     restartInterval,
     mcusPerLine,
     mcuTotal: mcusPerLine * mcuRows,
-    block: new Int32Array(65),
+    block: new Int32Array(BLOCK_ROOM),
     writeRow: makeRowWriter(frame, maxH, maxV, targets),
     mcu: 0,
     pos: start,
@@ -433,7 +435,6 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
   const { data, scan, restartInterval, mcusPerLine, mcuTotal, block } = state;
   // Module constants as locals: on an interpreter a closure variable costs two more instructions
   // per read, and these are read per coefficient.
-  const zigzag = ZIGZAG;
   const rowBits = ROW_BITS_OF_ZIGZAG;
   const lookupBits = LOOKUP_BITS;
   const lookupMask = LOOKUP_MASK;
@@ -461,7 +462,7 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
       const acCoefficient = ac.coefficient;
       for (let by = 0; by < c.v; by++) {
         for (let bx = 0; bx < c.h; bx++) {
-          block.fill(0);
+          block.fill(0, 0, 64);
 
           // DC difference. Bytes come two at a time when neither is 0xFF, the usual case; else
           // `refill` reads them one by one (and reads past a marker as zero bits).
@@ -532,7 +533,7 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
             if (whole !== 0) {
               bits -= whole & 31;
               k += (whole >> 8) & 127;
-              block[zigzag[k]] = (whole >> 16) * quant[k];
+              block[k] = (whole >> 16) * quant[k];
               rows |= rowBits[k];
               k++;
             } else {
@@ -623,9 +624,9 @@ function slowCoefficient(state: ScanState, table: HuffmanTable, quant: Int32Arra
   state.bits -= s;
   let value = (state.acc >>> state.bits) & ((1 << s) - 1);
   if (value < 1 << (s - 1)) value += (-1 << s) + 1;
-  // Past the block's end the write lands in slot 64 and the row bits are 0 (see ZIGZAG): dropped,
-  // as jpeg-js drops a run past the end.
-  block[ZIGZAG[k]] = value * quant[k];
+  // Past the block's end the write lands in the room beyond 63 with no row bits (see BLOCK_ROOM):
+  // dropped, as jpeg-js drops a run past the end.
+  block[k] = value * quant[k];
   state.rows |= ROW_BITS_OF_ZIGZAG[k];
   return k + 1;
 }

@@ -23,7 +23,7 @@ export function fillDcOnly(dc: number, out: Int32Array, at: number, stride: numb
 }
 
 /**
- * The dequantised block `p` (row-major) to samples in `out` from `at` on, `stride` apart: the
+ * The dequantised block `p` (in the file's zigzag order) to samples in `out` from `at` on, `stride` apart: the
  * integer transform of jpeg-js (Loeffler–Ligtenberg–Moschytz with poppler's fixed-point constants),
  * rows first, then columns. `rows` says which rows have coefficients (bit r) and which have some
  * besides their first column (bit 8 + r). Only the columns in `columns` (a bit per column) go
@@ -68,11 +68,11 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
     x07 = x00;
   } else {
     const a = (sqrt2 * p[0] + 896) >> 8;
-    const b = (sqrt2 * p[4] + 128) >> 8;
+    const b = (sqrt2 * p[14] + 128) >> 8;
     const e0 = (a + b) >> 1;
     const e1 = (a - b) >> 1;
-    const p2 = p[2];
-    const p6 = p[6];
+    const p2 = p[5];
+    const p6 = p[27];
     const c3 = (p2 * sin6 + p6 * cos6 + 128) >> 8;
     const c2 = (p2 * cos6 - p6 * sin6 + 128) >> 8;
     const q0 = (e0 + c3) >> 1;
@@ -80,11 +80,11 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
     const q1 = (e1 + c2) >> 1;
     const q2 = (e1 - c2) >> 1;
     const p1 = p[1];
-    const p7 = p[7];
+    const p7 = p[28];
     const f4 = (sqrt1d2 * (p1 - p7) + 384) >> 8;
     const f7 = (sqrt1d2 * (p1 + p7) + 384) >> 8;
-    const g5 = p[3] << 4;
-    const g6 = p[5] << 4;
+    const g5 = p[6] << 4;
+    const g6 = p[15] << 4;
     const h4 = (f4 + g6) >> 1;
     const h6 = (f4 - g6) >> 1;
     const h7 = (f7 + g5) >> 1;
@@ -106,7 +106,7 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
   let x10 = 0, x11 = 0, x12 = 0, x13 = 0, x14 = 0, x15 = 0, x16 = 0, x17 = 0;
   if ((rows & 0x2) !== 0) {
     if ((rows & 0x200) === 0) {
-      x10 = (sqrt2 * p[8] + 512) >> 10;
+      x10 = (sqrt2 * p[2] + 512) >> 10;
       x11 = x10;
       x12 = x10;
       x13 = x10;
@@ -115,24 +115,24 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       x16 = x10;
       x17 = x10;
     } else {
-      const a = (sqrt2 * p[8] + 896) >> 8;
-      const b = (sqrt2 * p[12] + 128) >> 8;
+      const a = (sqrt2 * p[2] + 896) >> 8;
+      const b = (sqrt2 * p[16] + 128) >> 8;
       const e0 = (a + b) >> 1;
       const e1 = (a - b) >> 1;
-      const p2 = p[10];
-      const p6 = p[14];
+      const p2 = p[7];
+      const p6 = p[29];
       const c3 = (p2 * sin6 + p6 * cos6 + 128) >> 8;
       const c2 = (p2 * cos6 - p6 * sin6 + 128) >> 8;
       const q0 = (e0 + c3) >> 1;
       const q3 = (e0 - c3) >> 1;
       const q1 = (e1 + c2) >> 1;
       const q2 = (e1 - c2) >> 1;
-      const p1 = p[9];
-      const p7 = p[15];
+      const p1 = p[4];
+      const p7 = p[42];
       const f4 = (sqrt1d2 * (p1 - p7) + 384) >> 8;
       const f7 = (sqrt1d2 * (p1 + p7) + 384) >> 8;
-      const g5 = p[11] << 4;
-      const g6 = p[13] << 4;
+      const g5 = p[13] << 4;
+      const g6 = p[26] << 4;
       const h4 = (f4 + g6) >> 1;
       const h6 = (f4 - g6) >> 1;
       const h7 = (f7 + g5) >> 1;
@@ -155,7 +155,7 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
   let x20 = 0, x21 = 0, x22 = 0, x23 = 0, x24 = 0, x25 = 0, x26 = 0, x27 = 0;
   if ((rows & 0x4) !== 0) {
     if ((rows & 0x400) === 0) {
-      x20 = (sqrt2 * p[16] + 512) >> 10;
+      x20 = (sqrt2 * p[3] + 512) >> 10;
       x21 = x20;
       x22 = x20;
       x23 = x20;
@@ -164,24 +164,24 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       x26 = x20;
       x27 = x20;
     } else {
-      const a = (sqrt2 * p[16] + 896) >> 8;
-      const b = (sqrt2 * p[20] + 128) >> 8;
+      const a = (sqrt2 * p[3] + 896) >> 8;
+      const b = (sqrt2 * p[25] + 128) >> 8;
       const e0 = (a + b) >> 1;
       const e1 = (a - b) >> 1;
-      const p2 = p[18];
-      const p6 = p[22];
+      const p2 = p[12];
+      const p6 = p[41];
       const c3 = (p2 * sin6 + p6 * cos6 + 128) >> 8;
       const c2 = (p2 * cos6 - p6 * sin6 + 128) >> 8;
       const q0 = (e0 + c3) >> 1;
       const q3 = (e0 - c3) >> 1;
       const q1 = (e1 + c2) >> 1;
       const q2 = (e1 - c2) >> 1;
-      const p1 = p[17];
-      const p7 = p[23];
+      const p1 = p[8];
+      const p7 = p[43];
       const f4 = (sqrt1d2 * (p1 - p7) + 384) >> 8;
       const f7 = (sqrt1d2 * (p1 + p7) + 384) >> 8;
-      const g5 = p[19] << 4;
-      const g6 = p[21] << 4;
+      const g5 = p[17] << 4;
+      const g6 = p[30] << 4;
       const h4 = (f4 + g6) >> 1;
       const h6 = (f4 - g6) >> 1;
       const h7 = (f7 + g5) >> 1;
@@ -204,7 +204,7 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
   let x30 = 0, x31 = 0, x32 = 0, x33 = 0, x34 = 0, x35 = 0, x36 = 0, x37 = 0;
   if ((rows & 0x8) !== 0) {
     if ((rows & 0x800) === 0) {
-      x30 = (sqrt2 * p[24] + 512) >> 10;
+      x30 = (sqrt2 * p[9] + 512) >> 10;
       x31 = x30;
       x32 = x30;
       x33 = x30;
@@ -213,24 +213,24 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       x36 = x30;
       x37 = x30;
     } else {
-      const a = (sqrt2 * p[24] + 896) >> 8;
-      const b = (sqrt2 * p[28] + 128) >> 8;
+      const a = (sqrt2 * p[9] + 896) >> 8;
+      const b = (sqrt2 * p[31] + 128) >> 8;
       const e0 = (a + b) >> 1;
       const e1 = (a - b) >> 1;
-      const p2 = p[26];
-      const p6 = p[30];
+      const p2 = p[18];
+      const p6 = p[44];
       const c3 = (p2 * sin6 + p6 * cos6 + 128) >> 8;
       const c2 = (p2 * cos6 - p6 * sin6 + 128) >> 8;
       const q0 = (e0 + c3) >> 1;
       const q3 = (e0 - c3) >> 1;
       const q1 = (e1 + c2) >> 1;
       const q2 = (e1 - c2) >> 1;
-      const p1 = p[25];
-      const p7 = p[31];
+      const p1 = p[11];
+      const p7 = p[53];
       const f4 = (sqrt1d2 * (p1 - p7) + 384) >> 8;
       const f7 = (sqrt1d2 * (p1 + p7) + 384) >> 8;
-      const g5 = p[27] << 4;
-      const g6 = p[29] << 4;
+      const g5 = p[24] << 4;
+      const g6 = p[40] << 4;
       const h4 = (f4 + g6) >> 1;
       const h6 = (f4 - g6) >> 1;
       const h7 = (f7 + g5) >> 1;
@@ -253,7 +253,7 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
   let x40 = 0, x41 = 0, x42 = 0, x43 = 0, x44 = 0, x45 = 0, x46 = 0, x47 = 0;
   if ((rows & 0x10) !== 0) {
     if ((rows & 0x1000) === 0) {
-      x40 = (sqrt2 * p[32] + 512) >> 10;
+      x40 = (sqrt2 * p[10] + 512) >> 10;
       x41 = x40;
       x42 = x40;
       x43 = x40;
@@ -262,24 +262,24 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       x46 = x40;
       x47 = x40;
     } else {
-      const a = (sqrt2 * p[32] + 896) >> 8;
-      const b = (sqrt2 * p[36] + 128) >> 8;
+      const a = (sqrt2 * p[10] + 896) >> 8;
+      const b = (sqrt2 * p[39] + 128) >> 8;
       const e0 = (a + b) >> 1;
       const e1 = (a - b) >> 1;
-      const p2 = p[34];
-      const p6 = p[38];
+      const p2 = p[23];
+      const p6 = p[52];
       const c3 = (p2 * sin6 + p6 * cos6 + 128) >> 8;
       const c2 = (p2 * cos6 - p6 * sin6 + 128) >> 8;
       const q0 = (e0 + c3) >> 1;
       const q3 = (e0 - c3) >> 1;
       const q1 = (e1 + c2) >> 1;
       const q2 = (e1 - c2) >> 1;
-      const p1 = p[33];
-      const p7 = p[39];
+      const p1 = p[19];
+      const p7 = p[54];
       const f4 = (sqrt1d2 * (p1 - p7) + 384) >> 8;
       const f7 = (sqrt1d2 * (p1 + p7) + 384) >> 8;
-      const g5 = p[35] << 4;
-      const g6 = p[37] << 4;
+      const g5 = p[32] << 4;
+      const g6 = p[45] << 4;
       const h4 = (f4 + g6) >> 1;
       const h6 = (f4 - g6) >> 1;
       const h7 = (f7 + g5) >> 1;
@@ -302,7 +302,7 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
   let x50 = 0, x51 = 0, x52 = 0, x53 = 0, x54 = 0, x55 = 0, x56 = 0, x57 = 0;
   if ((rows & 0x20) !== 0) {
     if ((rows & 0x2000) === 0) {
-      x50 = (sqrt2 * p[40] + 512) >> 10;
+      x50 = (sqrt2 * p[20] + 512) >> 10;
       x51 = x50;
       x52 = x50;
       x53 = x50;
@@ -311,24 +311,24 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       x56 = x50;
       x57 = x50;
     } else {
-      const a = (sqrt2 * p[40] + 896) >> 8;
-      const b = (sqrt2 * p[44] + 128) >> 8;
+      const a = (sqrt2 * p[20] + 896) >> 8;
+      const b = (sqrt2 * p[46] + 128) >> 8;
       const e0 = (a + b) >> 1;
       const e1 = (a - b) >> 1;
-      const p2 = p[42];
-      const p6 = p[46];
+      const p2 = p[33];
+      const p6 = p[55];
       const c3 = (p2 * sin6 + p6 * cos6 + 128) >> 8;
       const c2 = (p2 * cos6 - p6 * sin6 + 128) >> 8;
       const q0 = (e0 + c3) >> 1;
       const q3 = (e0 - c3) >> 1;
       const q1 = (e1 + c2) >> 1;
       const q2 = (e1 - c2) >> 1;
-      const p1 = p[41];
-      const p7 = p[47];
+      const p1 = p[22];
+      const p7 = p[60];
       const f4 = (sqrt1d2 * (p1 - p7) + 384) >> 8;
       const f7 = (sqrt1d2 * (p1 + p7) + 384) >> 8;
-      const g5 = p[43] << 4;
-      const g6 = p[45] << 4;
+      const g5 = p[38] << 4;
+      const g6 = p[51] << 4;
       const h4 = (f4 + g6) >> 1;
       const h6 = (f4 - g6) >> 1;
       const h7 = (f7 + g5) >> 1;
@@ -351,7 +351,7 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
   let x60 = 0, x61 = 0, x62 = 0, x63 = 0, x64 = 0, x65 = 0, x66 = 0, x67 = 0;
   if ((rows & 0x40) !== 0) {
     if ((rows & 0x4000) === 0) {
-      x60 = (sqrt2 * p[48] + 512) >> 10;
+      x60 = (sqrt2 * p[21] + 512) >> 10;
       x61 = x60;
       x62 = x60;
       x63 = x60;
@@ -360,24 +360,24 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       x66 = x60;
       x67 = x60;
     } else {
-      const a = (sqrt2 * p[48] + 896) >> 8;
-      const b = (sqrt2 * p[52] + 128) >> 8;
+      const a = (sqrt2 * p[21] + 896) >> 8;
+      const b = (sqrt2 * p[50] + 128) >> 8;
       const e0 = (a + b) >> 1;
       const e1 = (a - b) >> 1;
-      const p2 = p[50];
-      const p6 = p[54];
+      const p2 = p[37];
+      const p6 = p[59];
       const c3 = (p2 * sin6 + p6 * cos6 + 128) >> 8;
       const c2 = (p2 * cos6 - p6 * sin6 + 128) >> 8;
       const q0 = (e0 + c3) >> 1;
       const q3 = (e0 - c3) >> 1;
       const q1 = (e1 + c2) >> 1;
       const q2 = (e1 - c2) >> 1;
-      const p1 = p[49];
-      const p7 = p[55];
+      const p1 = p[34];
+      const p7 = p[61];
       const f4 = (sqrt1d2 * (p1 - p7) + 384) >> 8;
       const f7 = (sqrt1d2 * (p1 + p7) + 384) >> 8;
-      const g5 = p[51] << 4;
-      const g6 = p[53] << 4;
+      const g5 = p[47] << 4;
+      const g6 = p[56] << 4;
       const h4 = (f4 + g6) >> 1;
       const h6 = (f4 - g6) >> 1;
       const h7 = (f7 + g5) >> 1;
@@ -400,7 +400,7 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
   let x70 = 0, x71 = 0, x72 = 0, x73 = 0, x74 = 0, x75 = 0, x76 = 0, x77 = 0;
   if ((rows & 0x80) !== 0) {
     if ((rows & 0x8000) === 0) {
-      x70 = (sqrt2 * p[56] + 512) >> 10;
+      x70 = (sqrt2 * p[35] + 512) >> 10;
       x71 = x70;
       x72 = x70;
       x73 = x70;
@@ -409,11 +409,11 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       x76 = x70;
       x77 = x70;
     } else {
-      const a = (sqrt2 * p[56] + 896) >> 8;
-      const b = (sqrt2 * p[60] + 128) >> 8;
+      const a = (sqrt2 * p[35] + 896) >> 8;
+      const b = (sqrt2 * p[57] + 128) >> 8;
       const e0 = (a + b) >> 1;
       const e1 = (a - b) >> 1;
-      const p2 = p[58];
+      const p2 = p[48];
       const p6 = p[62];
       const c3 = (p2 * sin6 + p6 * cos6 + 128) >> 8;
       const c2 = (p2 * cos6 - p6 * sin6 + 128) >> 8;
@@ -421,12 +421,12 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       const q3 = (e0 - c3) >> 1;
       const q1 = (e1 + c2) >> 1;
       const q2 = (e1 - c2) >> 1;
-      const p1 = p[57];
+      const p1 = p[36];
       const p7 = p[63];
       const f4 = (sqrt1d2 * (p1 - p7) + 384) >> 8;
       const f7 = (sqrt1d2 * (p1 + p7) + 384) >> 8;
-      const g5 = p[59] << 4;
-      const g6 = p[61] << 4;
+      const g5 = p[49] << 4;
+      const g6 = p[58] << 4;
       const h4 = (f4 + g6) >> 1;
       const h6 = (f4 - g6) >> 1;
       const h7 = (f7 + g5) >> 1;
