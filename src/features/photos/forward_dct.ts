@@ -22,35 +22,35 @@ export function forwardDctQuantised(
   divisors: Float64Array,
   out: Int32Array,
 ): number {
-  const line0 = lines[0] + component;
-  const line1 = lines[1] + component;
-  const line2 = lines[2] + component;
-  const line3 = lines[3] + component;
-  const line4 = lines[4] + component;
-  const line5 = lines[5] + component;
-  const line6 = lines[6] + component;
-  const line7 = lines[7] + component;
-  const column0 = columns[0];
-  const column1 = columns[1];
-  const column2 = columns[2];
-  const column3 = columns[3];
-  const column4 = columns[4];
-  const column5 = columns[5];
-  const column6 = columns[6];
-  const column7 = columns[7];
+  const line0 = (lines[0] + component) | 0;
+  const line1 = (lines[1] + component) | 0;
+  const line2 = (lines[2] + component) | 0;
+  const line3 = (lines[3] + component) | 0;
+  const line4 = (lines[4] + component) | 0;
+  const line5 = (lines[5] + component) | 0;
+  const line6 = (lines[6] + component) | 0;
+  const line7 = (lines[7] + component) | 0;
+  const column0 = columns[0] | 0;
+  const column1 = columns[1] | 0;
+  const column2 = columns[2] | 0;
+  const column3 = columns[3] | 0;
+  const column4 = columns[4] | 0;
+  const column5 = columns[5] | 0;
+  const column6 = columns[6] | 0;
+  const column7 = columns[7] | 0;
 
   // Rows: each row's eight samples through the row pass into d<row><column>.
   // Row 0.
   let d00: number, d01: number, d02: number, d03: number, d04: number, d05: number, d06: number, d07: number;
   {
-    const s0 = data[line0 + column0];
-    const s1 = data[line0 + column1];
-    const s2 = data[line0 + column2];
-    const s3 = data[line0 + column3];
-    const s4 = data[line0 + column4];
-    const s5 = data[line0 + column5];
-    const s6 = data[line0 + column6];
-    const s7 = data[line0 + column7];
+    const s0 = +data[line0 + column0];
+    const s1 = +data[line0 + column1];
+    const s2 = +data[line0 + column2];
+    const s3 = +data[line0 + column3];
+    const s4 = +data[line0 + column4];
+    const s5 = +data[line0 + column5];
+    const s6 = +data[line0 + column6];
+    const s7 = +data[line0 + column7];
     const t0 = s0 + s7;
     const t7 = s0 - s7;
     const t1 = s1 + s6;
@@ -85,14 +85,14 @@ export function forwardDctQuantised(
   // Row 1.
   let d10: number, d11: number, d12: number, d13: number, d14: number, d15: number, d16: number, d17: number;
   {
-    const s0 = data[line1 + column0];
-    const s1 = data[line1 + column1];
-    const s2 = data[line1 + column2];
-    const s3 = data[line1 + column3];
-    const s4 = data[line1 + column4];
-    const s5 = data[line1 + column5];
-    const s6 = data[line1 + column6];
-    const s7 = data[line1 + column7];
+    const s0 = +data[line1 + column0];
+    const s1 = +data[line1 + column1];
+    const s2 = +data[line1 + column2];
+    const s3 = +data[line1 + column3];
+    const s4 = +data[line1 + column4];
+    const s5 = +data[line1 + column5];
+    const s6 = +data[line1 + column6];
+    const s7 = +data[line1 + column7];
     const t0 = s0 + s7;
     const t7 = s0 - s7;
     const t1 = s1 + s6;
@@ -127,14 +127,14 @@ export function forwardDctQuantised(
   // Row 2.
   let d20: number, d21: number, d22: number, d23: number, d24: number, d25: number, d26: number, d27: number;
   {
-    const s0 = data[line2 + column0];
-    const s1 = data[line2 + column1];
-    const s2 = data[line2 + column2];
-    const s3 = data[line2 + column3];
-    const s4 = data[line2 + column4];
-    const s5 = data[line2 + column5];
-    const s6 = data[line2 + column6];
-    const s7 = data[line2 + column7];
+    const s0 = +data[line2 + column0];
+    const s1 = +data[line2 + column1];
+    const s2 = +data[line2 + column2];
+    const s3 = +data[line2 + column3];
+    const s4 = +data[line2 + column4];
+    const s5 = +data[line2 + column5];
+    const s6 = +data[line2 + column6];
+    const s7 = +data[line2 + column7];
     const t0 = s0 + s7;
     const t7 = s0 - s7;
     const t1 = s1 + s6;
@@ -169,14 +169,14 @@ export function forwardDctQuantised(
   // Row 3.
   let d30: number, d31: number, d32: number, d33: number, d34: number, d35: number, d36: number, d37: number;
   {
-    const s0 = data[line3 + column0];
-    const s1 = data[line3 + column1];
-    const s2 = data[line3 + column2];
-    const s3 = data[line3 + column3];
-    const s4 = data[line3 + column4];
-    const s5 = data[line3 + column5];
-    const s6 = data[line3 + column6];
-    const s7 = data[line3 + column7];
+    const s0 = +data[line3 + column0];
+    const s1 = +data[line3 + column1];
+    const s2 = +data[line3 + column2];
+    const s3 = +data[line3 + column3];
+    const s4 = +data[line3 + column4];
+    const s5 = +data[line3 + column5];
+    const s6 = +data[line3 + column6];
+    const s7 = +data[line3 + column7];
     const t0 = s0 + s7;
     const t7 = s0 - s7;
     const t1 = s1 + s6;
@@ -211,14 +211,14 @@ export function forwardDctQuantised(
   // Row 4.
   let d40: number, d41: number, d42: number, d43: number, d44: number, d45: number, d46: number, d47: number;
   {
-    const s0 = data[line4 + column0];
-    const s1 = data[line4 + column1];
-    const s2 = data[line4 + column2];
-    const s3 = data[line4 + column3];
-    const s4 = data[line4 + column4];
-    const s5 = data[line4 + column5];
-    const s6 = data[line4 + column6];
-    const s7 = data[line4 + column7];
+    const s0 = +data[line4 + column0];
+    const s1 = +data[line4 + column1];
+    const s2 = +data[line4 + column2];
+    const s3 = +data[line4 + column3];
+    const s4 = +data[line4 + column4];
+    const s5 = +data[line4 + column5];
+    const s6 = +data[line4 + column6];
+    const s7 = +data[line4 + column7];
     const t0 = s0 + s7;
     const t7 = s0 - s7;
     const t1 = s1 + s6;
@@ -253,14 +253,14 @@ export function forwardDctQuantised(
   // Row 5.
   let d50: number, d51: number, d52: number, d53: number, d54: number, d55: number, d56: number, d57: number;
   {
-    const s0 = data[line5 + column0];
-    const s1 = data[line5 + column1];
-    const s2 = data[line5 + column2];
-    const s3 = data[line5 + column3];
-    const s4 = data[line5 + column4];
-    const s5 = data[line5 + column5];
-    const s6 = data[line5 + column6];
-    const s7 = data[line5 + column7];
+    const s0 = +data[line5 + column0];
+    const s1 = +data[line5 + column1];
+    const s2 = +data[line5 + column2];
+    const s3 = +data[line5 + column3];
+    const s4 = +data[line5 + column4];
+    const s5 = +data[line5 + column5];
+    const s6 = +data[line5 + column6];
+    const s7 = +data[line5 + column7];
     const t0 = s0 + s7;
     const t7 = s0 - s7;
     const t1 = s1 + s6;
@@ -295,14 +295,14 @@ export function forwardDctQuantised(
   // Row 6.
   let d60: number, d61: number, d62: number, d63: number, d64: number, d65: number, d66: number, d67: number;
   {
-    const s0 = data[line6 + column0];
-    const s1 = data[line6 + column1];
-    const s2 = data[line6 + column2];
-    const s3 = data[line6 + column3];
-    const s4 = data[line6 + column4];
-    const s5 = data[line6 + column5];
-    const s6 = data[line6 + column6];
-    const s7 = data[line6 + column7];
+    const s0 = +data[line6 + column0];
+    const s1 = +data[line6 + column1];
+    const s2 = +data[line6 + column2];
+    const s3 = +data[line6 + column3];
+    const s4 = +data[line6 + column4];
+    const s5 = +data[line6 + column5];
+    const s6 = +data[line6 + column6];
+    const s7 = +data[line6 + column7];
     const t0 = s0 + s7;
     const t7 = s0 - s7;
     const t1 = s1 + s6;
@@ -337,14 +337,14 @@ export function forwardDctQuantised(
   // Row 7.
   let d70: number, d71: number, d72: number, d73: number, d74: number, d75: number, d76: number, d77: number;
   {
-    const s0 = data[line7 + column0];
-    const s1 = data[line7 + column1];
-    const s2 = data[line7 + column2];
-    const s3 = data[line7 + column3];
-    const s4 = data[line7 + column4];
-    const s5 = data[line7 + column5];
-    const s6 = data[line7 + column6];
-    const s7 = data[line7 + column7];
+    const s0 = +data[line7 + column0];
+    const s1 = +data[line7 + column1];
+    const s2 = +data[line7 + column2];
+    const s3 = +data[line7 + column3];
+    const s4 = +data[line7 + column4];
+    const s5 = +data[line7 + column5];
+    const s6 = +data[line7 + column6];
+    const s7 = +data[line7 + column7];
     const t0 = s0 + s7;
     const t7 = s0 - s7;
     const t1 = s1 + s6;
