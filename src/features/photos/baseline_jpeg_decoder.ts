@@ -697,10 +697,15 @@ function makeRowWriter(frame: Frame, maxH: number, maxV: number, targets: JpegTa
     order.sort((a, b) => storedRow[a] - storedRow[b]);
     const lineStart = new Int32Array(storedRow.length);
     for (let i = 0; i < lineStart.length; i++) lineStart[i] = output.transposed ? i * 3 : i * output.width * 3;
+    // Planes sampled alike (Cb and Cr, as good as always) share one map.
+    const maps = new Map<number, Int32Array>();
     const planeColumns = planes.map((c) => {
+      const known = maps.get(c.h);
+      if (known !== undefined) return known;
       const scale = c.h / maxH;
       const map = new Int32Array(along.length);
       for (let i = 0; i < along.length; i++) map[i] = (along[i] * scale) | 0;
+      maps.set(c.h, map);
       return map;
     });
     return { data, ycbcr, order, storedRow, lineStart, pixelStep: output.transposed ? output.width * 3 : 3, planeColumns, next: 0 };
@@ -745,6 +750,16 @@ function writeLine(planes: Component[], target: TargetLines, y: number, start: n
   const crLine = (((y * (red.v / maxV)) | 0) - mcuRow * red.v * 8) * red.stride;
   const count = lumColumns.length;
   if (target.ycbcr) {
+    if (blueColumns === redColumns && cbLine === crLine) {
+      // Cb and Cr sampled alike: one place in both strips.
+      for (let i = 0, o = start; i < count; i++, o += step) {
+        const at = cbLine + blueColumns[i];
+        out[o] = ys[yLine + lumColumns[i]];
+        out[o + 1] = cbs[at];
+        out[o + 2] = crs[at];
+      }
+      return;
+    }
     for (let i = 0, o = start; i < count; i++, o += step) {
       out[o] = ys[yLine + lumColumns[i]];
       out[o + 1] = cbs[cbLine + blueColumns[i]];

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { decodeBaselineJpeg, startBaselineJpeg } from './baseline_jpeg_decoder';
+import { decodeBaselineJpeg, startBaselineJpeg, ycbcrToRgb } from './baseline_jpeg_decoder';
 import { orientUpright } from './jpeg_orientation';
 import { editedPicture, samplePicture, sampledOutput, type PictureEdits } from './picture_sampling';
 import { cropCentredSquare, rotateClockwise, scaleNearest, type Raster } from './raster';
@@ -51,4 +51,34 @@ describe('one sampling pass gives the pixels of turning, cropping and scaling th
       }
     }
   });
+});
+
+describe('a target that asks for Y, Cb and Cr', () => {
+  it.each(['baseline_420_restart.jpg', 'baseline_422_restart_rows.jpg', 'baseline_411.jpg', 'grey.jpg'])(
+    'gets from %s the samples its RGB twin is converted from, turned and scaled alike',
+    (file) => {
+      const bytes = fixture(file);
+      const stored = decodeBaselineJpeg(bytes)!;
+      const edited = editedPicture(stored.width, stored.height, 6, { turns: 1, cropSquare: true });
+      const output = sampledOutput(edited, 2 * edited.width + 1, edited.height);
+      const rgb = new Uint8Array(output.width * output.height * 3);
+      const ycbcr = new Uint8Array(rgb.length);
+      const decoding = startBaselineJpeg(bytes, () => [
+        { output, data: rgb },
+        { output, data: ycbcr, ycbcr: true },
+      ])!;
+      while (!decoding.step(1)) {
+        // a row at a time
+      }
+      const converted = new Uint8Array(rgb.length);
+      for (let i = 0; i < rgb.length; i += 3) {
+        const packed = ycbcrToRgb(ycbcr[i], ycbcr[i + 1], ycbcr[i + 2]);
+        converted[i] = packed >> 16;
+        converted[i + 1] = (packed >> 8) & 255;
+        converted[i + 2] = packed & 255;
+      }
+      expect(Buffer.from(converted).equals(Buffer.from(rgb))).toBe(true);
+      if (file === 'grey.jpg') expect(ycbcr.filter((_, i) => i % 3 !== 0).every((sample) => sample === 128)).toBe(true);
+    },
+  );
 });
