@@ -99,7 +99,7 @@ const ZIGZAG = [
 const BLOCK_ROOM = 128;
 
 /** Codes up to this many bits are found with one table look-up; longer ones are rare. */
-const LOOKUP_BITS = 11;
+const LOOKUP_BITS = 12;
 const LOOKUP_MASK = (1 << LOOKUP_BITS) - 1;
 
 /**
@@ -111,6 +111,13 @@ for (let k = 0; k < 64; k++) ROW_BITS_OF_ZIGZAG[k] = (1 << (ZIGZAG[k] >> 3)) * (
 
 /** A one-step entry for the end of block: a zero written past the block's end, k moved past 63. */
 const END_OF_BLOCK_RUN = 63;
+/** The same for the end of block as the second of a pair (see `HuffmanTable.pair`). */
+const PAIR_END_STEP = 64;
+/**
+ * Pairs are read only from this position on or before: the first then lands at 62 at most, so the
+ * block cannot end after it and leave the second to the next block.
+ */
+const LAST_PAIR_START = 47;
 
 interface HuffmanTable {
   /** For each LOOKUP_BITS-bit prefix: (code length << 8) | symbol, or 0 for a longer code. */
@@ -121,6 +128,13 @@ interface HuffmanTable {
    * END_OF_BLOCK_RUN. 0 where it does not fit, and for a run of sixteen zeros.
    */
   readonly coefficient: Int32Array;
+  /**
+   * For AC tables: per LOOKUP_BITS-bit prefix that holds two whole coefficients, or a coefficient
+   * and the end of block, one after the other: (second value << 24) | (first value << 15) |
+   * (second step << 8) | (first run << 4) | bits used, where the second step is the second zero
+   * run plus one, or PAIR_END_STEP for the end of block. 0 where two do not fit.
+   */
+  readonly pair: Int32Array;
   /** Per code length 1..16: the largest code of that length, or -1. */
   readonly maxCode: Int32Array;
   /** Per code length: index into `values` minus the first code of that length. */
@@ -166,7 +180,23 @@ function buildHuffmanTable(counts: Uint8Array, values: Uint8Array): HuffmanTable
     if (value < 1 << (size - 1)) value += (-1 << size) + 1;
     coefficient[prefix] = (value << 16) | (run << 8) | (length + size);
   }
-  return { lookup, coefficient, maxCode, valueOffset, values };
+  // Two in a row: a coefficient, then a coefficient or the end of block within the bits left.
+  const pair = new Int32Array(1 << LOOKUP_BITS);
+  for (let prefix = 0; prefix < 1 << LOOKUP_BITS; prefix++) {
+    const first = coefficient[prefix];
+    const firstLength = first & 31;
+    const firstValue = first >> 16;
+    if (first === 0 || ((first >> 8) & 127) === END_OF_BLOCK_RUN || firstValue < -255 || firstValue > 255) continue;
+    // The bits after the first, with zeros after them: a second whose length fits is all known.
+    const second = coefficient[(prefix << firstLength) & LOOKUP_MASK];
+    const secondLength = second & 31;
+    const secondValue = second >> 16;
+    if (second === 0 || firstLength + secondLength > LOOKUP_BITS || secondValue < -127 || secondValue > 127) continue;
+    const secondRun = (second >> 8) & 127;
+    const step = secondRun === END_OF_BLOCK_RUN ? PAIR_END_STEP : secondRun + 1;
+    pair[prefix] = (secondValue << 24) | ((firstValue & 511) << 15) | (step << 8) | (((first >> 8) & 15) << 4) | (firstLength + secondLength);
+  }
+  return { lookup, coefficient, pair, maxCode, valueOffset, values };
 }
 
 interface Component {
@@ -288,7 +318,7 @@ function readFrame(data: Uint8Array, body: number, end: number): Frame {
 
 const EMPTY_QUANT = new Int32Array(64);
 const EMPTY_STRIP = new Uint8Array(0);
-const EMPTY_TABLE: HuffmanTable = { lookup: new Uint16Array(0), coefficient: new Int32Array(0), maxCode: new Int32Array(0), valueOffset: new Int32Array(0), values: new Uint8Array(0) };
+const EMPTY_TABLE: HuffmanTable = { lookup: new Uint16Array(0), coefficient: new Int32Array(0), pair: new Int32Array(0), maxCode: new Int32Array(0), valueOffset: new Int32Array(0), values: new Uint8Array(0) };
 
 function readHuffmanTables(data: Uint8Array, at: number, end: number, dcTables: HuffmanTable[], acTables: HuffmanTable[]) {
   while (at < end) {
@@ -438,6 +468,7 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
   const rowBits = ROW_BITS_OF_ZIGZAG;
   const lookupBits = LOOKUP_BITS;
   const lookupMask = LOOKUP_MASK;
+  const lastPairStart = LAST_PAIR_START;
   let { mcu, pos, acc, bits } = state;
   const end = Math.min(mcuTotal, mcu + mcuRowCount * mcusPerLine);
   for (; mcu < end; mcu++) {
@@ -460,6 +491,7 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
       const dcLookup = dc.lookup;
       const ac = c.ac;
       const acCoefficient = ac.coefficient;
+      const acPair = ac.pair;
       for (let by = 0; by < c.v; by++) {
         for (let bx = 0; bx < c.h; bx++) {
           block.fill(0, 0, 64);
@@ -529,23 +561,36 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
                 bits = state.bits;
               }
             }
-            const whole = acCoefficient[(acc >>> (bits - lookupBits)) & lookupMask];
-            if (whole !== 0) {
-              bits -= whole & 31;
-              k += (whole >> 8) & 127;
-              block[k] = (whole >> 16) * quant[k];
+            const prefix = (acc >>> (bits - lookupBits)) & lookupMask;
+            const two = acPair[prefix];
+            if (two !== 0 && k <= lastPairStart) {
+              bits -= two & 15;
+              k += (two >> 4) & 15;
+              block[k] = ((two << 8) >> 23) * quant[k];
+              rows |= rowBits[k];
+              k += (two >> 8) & 127;
+              block[k] = (two >> 24) * quant[k];
               rows |= rowBits[k];
               k++;
             } else {
-              state.pos = pos;
-              state.acc = acc;
-              state.bits = bits;
-              state.rows = rows;
-              k = slowCoefficient(state, ac, quant, block, k);
-              pos = state.pos;
-              acc = state.acc;
-              bits = state.bits;
-              rows = state.rows;
+              const whole = acCoefficient[prefix];
+              if (whole !== 0) {
+                bits -= whole & 31;
+                k += (whole >> 8) & 127;
+                block[k] = (whole >> 16) * quant[k];
+                rows |= rowBits[k];
+                k++;
+              } else {
+                state.pos = pos;
+                state.acc = acc;
+                state.bits = bits;
+                state.rows = rows;
+                k = slowCoefficient(state, ac, quant, block, k);
+                pos = state.pos;
+                acc = state.acc;
+                bits = state.bits;
+                rows = state.rows;
+              }
             }
           }
 
