@@ -135,6 +135,11 @@ interface HuffmanTable {
    * run plus one, or PAIR_END_STEP for the end of block. 0 where two do not fit.
    */
   readonly pair: Int32Array;
+  /**
+   * For DC tables: per LOOKUP_BITS-bit prefix that holds a whole difference (code and value bits),
+   * (difference << 8) | bits used; 0 where it does not fit.
+   */
+  readonly difference: Int32Array;
   /** Per code length 1..16: the largest code of that length, or -1. */
   readonly maxCode: Int32Array;
   /** Per code length: index into `values` minus the first code of that length. */
@@ -142,7 +147,7 @@ interface HuffmanTable {
   readonly values: Uint8Array;
 }
 
-function buildHuffmanTable(counts: Uint8Array, values: Uint8Array): HuffmanTable {
+function buildHuffmanTable(counts: Uint8Array, values: Uint8Array, forDc: boolean): HuffmanTable {
   const lookup = new Uint16Array(1 << LOOKUP_BITS);
   const maxCode = new Int32Array(17).fill(-1);
   const valueOffset = new Int32Array(17);
@@ -162,6 +167,7 @@ function buildHuffmanTable(counts: Uint8Array, values: Uint8Array): HuffmanTable
     if (count > 0) maxCode[length] = code - 1;
     code <<= 1;
   }
+  if (forDc) return { lookup, coefficient: EMPTY_ENTRIES, pair: EMPTY_ENTRIES, difference: differences(lookup), maxCode, valueOffset, values };
   // A coefficient whose code and value bits fit in the prefix is read in one step.
   const coefficient = new Int32Array(1 << LOOKUP_BITS);
   for (let prefix = 0; prefix < 1 << LOOKUP_BITS; prefix++) {
@@ -196,8 +202,25 @@ function buildHuffmanTable(counts: Uint8Array, values: Uint8Array): HuffmanTable
     const step = secondRun === END_OF_BLOCK_RUN ? PAIR_END_STEP : secondRun + 1;
     pair[prefix] = (secondValue << 24) | ((firstValue & 511) << 15) | (step << 8) | (((first >> 8) & 15) << 4) | (firstLength + secondLength);
   }
-  return { lookup, coefficient, pair, maxCode, valueOffset, values };
+  return { lookup, coefficient, pair, difference: EMPTY_ENTRIES, maxCode, valueOffset, values };
 }
+
+/** The one-step DC differences of a table's look-up (see `HuffmanTable.difference`). */
+function differences(lookup: Uint16Array): Int32Array {
+  const difference = new Int32Array(1 << LOOKUP_BITS);
+  for (let prefix = 0; prefix < 1 << LOOKUP_BITS; prefix++) {
+    const entry = lookup[prefix];
+    const length = entry >> 8;
+    const size = entry & 255;
+    if (entry === 0 || size > 16 || length + size > LOOKUP_BITS) continue;
+    let value = (prefix >> (LOOKUP_BITS - length - size)) & ((1 << size) - 1);
+    if (size > 0 && value < 1 << (size - 1)) value += (-1 << size) + 1;
+    difference[prefix] = (value << 8) | (length + size);
+  }
+  return difference;
+}
+
+const EMPTY_ENTRIES = new Int32Array(0);
 
 interface Component {
   readonly id: number;
@@ -318,7 +341,7 @@ function readFrame(data: Uint8Array, body: number, end: number): Frame {
 
 const EMPTY_QUANT = new Int32Array(64);
 const EMPTY_STRIP = new Uint8Array(0);
-const EMPTY_TABLE: HuffmanTable = { lookup: new Uint16Array(0), coefficient: new Int32Array(0), pair: new Int32Array(0), maxCode: new Int32Array(0), valueOffset: new Int32Array(0), values: new Uint8Array(0) };
+const EMPTY_TABLE: HuffmanTable = { lookup: new Uint16Array(0), coefficient: EMPTY_ENTRIES, pair: EMPTY_ENTRIES, difference: EMPTY_ENTRIES, maxCode: new Int32Array(0), valueOffset: new Int32Array(0), values: new Uint8Array(0) };
 
 function readHuffmanTables(data: Uint8Array, at: number, end: number, dcTables: HuffmanTable[], acTables: HuffmanTable[]) {
   while (at < end) {
@@ -328,7 +351,7 @@ function readHuffmanTables(data: Uint8Array, at: number, end: number, dcTables: 
     let total = 0;
     for (let i = 0; i < 16; i++) total += counts[i];
     if (at + 17 + total > end) notCovered();
-    const table = buildHuffmanTable(counts, data.subarray(at + 17, at + 17 + total));
+    const table = buildHuffmanTable(counts, data.subarray(at + 17, at + 17 + total), classAndSlot >> 4 === 0);
     (classAndSlot >> 4 === 0 ? dcTables : acTables)[classAndSlot & 15] = table;
     at += 17 + total;
   }
@@ -488,7 +511,7 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
       const c = scan[ci];
       const quant = c.quant;
       const dc = c.dc;
-      const dcLookup = dc.lookup;
+      const dcDifference = dc.difference;
       const ac = c.ac;
       const acCoefficient = ac.coefficient;
       const acPair = ac.pair;
@@ -513,27 +536,19 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
               bits = state.bits;
             }
           }
-          let dcSymbol = dcLookup[(acc >>> (bits - lookupBits)) & lookupMask];
-          if (dcSymbol === 0) dcSymbol = slowSymbol(dc, acc, bits);
-          bits -= dcSymbol >> 8;
-          const dcSize = dcSymbol & 255;
-          if (dcSize > 16) notCovered();
-          let diff = 0;
-          if (dcSize !== 0) {
-            if (bits < dcSize) {
-              state.pos = pos;
-              state.acc = acc;
-              state.bits = bits;
-              refill(state);
-              pos = state.pos;
-              acc = state.acc;
-              bits = state.bits;
-            }
-            bits -= dcSize;
-            diff = (acc >>> bits) & ((1 << dcSize) - 1);
-            if (diff < 1 << (dcSize - 1)) diff += (-1 << dcSize) + 1;
+          const difference = dcDifference[(acc >>> (bits - lookupBits)) & lookupMask];
+          if (difference !== 0) {
+            bits -= difference & 31;
+            c.pred += difference >> 8;
+          } else {
+            state.pos = pos;
+            state.acc = acc;
+            state.bits = bits;
+            c.pred += slowDifference(state, dc);
+            pos = state.pos;
+            acc = state.acc;
+            bits = state.bits;
           }
-          c.pred += diff;
           block[0] = c.pred * quant[0];
 
           // AC coefficients. The usual one — code and value within LOOKUP_BITS, or the end of
@@ -648,6 +663,23 @@ function refill(state: ScanState) {
   state.pos = pos;
   state.acc = acc;
   state.bits = bits;
+}
+
+/**
+ * A DC difference the one-step table does not hold, with the bit reader in `state` holding at
+ * least 16 bits.
+ */
+function slowDifference(state: ScanState, table: HuffmanTable): number {
+  let symbol = table.lookup[(state.acc >>> (state.bits - LOOKUP_BITS)) & LOOKUP_MASK];
+  if (symbol === 0) symbol = slowSymbol(table, state.acc, state.bits);
+  state.bits -= symbol >> 8;
+  const size = symbol & 255;
+  if (size > 16) notCovered();
+  if (size === 0) return 0;
+  if (state.bits < size) refill(state);
+  state.bits -= size;
+  const value = (state.acc >>> state.bits) & ((1 << size) - 1);
+  return value < 1 << (size - 1) ? value + (-1 << size) + 1 : value;
 }
 
 /**
