@@ -103,7 +103,7 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
     x04 = q3 - w4;
   }
   // Row 1.
-  let x10 = 0, x11 = 0, x12 = 0, x13 = 0, x14 = 0, x15 = 0, x16 = 0, x17 = 0;
+  let x10: number, x11: number, x12: number, x13: number, x14: number, x15: number, x16: number, x17: number;
   if ((rows & 0x2) !== 0) {
     if ((rows & 0x200) === 0) {
       x10 = (sqrt2 * p[2] + 512) >> 10;
@@ -150,9 +150,18 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       x13 = q3 + w4;
       x14 = q3 - w4;
     }
+  } else {
+    x10 = 0;
+    x11 = 0;
+    x12 = 0;
+    x13 = 0;
+    x14 = 0;
+    x15 = 0;
+    x16 = 0;
+    x17 = 0;
   }
   // Row 2.
-  let x20 = 0, x21 = 0, x22 = 0, x23 = 0, x24 = 0, x25 = 0, x26 = 0, x27 = 0;
+  let x20: number, x21: number, x22: number, x23: number, x24: number, x25: number, x26: number, x27: number;
   if ((rows & 0x4) !== 0) {
     if ((rows & 0x400) === 0) {
       x20 = (sqrt2 * p[3] + 512) >> 10;
@@ -199,9 +208,18 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       x23 = q3 + w4;
       x24 = q3 - w4;
     }
+  } else {
+    x20 = 0;
+    x21 = 0;
+    x22 = 0;
+    x23 = 0;
+    x24 = 0;
+    x25 = 0;
+    x26 = 0;
+    x27 = 0;
   }
   // Row 3.
-  let x30 = 0, x31 = 0, x32 = 0, x33 = 0, x34 = 0, x35 = 0, x36 = 0, x37 = 0;
+  let x30: number, x31: number, x32: number, x33: number, x34: number, x35: number, x36: number, x37: number;
   if ((rows & 0x8) !== 0) {
     if ((rows & 0x800) === 0) {
       x30 = (sqrt2 * p[9] + 512) >> 10;
@@ -248,9 +266,18 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       x33 = q3 + w4;
       x34 = q3 - w4;
     }
+  } else {
+    x30 = 0;
+    x31 = 0;
+    x32 = 0;
+    x33 = 0;
+    x34 = 0;
+    x35 = 0;
+    x36 = 0;
+    x37 = 0;
   }
   // Row 4.
-  let x40 = 0, x41 = 0, x42 = 0, x43 = 0, x44 = 0, x45 = 0, x46 = 0, x47 = 0;
+  let x40: number, x41: number, x42: number, x43: number, x44: number, x45: number, x46: number, x47: number;
   if ((rows & 0x10) !== 0) {
     if ((rows & 0x1000) === 0) {
       x40 = (sqrt2 * p[10] + 512) >> 10;
@@ -297,9 +324,18 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       x43 = q3 + w4;
       x44 = q3 - w4;
     }
+  } else {
+    x40 = 0;
+    x41 = 0;
+    x42 = 0;
+    x43 = 0;
+    x44 = 0;
+    x45 = 0;
+    x46 = 0;
+    x47 = 0;
   }
   // Row 5.
-  let x50 = 0, x51 = 0, x52 = 0, x53 = 0, x54 = 0, x55 = 0, x56 = 0, x57 = 0;
+  let x50: number, x51: number, x52: number, x53: number, x54: number, x55: number, x56: number, x57: number;
   if ((rows & 0x20) !== 0) {
     if ((rows & 0x2000) === 0) {
       x50 = (sqrt2 * p[20] + 512) >> 10;
@@ -346,9 +382,18 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       x53 = q3 + w4;
       x54 = q3 - w4;
     }
+  } else {
+    x50 = 0;
+    x51 = 0;
+    x52 = 0;
+    x53 = 0;
+    x54 = 0;
+    x55 = 0;
+    x56 = 0;
+    x57 = 0;
   }
   // Row 6.
-  let x60 = 0, x61 = 0, x62 = 0, x63 = 0, x64 = 0, x65 = 0, x66 = 0, x67 = 0;
+  let x60: number, x61: number, x62: number, x63: number, x64: number, x65: number, x66: number, x67: number;
   if ((rows & 0x40) !== 0) {
     if ((rows & 0x4000) === 0) {
       x60 = (sqrt2 * p[21] + 512) >> 10;
@@ -395,9 +440,18 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       x63 = q3 + w4;
       x64 = q3 - w4;
     }
+  } else {
+    x60 = 0;
+    x61 = 0;
+    x62 = 0;
+    x63 = 0;
+    x64 = 0;
+    x65 = 0;
+    x66 = 0;
+    x67 = 0;
   }
   // Row 7.
-  let x70 = 0, x71 = 0, x72 = 0, x73 = 0, x74 = 0, x75 = 0, x76 = 0, x77 = 0;
+  let x70: number, x71: number, x72: number, x73: number, x74: number, x75: number, x76: number, x77: number;
   if ((rows & 0x80) !== 0) {
     if ((rows & 0x8000) === 0) {
       x70 = (sqrt2 * p[35] + 512) >> 10;
@@ -444,6 +498,15 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       x73 = q3 + w4;
       x74 = q3 - w4;
     }
+  } else {
+    x70 = 0;
+    x71 = 0;
+    x72 = 0;
+    x73 = 0;
+    x74 = 0;
+    x75 = 0;
+    x76 = 0;
+    x77 = 0;
   }
   // Second pass, only for the columns read. Its even part makes jpeg-js's v0 plus 3 and plus 8224
   // (4112 and then 2056 after the two halvings ahead: the sample's 128 << 4 and its rounding 8); a
