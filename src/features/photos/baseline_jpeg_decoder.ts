@@ -515,8 +515,14 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
       const ac = c.ac;
       const acCoefficient = ac.coefficient;
       const acPair = ac.pair;
-      for (let by = 0; by < c.v; by++) {
-        for (let bx = 0; bx < c.h; bx++) {
+      // The component's fields as locals, read once per MCU rather than once per block.
+      const { h, v, columnMask: columnMasks, rowMask: rowMasks, stride, strip, stripWords } = c;
+      const dcStep = quant[0];
+      let pred = c.pred;
+      for (let by = 0; by < v; by++) {
+        // Blocks no output reads from are only parsed.
+        const rowRead = rowMasks[mcuRow * v + by] !== 0;
+        for (let bx = 0; bx < h; bx++) {
           block.fill(0, 0, 64);
 
           // DC difference. Bytes come two at a time when neither is 0xFF, the usual case; else
@@ -539,17 +545,17 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
           const difference = dcDifference[(acc >>> (bits - lookupBits)) & lookupMask];
           if (difference !== 0) {
             bits -= difference & 31;
-            c.pred += difference >> 8;
+            pred += difference >> 8;
           } else {
             state.pos = pos;
             state.acc = acc;
             state.bits = bits;
-            c.pred += slowDifference(state, dc);
+            pred += slowDifference(state, dc);
             pos = state.pos;
             acc = state.acc;
             bits = state.bits;
           }
-          block[0] = c.pred * quant[0];
+          block[0] = pred * dcStep;
 
           // AC coefficients. The usual one — code and value within LOOKUP_BITS, or the end of
           // block — is one table entry and a handful of instructions; everything else goes to
@@ -609,15 +615,15 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
             }
           }
 
-          // Blocks no output reads from are only parsed.
-          const blockColumn = mcuColumn * c.h + bx;
-          const columnMask = c.columnMask[blockColumn];
-          if (columnMask === 0 || c.rowMask[mcuRow * c.v + by] === 0) continue;
-          const offset = by * 8 * c.stride + blockColumn * 8;
-          if (rows !== 0) inverseDct(block, rows | 1, columnMask, c.strip, offset, c.stride);
-          else fillDcOnly(block[0], c.stripWords, offset >> 2, c.stride >> 2);
+          const blockColumn = mcuColumn * h + bx;
+          const columnMask = columnMasks[blockColumn];
+          if (columnMask === 0 || !rowRead) continue;
+          const offset = by * 8 * stride + blockColumn * 8;
+          if (rows !== 0) inverseDct(block, rows | 1, columnMask, strip, offset, stride);
+          else fillDcOnly(block[0], stripWords, offset >> 2, stride >> 2);
         }
       }
+      c.pred = pred;
     }
     if (mcuColumn === mcusPerLine - 1) state.writeRow(mcuRow);
   }
