@@ -116,6 +116,7 @@ function encodeBlockRows(picture: Raster, tables: QualityTables, state: EncoderS
         const divisors = component === 0 ? lumaDivisors : chromaDivisors;
         const dcCodes = component === 0 ? LUMA_DC : CHROMA_DC;
         const acCodes = component === 0 ? LUMA_AC : CHROMA_AC;
+        const shortAc = component === 0 ? LUMA_SHORT_AC : CHROMA_SHORT_AC;
         const last = forwardDctQuantised(data, lines, columns, component, divisors, out);
         const dc = out[0];
         const diff = dc - (component === 0 ? dcY : component === 1 ? dcU : dcV);
@@ -176,6 +177,20 @@ function encodeBlockRows(picture: Raster, tables: QualityTables, state: EncoderS
             run -= 16;
           }
           const magnitude = value < 0 ? -value : value;
+          if (magnitude < SHORT_VALUE_LIMIT) {
+            // The usual small value: code and value bits from one table entry.
+            const entry = shortAc[(run << 7) | (value + SHORT_VALUE_LIMIT)];
+            acc = (acc << (entry & 31)) | (entry >>> 5);
+            pending += entry & 31;
+            while (pending >= 8) {
+              pending -= 8;
+              const byte = (acc >>> pending) & 0xff;
+              bytes[length++] = byte;
+              if (byte === 0xff) bytes[length++] = 0;
+            }
+            run = 0;
+            continue;
+          }
           const size = magnitude < 32768 ? category[magnitude] : 32 - Math.clz32(magnitude);
           const code = acCodes[(run << 4) | size];
           // The code and then `size` bits of the value (one less when negative), in one shift when
@@ -349,6 +364,32 @@ const LUMA_DC = huffmanCodes(LUMA_DC_COUNTS, DC_SYMBOLS);
 const CHROMA_DC = huffmanCodes(CHROMA_DC_COUNTS, DC_SYMBOLS);
 const LUMA_AC = huffmanCodes(LUMA_AC_COUNTS, LUMA_AC_SYMBOLS);
 const CHROMA_AC = huffmanCodes(CHROMA_AC_COUNTS, CHROMA_AC_SYMBOLS);
+
+/** Values of magnitude below this are written from `SHORT_AC` tables. */
+const SHORT_VALUE_LIMIT = 64;
+
+/**
+ * Per zero run (0..15) and value (−63..63), the bits that code them: the run's and size's code and
+ * then the value's bits, (bits << 5) | how many (at most 16 + 6, so the entry fits in 32 bits).
+ */
+function shortCodes(codes: Int32Array): Int32Array {
+  const table = new Int32Array(16 * 2 * SHORT_VALUE_LIMIT);
+  for (let run = 0; run < 16; run++) {
+    for (let value = 1 - SHORT_VALUE_LIMIT; value < SHORT_VALUE_LIMIT; value++) {
+      if (value === 0) continue;
+      const magnitude = value < 0 ? -value : value;
+      const size = 32 - Math.clz32(magnitude);
+      const code = codes[(run << 4) | size];
+      const count = code >>> 16;
+      const bits = ((code & 0xffff) << size) | ((value < 0 ? value - 1 : value) & ((1 << size) - 1));
+      table[(run << 7) | (value + SHORT_VALUE_LIMIT)] = (bits << 5) | (count + size);
+    }
+  }
+  return table;
+}
+
+const LUMA_SHORT_AC = shortCodes(LUMA_AC);
+const CHROMA_SHORT_AC = shortCodes(CHROMA_AC);
 
 /** The headers' bytes; the entropy-coded data is then appended to the same array by encodeBlockRows. */
 class ByteWriter {
