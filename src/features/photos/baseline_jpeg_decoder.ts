@@ -557,11 +557,11 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
           }
           block[0] = pred * dcStep;
 
-          // AC coefficients. The usual one — code and value within LOOKUP_BITS, or the end of
-          // block — is one table entry and a handful of instructions; everything else goes to
-          // `slowCoefficient` with the bit reader in `state`. Only the five values the loop
-          // carries (k, the bit reader, the row bits) change in it and no temporary outlives an
-          // iteration, so that the compiled loop moves nothing around between coefficients.
+          // AC coefficients. The usual ones — two in a row, or one, with code and value within
+          // LOOKUP_BITS, the end of block included — are one table entry and a handful of
+          // instructions; everything else goes to `slowCoefficient` with the bit reader in
+          // `state`. Only the values the loop must carry (k, the bit reader, the row bits) change
+          // in it, because the compiled loop moves every value a branch changes at each join.
           // Bit r of `rows`: row r of the block has a coefficient besides the DC; bit 8 + r: one
           // besides its first column. 0 means a flat block.
           let rows = 0;
