@@ -365,7 +365,7 @@ const CHROMA_DC = huffmanCodes(CHROMA_DC_COUNTS, DC_SYMBOLS);
 const LUMA_AC = huffmanCodes(LUMA_AC_COUNTS, LUMA_AC_SYMBOLS);
 const CHROMA_AC = huffmanCodes(CHROMA_AC_COUNTS, CHROMA_AC_SYMBOLS);
 
-/** Values of magnitude below this are written from `SHORT_AC` tables. */
+/** AC values of magnitude below this are written from `LUMA_SHORT_AC` and `CHROMA_SHORT_AC`. */
 const SHORT_VALUE_LIMIT = 64;
 
 /**

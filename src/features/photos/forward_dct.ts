@@ -22,6 +22,8 @@ export function forwardDctQuantised(
   divisors: Float64Array,
   out: Int32Array,
 ): number {
+  // Places and samples are made numbers (`| 0`, unary `+`) as they are read: the compiler then knows
+  // their type and emits the number-only arithmetic instructions for everything computed from them.
   const line0 = (lines[0] + component) | 0;
   const line1 = (lines[1] + component) | 0;
   const line2 = (lines[2] + component) | 0;
