@@ -1,0 +1,27 @@
+// Compile-only stand-in, written from the public API reference: the few members the install module
+// uses, with their documented signatures. Never run; the build links against the real class.
+package android.content;
+
+import android.net.Uri;
+
+public class Intent {
+  public static final String ACTION_VIEW = "android.intent.action.VIEW";
+  public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
+  public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+
+  public Intent(String action) {
+    throw new UnsupportedOperationException();
+  }
+
+  public Intent(String action, Uri uri) {
+    throw new UnsupportedOperationException();
+  }
+
+  public Intent setDataAndType(Uri data, String type) {
+    throw new UnsupportedOperationException();
+  }
+
+  public Intent addFlags(int flags) {
+    throw new UnsupportedOperationException();
+  }
+}
