@@ -60,10 +60,10 @@ describe('DateField', () => {
   it('shows the clear button only with a date, and clearing empties the text', () => {
     const texts: string[] = [];
     renderField('2024-05-06', (text) => texts.push(text));
-    expect(screen.getByDisplayValue('2024-05-06')).toBeTruthy();
+    expect(screen.getByText('2024-05-06', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('清除日期'));
     expect(texts).toEqual(['']);
-    expect(screen.queryByDisplayValue('2024-05-06')).toBeNull();
+    expect(screen.queryByText('2024-05-06', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByLabelText('清除日期')).toBeNull();
   });
 
@@ -80,7 +80,7 @@ describe('DateField', () => {
     fireEvent.press(screen.getByTestId('react-native-paper-dates-day-2024-2-7'));
     fireEvent.press(screen.getByText('保存'));
     expect(texts).toEqual(['2024-03-07']);
-    expect(screen.getByDisplayValue('2024-03-07')).toBeTruthy();
+    expect(screen.getByText('2024-03-07', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('leaves the text as it was when the picker is closed without a choice', () => {

@@ -26,7 +26,7 @@ describe('DropdownField', () => {
   it('shows the chosen label (null is a value), offers a scrolling menu at most 320 high, and reports only a change', () => {
     const changes: (string | null)[] = [];
     renderField({ value: null, onChange: (value) => changes.push(value) });
-    expect(screen.getByDisplayValue('暂不指定')).toBeTruthy();
+    expect(screen.getByText('暂不指定', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('place'));
     settle();
     const scroll = screen.UNSAFE_root.findAll((node) => node.props.keyboardShouldPersistTaps === 'handled' && node.props.style)[0];

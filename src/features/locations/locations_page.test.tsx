@@ -182,7 +182,7 @@ describe('LocationsPage', () => {
     await menu('门口', '添加子位置');
     const sheet = within(await screen.findByTestId('location-editor'));
     expect(sheet.getByText('新建位置')).toBeTruthy();
-    expect(sheet.getByDisplayValue('门口')).toBeTruthy();
+    expect(sheet.getByText('门口', { includeHiddenElements: true })).toBeTruthy();
     await save({ 名称: '  袋子 ', 短名称: '   ' });
 
     await screen.findByText('门口 > 袋子');

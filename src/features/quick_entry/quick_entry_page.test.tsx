@@ -97,9 +97,9 @@ describe('QuickEntryPage', () => {
 
     expect([fieldValue('物品'), fieldValue('数量'), fieldValue('单位')]).toEqual(['抽纸', '3', '包']);
     expect(screen.getByText('识别到：门口袋子')).toBeTruthy();
-    expect(screen.getByDisplayValue('玄关 > 门口袋子')).toBeTruthy();
+    expect(screen.getByText('玄关 > 门口袋子', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('已记录')).toBeTruthy();
-    expect(screen.getByDisplayValue('纸品清洁')).toBeTruthy();
+    expect(screen.getByText('纸品清洁', { includeHiddenElements: true })).toBeTruthy();
 
     await save();
     await screen.findByText('首页');
@@ -128,7 +128,7 @@ describe('QuickEntryPage', () => {
 
     expect(screen.getByText('识别到：门口袋子')).toBeTruthy();
     expect(screen.getByText('待补全')).toBeTruthy();
-    expect(screen.getByDisplayValue('暂不指定')).toBeTruthy();
+    expect(screen.getByText('暂不指定', { includeHiddenElements: true })).toBeTruthy();
 
     await save();
     await screen.findByText('首页');
@@ -147,7 +147,8 @@ describe('QuickEntryPage', () => {
     await act(async () => {
       fireEvent.press(await screen.findByText('临时箱'));
     });
-    expect(screen.getByDisplayValue('临时箱')).toBeTruthy();
+    // The closing menu still draws its items for a moment; the field itself is described by its value.
+    expect(screen.getByLabelText('位置').props.accessibilityHint).toBe('临时箱');
     expect(screen.getByText('待归位')).toBeTruthy();
 
     await save();

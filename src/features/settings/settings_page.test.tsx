@@ -113,7 +113,7 @@ describe('SettingsPage', () => {
     aiSettings.set('space-b', { enabled: false, hasApiKey: false, cloudAiConfigured: true });
     await openPage();
     expect(screen.getByText(AI_NOT_CONFIGURED_LINE)).toBeTruthy();
-    expect(aiSwitch().props.value).toBe(false);
+    expect(aiSwitch().props.on).toBe(false);
 
     const cache = container.localCacheRepositoryProvider;
     await cache.cacheSnapshot({ spaceId: 'space-b', inventoryEntries: [], itemTypes: [], locations: [], serverTime: '2026-03-01T08:00:00.000Z' });
@@ -127,7 +127,7 @@ describe('SettingsPage', () => {
     expect(within(screen.getByTestId('account-card')).getByText('父母家')).toBeTruthy();
     expect(syncCard().getByText('3 个离线更改待上传')).toBeTruthy();
     expect(syncCard().getByText('2026-03-01T08:00:00.000Z')).toBeTruthy();
-    expect(aiSwitch().props.value).toBe(true);
+    expect(aiSwitch().props.on).toBe(true);
     expect(screen.getByText(AI_CONFIGURED_LINE)).toBeTruthy();
     expect(server.requests.map((r) => r.query.get('spaceId'))).toEqual(['space-a', 'space-b']);
   });
@@ -139,7 +139,7 @@ describe('SettingsPage', () => {
   ])('AI settings %o show the switch %s', async (settings, on, line) => {
     aiSettings.set('space-a', settings);
     await openPage();
-    expect(aiSwitch().props.value).toBe(on);
+    expect(aiSwitch().props.on).toBe(on);
     expect(screen.getByText(line)).toBeTruthy();
   });
 
@@ -148,7 +148,7 @@ describe('SettingsPage', () => {
     await openPage();
     const before = server.requests.length;
     await act(async () => fireEvent(aiSwitch(), 'valueChange', true));
-    expect(aiSwitch().props.value).toBe(true);
+    expect(aiSwitch().props.on).toBe(true);
     expect(screen.getByText(AI_CONFIGURED_LINE)).toBeTruthy();
     expect(server.requests.length).toBe(before);
   });

@@ -17,10 +17,10 @@ async function renderSelector(spaces: unknown[]) {
 describe('CurrentSpaceSelector dropdown', () => {
   it('offers every space with its role label and selects the chosen one', async () => {
     const container = await renderSelector([spaceA, spaceB, { ...spaceC, role: 'guest' }]);
-    expect(screen.getByDisplayValue('我的家 · 所有者')).toBeTruthy();
+    expect(screen.getByText('我的家 · 所有者', { includeHiddenElements: true })).toBeTruthy();
     // The same filled, rounded field as every text field of the app.
     const rules = AppTheme.light.components.textField;
-    expect(StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(screen.getByTestId('text-input-outline', { includeHiddenElements: true }).props.style)).toMatchObject({
       borderRadius: rules.borderRadius,
       borderColor: rules.borderColor,
       backgroundColor: rules.backgroundColor,
@@ -32,7 +32,7 @@ describe('CurrentSpaceSelector dropdown', () => {
     );
     fireEvent.press(screen.getByText('父母家 · 成员'));
     expect(container.currentSpaceControllerProvider.selectedSpaceId).toBe('space-b');
-    expect(await screen.findByDisplayValue('父母家 · 成员')).toBeTruthy();
+    expect(await screen.findByText('父母家 · 成员', { includeHiddenElements: true })).toBeTruthy();
   });
 
   // Paper's menu used to die for good when tapped during the hide animation it runs on mounting, and the
@@ -46,7 +46,8 @@ describe('CurrentSpaceSelector dropdown', () => {
       settle();
       fireEvent.press(screen.getByText('父母家 · 成员'));
       expect(container.currentSpaceControllerProvider.selectedSpaceId).toBe('space-b');
-      expect(screen.getByDisplayValue('父母家 · 成员')).toBeTruthy();
+      // The closing menu still draws its items for a moment; the field itself is described by its value.
+      expect(screen.getByTestId('space-dropdown').props.accessibilityHint).toBe('父母家 · 成员');
 
       fireEvent.press(screen.getByTestId('space-dropdown'));
       settle();

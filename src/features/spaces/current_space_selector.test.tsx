@@ -26,6 +26,6 @@ describe('CurrentSpaceSelector', () => {
   it('follows a change of the current space made elsewhere', async () => {
     const container = await renderSelector([spaceA, spaceB]);
     await act(async () => container.currentSpaceControllerProvider.selectSpace('space-b'));
-    expect(screen.getByDisplayValue('父母家 · 成员')).toBeTruthy();
+    expect(screen.getByText('父母家 · 成员', { includeHiddenElements: true })).toBeTruthy();
   });
 });
