@@ -75,6 +75,7 @@ export function LocalReminderCard() {
           disabled={disabled}
           role="button"
           accessibilityLabel="提醒时间"
+          accessibilityHint={time}
           accessibilityState={{ disabled }}
           aria-describedby={timeId}
           testID="local-reminder-time"
