@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 
 import { ApiClient } from '@/core/network/api_client';
 import { createTempDatabase, type TempDatabase } from '@/data/local/testing/temp_database';
-import { asJson, daysAfter } from '@/data/testing/record_fixtures';
+import { asJson, daysAfter, entry } from '@/data/testing/record_fixtures';
 import { startTestServer, type TestServer } from '@/features/sync/testing/test_server';
 import { FakeLocalReminderScheduler } from '@/test_support/fake_local_reminder_scheduler';
 import { renderWithContainer, signedInContainer } from '@/test_support/render_with_container';
@@ -81,6 +81,26 @@ describe('LocalReminderCard', () => {
     await waitFor(() => expect(scheduler.scheduled).not.toBeNull());
     await container.authControllerProvider.logout();
     await waitFor(() => expect(scheduler.scheduled).toBeNull());
+  });
+
+  it('schedules at a time picked on the clock, and shows it', async () => {
+    const container = await show();
+    await container.localCacheRepositoryProvider.upsertInventoryEntry(
+      entry({ id: 'bag', spaceId: 'space-a', status: 'needs_return' }),
+      'synced',
+    );
+    await waitFor(() => switchIs(false));
+    fireEvent(reminderSwitch(), 'valueChange', true);
+    await waitFor(() => expect(scheduler.scheduled).toMatchObject({ hour: 9, minute: 0 }));
+
+    fireEvent.press(screen.getByRole('button', { name: '提醒时间' }));
+    const [hours, minutes] = await screen.findAllByDisplayValue(/^\d{2}$/);
+    fireEvent.changeText(hours, '21');
+    fireEvent.changeText(minutes, '45');
+    fireEvent.press(screen.getByText('确定'));
+    await waitFor(() => expect(scheduler.scheduled).toEqual({ hour: 21, minute: 45, title: '拾藏提醒', body: '1 件物品待归位' }));
+    expect(screen.getByRole('button', { name: '提醒时间' }).props.accessibilityHint).toBe('21:45');
+    expect(await container.appPreferencesProvider.readLocalReminder()).toEqual({ enabled: true, hour: 21, minute: 45 });
   });
 
   it('stays off with "需要通知权限才能按时提醒" when the permission is refused', async () => {
