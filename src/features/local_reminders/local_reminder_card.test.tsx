@@ -52,6 +52,8 @@ describe('LocalReminderCard', () => {
         <LocalReminderCard />
       </>,
     );
+    // The stored choice is read after the first frame.
+    await waitFor(() => expect(container.localReminderServiceProvider.state.preference).not.toBeNull());
     return container;
   }
 
