@@ -42,6 +42,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
     ['expo-image-picker', { cameraPermission: '拾藏需要使用相机为物品拍照。', microphonePermission: false }],
     './plugins/with_update_installer',
+    './plugins/with_local_notifications',
     ...pushPlugins,
   ],
   experiments: {

@@ -8,9 +8,12 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } fr
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { autolinkedAndroidDirs, mergedManifest, type MergedManifest } from './support/merged_manifest';
+
 const root = resolve(__dirname, '..');
 let project: string;
 let manifest: string;
+let merged: MergedManifest;
 
 beforeAll(() => {
   project = mkdtempSync(join(tmpdir(), 'tovra-prebuild-'));
@@ -24,6 +27,7 @@ beforeAll(() => {
     stdio: 'pipe',
   });
   manifest = readFileSync(join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  merged = mergedManifest(manifest, 'com.tovra.tovra_app', autolinkedAndroidDirs(project));
 }, 120_000);
 
 afterAll(() => {
@@ -62,4 +66,38 @@ it('keeps everything out of backups, and carries the configured id and label', (
   const gradle = readFileSync(join(project, 'android/app/build.gradle'), 'utf8');
   expect(gradle).toMatch(/applicationId ['"]com\.tovra\.tovra_app['"]/);
   expect(readFileSync(join(project, 'android/app/src/main/res/values/strings.xml'), 'utf8')).toContain('<string name="app_name">拾藏</string>');
+});
+
+describe('at the manifest merge with the autolinked libraries', () => {
+  // What the libraries brought before the device's own reminders: network state (the connectivity
+  // library and the Firebase client) and the Firebase client's wake lock; the file system's and the
+  // image picker's storage permissions are removed by the app.
+  const BEFORE_LOCAL_REMINDERS = [
+    'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.ACCESS_WIFI_STATE',
+    'android.permission.CAMERA',
+    'android.permission.INTERNET',
+    'android.permission.REQUEST_INSTALL_PACKAGES',
+    'android.permission.WAKE_LOCK',
+  ];
+
+  it('reads every autolinked library, the notification library among them', () => {
+    const paths = merged.files.map((file) => file.path);
+    expect(paths.some((path) => path.includes('node_modules/expo-notifications/'))).toBe(true);
+    expect(paths.some((path) => path.includes('node_modules/@react-native-firebase/messaging/'))).toBe(true);
+  });
+
+  it('adds only showing notifications and restoring the schedule after a restart, and no exact alarms', () => {
+    // The notification library's boot receiver puts the daily reminder back after a restart.
+    expect(merged.files.find((file) => file.path.includes('expo-notifications'))?.xml).toContain('android.intent.action.BOOT_COMPLETED');
+    expect(merged.permissions).toEqual(
+      [...BEFORE_LOCAL_REMINDERS, 'android.permission.POST_NOTIFICATIONS', 'android.permission.RECEIVE_BOOT_COMPLETED'].sort(),
+    );
+    expect(merged.permissions.filter((name) => /EXACT_ALARM/.test(name))).toEqual([]);
+  });
+
+  it('leaves the Firebase client the one receiver of pushes', () => {
+    expect(manifest).toContain('<service android:name="expo.modules.notifications.service.ExpoFirebaseMessagingService" tools:node="remove"/>');
+    expect(merged.messagingServices).toEqual(['io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService']);
+  });
 });

@@ -14,7 +14,11 @@ import { SyncRepository } from '@/features/sync/sync_repository';
 import { ExpoImagePickerClient } from '@/features/photos/expo_image_picker_client';
 import { PhotoUploadService } from '@/features/photos/photo_upload_service';
 import { PhotosRepository } from '@/features/photos/photos_repository';
-import { BackupRepository } from '@/features/backup/backup_repository';
+import type { BackupRepository } from '@/features/backup/backup_repository';
+import type { LocalReminderScheduler } from '@/features/local_reminders/local_reminder_scheduler';
+import { LocalReminderService } from '@/features/local_reminders/local_reminder_service';
+import { createPlatformLocalReminderScheduler } from '@/features/local_reminders/platform_local_reminder_scheduler';
+import { SwitchRecordingBackupRepository } from '@/features/local_reminders/switch_recording_backup_repository';
 import { NotificationDeviceRepository } from '@/features/notifications/notification_device_repository';
 import { NotificationPushTokenService } from '@/features/notifications/notification_push_token_service';
 import { createPlatformPushClient } from '@/features/notifications/platform_push_client';
@@ -72,6 +76,8 @@ export interface Container {
   readonly shoppingRepositoryProvider: ShoppingRepository;
   readonly travelRepositoryProvider: TravelRepository;
   readonly backupRepositoryProvider: BackupRepository;
+  readonly localReminderSchedulerProvider: LocalReminderScheduler;
+  readonly localReminderServiceProvider: LocalReminderService;
   readonly notificationDeviceRepositoryProvider: NotificationDeviceRepository;
   readonly notificationPushTokenServiceProvider: NotificationPushTokenService;
   readonly monitoringRepositoryProvider: MonitoringRepository;
@@ -131,7 +137,18 @@ const factories: Factories = {
   photoThumbnailCacheProvider: () => createThumbnailFileCache(),
   shoppingRepositoryProvider: (c) => new ShoppingRepository(c.apiClientProvider),
   travelRepositoryProvider: (c) => new TravelRepository(c.apiClientProvider),
-  backupRepositoryProvider: (c) => new BackupRepository(c.apiClientProvider),
+  backupRepositoryProvider: (c) =>
+    new SwitchRecordingBackupRepository(c.apiClientProvider, (spaceId, switches) => void c.localReminderServiceProvider.recordSwitches(spaceId, switches)),
+  localReminderSchedulerProvider: () => createPlatformLocalReminderScheduler(),
+  localReminderServiceProvider: (c) =>
+    new LocalReminderService({
+      scheduler: c.localReminderSchedulerProvider,
+      preferences: c.appPreferencesProvider,
+      localCache: c.localCacheRepositoryProvider,
+      auth: c.authControllerProvider,
+      currentSpaceId: c.currentSpaceIdProvider,
+      sync: c.syncControllerProvider,
+    }),
   notificationDeviceRepositoryProvider: (c) => new NotificationDeviceRepository(c.apiClientProvider),
   notificationPushTokenServiceProvider: (c) =>
     new NotificationPushTokenService({ devices: c.notificationDeviceRepositoryProvider, client: createPlatformPushClient() }),
@@ -180,5 +197,6 @@ export async function disposeContainer(container: Container): Promise<void> {
   const instances = createdInstances.get(container);
   if (!instances) return;
   (instances.get('currentSpaceControllerProvider') as CurrentSpaceController | undefined)?.dispose();
+  (instances.get('localReminderServiceProvider') as LocalReminderService | undefined)?.dispose();
   await (instances.get('localDatabaseProvider') as LocalDatabase | undefined)?.close();
 }

@@ -18,6 +18,7 @@ import { useDerivedValue } from '@/core/state/derived_value';
 import { NotFoundPage } from '@/features/not_found/not_found_page';
 import type { NetworkMonitor } from '@/features/sync/network_monitor';
 import type { SyncController } from '@/features/sync/sync_controller';
+import { SyncState } from '@/features/sync/sync_state';
 import { ApiClient } from '@/core/network/api_client';
 import { AppTheme } from '@/core/theme/app_theme';
 import { signInGuard } from './sign_in_guard';
@@ -186,7 +187,7 @@ describe('a page that fails to render', () => {
     const syncNow = jest.fn(async (_args: { accessToken: string; spaceId: string }) => undefined);
     const container = renderApp('/shopping', 'refresh-old', {
       networkMonitorProvider: () => monitor,
-      syncControllerProvider: () => ({ syncNow }) as unknown as SyncController,
+      syncControllerProvider: () => ({ syncNow, state: SyncState.initial, subscribe: () => () => undefined }) as unknown as SyncController,
     });
     expect(await screen.findByText('正常页面 我的家')).toBeTruthy();
 

@@ -3,6 +3,7 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ConnectivitySyncService } from '@/features/sync/connectivity_sync_service';
+import { LocalReminderHost } from '@/features/local_reminders/local_reminder_host';
 import { ContainerContext } from '@/core/di/container_context';
 import type { Container } from './container';
 import { RootErrorBoundary } from './root_error_boundary';
@@ -45,6 +46,7 @@ export function TovraApp({ container }: TovraAppProps) {
               <Stack.Screen name="index" options={{ animation: 'none' }} />
             </Stack>
             <SignInRedirect />
+            <LocalReminderHost />
             <OverlayHost />
           </RootErrorBoundary>
         </PaperProvider>

@@ -71,3 +71,10 @@ export const asJson = {
   location: (changes: Partial<LocationModel> = {}) => LocationModel.toJson(location(changes)),
   itemType: (changes: Partial<ItemTypeModel> = {}) => ItemTypeModel.toJson(itemType(changes)),
 };
+
+/** The local calendar date `days` after `base`, as the YYYY-MM-DD text entries store. */
+export function daysAfter(base: Date, days: number): string {
+  const date = new Date(base);
+  date.setDate(date.getDate() + days);
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+}

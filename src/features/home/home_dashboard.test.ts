@@ -1,39 +1,12 @@
-import { entry } from '@/data/testing/record_fixtures';
+import { daysAfter, entry } from '@/data/testing/record_fixtures';
 import type { ShoppingIntentModel } from '@/features/shopping/shopping_models';
 import type { TravelKitModel } from '@/features/travel/travel_models';
 import { homeActionLabel } from './home_action_labels';
-import { counterGridLayout, entrySubtitle, formatHomeDateTime, homeDashboard, isExpiringSoon } from './home_dashboard';
+import { counterGridLayout, entrySubtitle, formatHomeDateTime, homeDashboard } from './home_dashboard';
 
 // Local midnight: a printed date N days ahead is then exactly N whole days away.
 const NOW = new Date(2025, 4, 10, 0, 0, 0);
-const daysFromNow = (days: number) => {
-  const date = new Date(NOW);
-  date.setDate(date.getDate() + days);
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-};
-
-describe('isExpiringSoon', () => {
-  it.each([
-    ['printed date 10 days ahead', { originalExpiryDate: daysFromNow(10) }, true],
-    ['printed date 31 days ahead', { originalExpiryDate: daysFromNow(31) }, false],
-    ['printed date 30 days ahead', { originalExpiryDate: daysFromNow(30) }, true],
-    ['expired yesterday', { originalExpiryDate: daysFromNow(-1) }, true],
-    ['opened 20 days ago, 30 days after opening', { openedDate: daysFromNow(-20), openedShelfLifeDays: 30 }, true],
-    ['opened 20 days ago, 60 days after opening', { openedDate: daysFromNow(-20), openedShelfLifeDays: 60 }, false],
-    ['a printed date that does not parse wins over the opened date', { originalExpiryDate: '明年', openedDate: daysFromNow(-20), openedShelfLifeDays: 1 }, false],
-    ['an opened date without shelf life', { openedDate: daysFromNow(-400) }, false],
-    ['no dates at all', {}, false],
-    ['a timestamp with a zone', { originalExpiryDate: new Date(NOW.getTime() + 5 * 86400000).toISOString() }, true],
-  ])('%s', (_name, changes, expected) => {
-    expect(isExpiringSoon(entry(changes), NOW)).toBe(expected);
-  });
-
-  it('counts whole days toward zero: 31 days ahead is within 30 once a few hours of today have passed', () => {
-    const evening = new Date(2025, 4, 10, 22, 0, 0);
-    expect(isExpiringSoon(entry({ originalExpiryDate: daysFromNow(31) }), evening)).toBe(true);
-    expect(isExpiringSoon(entry({ originalExpiryDate: daysFromNow(32) }), evening)).toBe(false);
-  });
-});
+const daysFromNow = (days: number) => daysAfter(NOW, days);
 
 const intent = (status: string, deletedAt: string | null = null) => ({ id: status, status, deletedAt }) as unknown as ShoppingIntentModel;
 const kit = (deletedAt: string | null) => ({ id: 'k', deletedAt }) as unknown as TravelKitModel;

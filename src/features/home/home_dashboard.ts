@@ -4,10 +4,9 @@ import type { OperationLogModel } from '@/features/logs/operation_log_model';
 import type { ShoppingIntentModel } from '@/features/shopping/shopping_models';
 import type { TravelKitModel } from '@/features/travel/travel_models';
 import { parseIsoDateTime } from '@/core/format/iso_date_time';
+import { isExpiringSoon, needsPutBack } from '@/data/records/inventory_reminders';
 import { formatMinuteTime } from '@/core/format/minute_time';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-const EXPIRING_WITHIN_DAYS = 30;
 const RECENT_LOGS = 5;
 
 export interface HomeLists {
@@ -31,32 +30,12 @@ export function homeDashboard({ entries, logs, intents, kits }: HomeLists, now: 
   const active = entries.filter((entry) => entry.deletedAt == null);
   return {
     toComplete: active.filter((entry) => entry.status === 'needs_completion' || entry.locationId == null),
-    toPutBack: active.filter((entry) => entry.status === 'needs_return' || entry.locationIsTemporary),
+    toPutBack: active.filter(needsPutBack),
     expiring: active.filter((entry) => isExpiringSoon(entry, now)),
     undecidedIntentCount: intents.filter((intent) => intent.deletedAt == null && intent.status !== 'bought' && intent.status !== 'abandoned').length,
     activeKitCount: kits.filter((kit) => kit.deletedAt == null).length,
     recentLogs: logs.slice(0, RECENT_LOGS),
   };
-}
-
-/**
- * The printed expiry date wins, even when it does not parse (then there is none); otherwise the
- * opened date plus the shelf life after opening.
- */
-export function expiryDate(entry: InventoryEntryModel): Date | null {
-  if (entry.originalExpiryDate != null) return parseIsoDateTime(entry.originalExpiryDate);
-  if (entry.openedDate != null && entry.openedShelfLifeDays != null) {
-    const opened = parseIsoDateTime(entry.openedDate);
-    return opened ? new Date(opened.getTime() + entry.openedShelfLifeDays * DAY_MS) : null;
-  }
-  return null;
-}
-
-/** Within 30 whole days from now, counted toward zero; already expired counts too. */
-export function isExpiringSoon(entry: InventoryEntryModel, now: Date): boolean {
-  const expiry = expiryDate(entry);
-  if (!expiry) return false;
-  return Math.trunc((expiry.getTime() - now.getTime()) / DAY_MS) <= EXPIRING_WITHIN_DAYS;
 }
 
 /** A service timestamp in local time to the minute (2025-05-01 08:05); a text that is not one stays as it is. */

@@ -14,6 +14,7 @@ import { PageScaffold } from '@/ui/page_scaffold';
 import { DeliveryTile, type DeliveryAction } from './delivery_tile';
 import { NOTIFICATION_FILTERS, passesFilter, unreadCount, type _NotificationFilter } from './notification_filter';
 import { PushDeviceCard } from './push_device_card';
+import { LocalReminderCard } from '@/features/local_reminders/local_reminder_card';
 import { useNotificationCenter } from './use_notification_center';
 
 /** The space's generated reminders with read, dismiss and restore, and this device's push registration. */
@@ -76,6 +77,7 @@ export function NotificationCenterPage({ wait = realWait }: { wait?: Wait }) {
         立即生成提醒
       </AppButton>
       <PushDeviceCard devices={state.devices} registering={state.registering} onRegister={() => void center.registerPushDevice()} />
+      <LocalReminderCard />
       <SegmentedButtons
         value={state.filter}
         onValueChange={(value) => center.setFilter(value as _NotificationFilter)}

@@ -1,0 +1,15 @@
+import { router } from 'expo-router';
+import { useEffect } from 'react';
+
+import { useContainer } from '@/core/di/container_context';
+import { Routes } from '@/core/router/routes';
+
+/** Starts the device's daily reminder with the app, and opens the home page when it is tapped. */
+export function LocalReminderHost() {
+  const container = useContainer();
+  useEffect(() => {
+    void container.localReminderServiceProvider.start();
+    return container.localReminderSchedulerProvider.onOpened(() => router.navigate(Routes.home));
+  }, [container]);
+  return null;
+}
