@@ -63,3 +63,11 @@ it('keeps everything out of backups, and carries the configured id and label', (
   expect(gradle).toMatch(/applicationId ['"]com\.tovra\.tovra_app['"]/);
   expect(readFileSync(join(project, 'android/app/src/main/res/values/strings.xml'), 'utf8')).toContain('<string name="app_name">拾藏</string>');
 });
+
+it('opens tovra:// links, the location labels among them, in the main activity', () => {
+  const activity = tagsOf(manifest, 'activity').find((tag) => tag.includes('android:name=".MainActivity"'))!;
+  const filters = tagsOf(activity, 'intent-filter').filter((filter) => filter.includes('android:scheme="tovra"'));
+  expect(filters).toHaveLength(1);
+  expect(filters[0]).toContain('<action android:name="android.intent.action.VIEW"/>');
+  expect(filters[0]).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
+});
