@@ -14,7 +14,7 @@ const openLabels = (location: LocationModel, subtree: boolean) =>
   router.push(`/labels?locationId=${encodeURIComponent(location.id)}&subtree=${subtree ? 'true' : 'false'}`);
 
 /** A location's label as it will be printed, and the way to print it alone or with everything below it. */
-export function _LocationLabelSheet({ location, close }: { location: LocationModel; close: () => void }) {
+export function LocationLabelSheet({ location, close }: { location: LocationModel; close: () => void }) {
   const styles = useStyles();
   const title = locationTitle(location);
   const print = (subtree: boolean) => {

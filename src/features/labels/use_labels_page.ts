@@ -27,19 +27,15 @@ export function useLabelsPage(container: Container, spaceId: string | null, loca
     () => (locationId && spaceId ? locationsToLabel(state.locations, locationId, subtree).filter((l) => l.spaceId === spaceId) : []),
     [locationId, spaceId, state.locations, subtree],
   );
-  const [sheet, setSheet] = useState<LabelSheet | null | undefined>(undefined);
+  const [built, setBuilt] = useState<{ readonly from: readonly LocationModel[]; readonly sheet: LabelSheet } | null>(null);
   useEffect(() => {
-    if (state.loading) return;
-    if (chosen.length === 0) {
-      setSheet(null);
-      return;
-    }
+    if (state.loading || chosen.length === 0) return;
     let current = true;
-    setSheet(undefined);
-    void printedLabels(chosen).then((labels) => current && setSheet(labelSheet(labels)));
+    void printedLabels(chosen).then((labels) => current && setBuilt({ from: chosen, sheet: labelSheet(labels) }));
     return () => {
       current = false;
     };
   }, [chosen, state.loading]);
+  const sheet: LabelSheet | null | undefined = state.loading ? undefined : chosen.length === 0 ? null : built?.from === chosen ? built.sheet : undefined;
   return { state, load, sheet };
 }

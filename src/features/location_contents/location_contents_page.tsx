@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { useContainer } from '@/core/di/container_context';
@@ -24,23 +24,25 @@ export function LocationContentsPage() {
   const params = useMemo(() => parseLocationParams(query), [query]);
   const session = useNotifierState(container.authControllerProvider).session;
   const space = useDerivedValue(container.currentSpaceProvider);
-  const [foreignLabel, setForeignLabel] = useState(false);
   const { state, load } = useLocationContentsLoad(container, params.locationId);
 
   // A label's link names its space: the user's own other space becomes the current one, once; the
   // membership comes from the session, never from the link.
-  const labelServed = useRef(false);
+  const spaces = useDerivedValue(container.availableSpacesProvider);
+  const label = useMemo(
+    () =>
+      session !== null && params.locationId !== null && params.spaceId !== null
+        ? labelTarget({ locationId: params.locationId, spaceId: params.spaceId }, spaces, space?.id ?? null)
+        : null,
+    [params, session, space, spaces],
+  );
+  const foreignLabel = label?.kind === 'foreignSpace';
+  const switched = useRef(false);
   useEffect(() => {
-    if (labelServed.current || session === null || params.locationId === null || params.spaceId === null) return;
-    labelServed.current = true;
-    const target = labelTarget(
-      { locationId: params.locationId, spaceId: params.spaceId },
-      container.availableSpacesProvider.value,
-      container.currentSpaceProvider.value?.id ?? null,
-    );
-    if (target.kind === 'foreignSpace') setForeignLabel(true);
-    else if (target.kind === 'open' && target.switchTo) switchToLabelSpace(container, target.switchTo);
-  }, [container, params, session]);
+    if (switched.current || label?.kind !== 'open' || !label.switchTo) return;
+    switched.current = true;
+    switchToLabelSpace(container, label.switchTo);
+  }, [container, label]);
 
   const contents = useMemo(
     () => (space && params.locationId ? locationContents(space.id, params.locationId, state.locations, state.entries) : null),

@@ -15,7 +15,7 @@ import { PageFab } from '@/ui/page_fab';
 import { PageScaffold } from '@/ui/page_scaffold';
 import { ScreenStates } from '@/ui/screen_states';
 import { showSnackBar } from '@/ui/snack_bar';
-import { _LocationLabelSheet } from '@/features/labels/location_label_sheet';
+import { LocationLabelSheet } from '@/features/labels/location_label_sheet';
 import { currentSpaceAccess } from '@/features/spaces/use_space_page_load';
 import { _LocationEditorSheet } from './location_editor_sheet';
 import { formatLocationsPageError } from './location_error_text';
@@ -84,7 +84,7 @@ export function LocationsPage() {
           router.push(`/location?locationId=${encodeURIComponent(location.id)}`);
           return;
         case 'label':
-          await openSheet<void>((close) => <_LocationLabelSheet location={location} close={close} />, { label: '位置标签', testID: 'location-label-sheet' });
+          await openSheet<void>((close) => <LocationLabelSheet location={location} close={close} />, { label: '位置标签', testID: 'location-label-sheet' });
           return;
         case 'child':
           return openEditor({ parent: location });
