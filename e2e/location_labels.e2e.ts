@@ -76,11 +76,18 @@ test('a label names its location, prints with its subtree, and the camera finds 
   await screenshotBothSchemes(page, 'location-label-sheet');
   await checkAccessibility(page);
 
-  // The subtree's labels: every one on the printed page, each code readable.
+  // The subtree's labels: every one on the printed page, each code readable. Headless Chromium's print
+  // dialog never closes, so the journey counts the page's call and prints with page.pdf instead.
+  await page.evaluate(() => {
+    const w = window as unknown as { printCalls: number };
+    w.printCalls = 0;
+    window.print = () => void (w.printCalls += 1);
+  });
   await sheet.getByRole('button', { name: '打印下级标签' }).click();
   await expect(page).toHaveURL(new RegExp(`/labels\\?locationId=${ids.家}&subtree=true$`));
-  await expect(page.getByTestId('labels-preview').getByRole('img')).toHaveCount(4);
+  await expect(page.getByTestId('labels-preview').getByRole('img', { name: /^位置标签二维码：/ })).toHaveCount(4);
   await expect(page.getByText('共 4 张标签，按 A4 纸排版，沿虚线剪下。')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { printCalls: number }).printCalls)).toBe(1);
   await screenshotBothSchemes(page, 'labels-page');
   await checkAccessibility(page);
   const printed = await readPrintedSheet(await page.pdf({ preferCSSPageSize: true, printBackground: true }));
