@@ -1,0 +1,123 @@
+// The location page in Chromium, from the in-app navigation to the first frame that shows an entry
+// row: a location with 5 000 live entries below it against one with 50, side by side, online and with
+// the browser offline. Then the web scanner's decoder time per camera frame (jsQR on 640×480 frames
+// from Chromium's fake camera, as the page reads them).
+// Run: npx tsx bench/location_contents.bench.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import QRCode from 'qrcode';
+import { chromium, type Page } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/support/chromium_path';
+import { writeFakeCameraVideo } from '../e2e/support/location_labels';
+import { launchChromium, median, ms, seedAccount, signedInPage, startApp, type BenchAccount } from './support/inventory_browser_kit';
+
+const RUNS = 5;
+
+/** Navigates inside the app to the account's location and answers the milliseconds to the first painted row. */
+async function openLocationTimed(page: Page, account: BenchAccount): Promise<number> {
+  return page.evaluate(
+    (path) =>
+      new Promise<number>((resolve) => {
+        const started = performance.now();
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid^="location-entry-"]')) return;
+          observer.disconnect();
+          // The frame after the commit is the one that paints it.
+          requestAnimationFrame(() => resolve(performance.now() - started));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        window.history.pushState(null, '', path);
+        window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      }),
+    `/location?locationId=${account.locationId}`,
+  );
+}
+
+async function goHome(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.history.pushState(null, '', '/');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  });
+  await page.waitForURL(/\/$/);
+  await page.getByRole('button', { name: '刷新' }).waitFor();
+}
+
+const figures = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `min ${ms(sorted[0])}  median ${ms(median(values))}  max ${ms(sorted[sorted.length - 1])}`;
+};
+
+async function sideBySide(label: string, small: Page, smallAccount: BenchAccount, large: Page, largeAccount: BenchAccount): Promise<void> {
+  const times = { small: [] as number[], large: [] as number[] };
+  for (let run = 0; run < RUNS; run++) {
+    for (const [key, page, account] of [['small', small, smallAccount], ['large', large, largeAccount]] as const) {
+      await goHome(page);
+      times[key].push(await openLocationTimed(page, account));
+    }
+  }
+  console.log(`location page, navigation to the first row (${label}, ${RUNS} runs each):`);
+  console.log(`  50 entries    ${figures(times.small)}`);
+  console.log(`  5 000 entries ${figures(times.large)}`);
+  console.log(`  ratio of medians ${(median(times.large) / median(times.small)).toFixed(2)}× (goal ≤ 1.5×)`);
+}
+
+async function decoderPerFrame(baseUrl: string, account: BenchAccount): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'tovra-scan-bench-'));
+  const video = join(folder, 'label.y4m');
+  const link = `tovra://location?locationId=00000000-0000-4000-8000-000000000001&spaceId=${account.spaceId}`;
+  // A code that is read but names a location of no space the user has: the page keeps scanning.
+  await writeFakeCameraVideo(video, await QRCode.toBuffer(link, { margin: 4, width: 360 }));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--no-sandbox', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
+  try {
+    const page = await signedInPage(browser, baseUrl, account);
+    await page.context().grantPermissions(['camera']);
+    await page.getByRole('button', { name: '刷新' }).waitFor();
+    await page.evaluate(() => {
+      performance.clearMeasures('scan-frame-decode');
+      window.history.pushState(null, '', '/scan');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    await page.waitForFunction(() => performance.getEntriesByName('scan-frame-decode').length >= 60, null, { timeout: 60_000 });
+    const durations = await page.evaluate(() => performance.getEntriesByName('scan-frame-decode').map((entry) => entry.duration));
+    const mean = durations.reduce((sum, value) => sum + value, 0) / durations.length;
+    console.log(`web scanner, jsQR per 640×480 frame with a label in view (${durations.length} frames):`);
+    console.log(`  ${figures(durations)}  mean ${ms(mean)} (one frame's budget at 30 fps: 33.3 ms)`);
+  } finally {
+    await browser.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  const app = await startApp();
+  const browser = await launchChromium();
+  try {
+    const small = await seedAccount(app.baseUrl, 'small', 100, 0);
+    const large = await seedAccount(app.baseUrl, 'large', 10000, 0);
+    // Every other entry is at the location: 50 and 5 000 live entries there.
+    const smallPage = await signedInPage(browser, app.baseUrl, small);
+    const largePage = await signedInPage(browser, app.baseUrl, large);
+    // The first visit fills the cache, as a person's earlier use of the app would.
+    await openLocationTimed(smallPage, small);
+    await openLocationTimed(largePage, large);
+    await sideBySide('online', smallPage, small, largePage, large);
+    await smallPage.context().setOffline(true);
+    await largePage.context().setOffline(true);
+    await sideBySide('offline', smallPage, small, largePage, large);
+    await decoderPerFrame(app.baseUrl, small);
+  } finally {
+    await browser.close();
+    await app.stop();
+  }
+}
+
+void main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
