@@ -16,11 +16,15 @@ import { launchChromium, median, ms, seedAccount, signedInPage, startApp, type B
 
 const RUNS = 5;
 
-/** Navigates inside the app to the account's location and answers the milliseconds to the first painted row. */
+/**
+ * Navigates inside the app to the account's location and answers the milliseconds to the first painted
+ * row; then waits for the page's whole lists, so no write of this visit runs into the next one.
+ */
 async function openLocationTimed(page: Page, account: BenchAccount): Promise<number> {
-  return page.evaluate(
+  const shown = await page.evaluate(
     (path) =>
       new Promise<number>((resolve) => {
+        performance.clearMarks('location-contents-complete');
         const started = performance.now();
         const observer = new MutationObserver(() => {
           if (!document.querySelector('[data-testid^="location-entry-"]')) return;
@@ -34,6 +38,8 @@ async function openLocationTimed(page: Page, account: BenchAccount): Promise<num
       }),
     `/location?locationId=${account.locationId}`,
   );
+  await page.waitForFunction(() => performance.getEntriesByName('location-contents-complete').length > 0, null, { timeout: 120_000 });
+  return shown;
 }
 
 async function goHome(page: Page): Promise<void> {
@@ -42,7 +48,11 @@ async function goHome(page: Page): Promise<void> {
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
   });
   await page.waitForURL(/\/$/);
-  await page.getByRole('button', { name: '刷新' }).waitFor();
+  // The home page's own load (a sync and the inventory list) ends before the clock starts.
+  await page.waitForFunction(() => {
+    const refresh = document.querySelector('[aria-label="刷新"]');
+    return refresh !== null && refresh.getAttribute('aria-disabled') !== 'true';
+  }, null, { timeout: 120_000 });
 }
 
 const figures = (values: number[]) => {
@@ -67,8 +77,8 @@ async function sideBySide(label: string, small: Page, smallAccount: BenchAccount
 async function decoderPerFrame(baseUrl: string, account: BenchAccount): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'tovra-scan-bench-'));
   const video = join(folder, 'label.y4m');
-  const link = `tovra://location?locationId=00000000-0000-4000-8000-000000000001&spaceId=${account.spaceId}`;
-  // A code that is read but names a location of no space the user has: the page keeps scanning.
+  // A label that is read every frame but names a space the user is not in: the page keeps scanning.
+  const link = `tovra://location?locationId=00000000-0000-4000-8000-000000000001&spaceId=00000000-0000-4000-8000-000000000002`;
   await writeFakeCameraVideo(video, await QRCode.toBuffer(link, { margin: 4, width: 360 }));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

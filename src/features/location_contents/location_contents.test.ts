@@ -1,57 +1,11 @@
 import type { InventoryEntryModel } from '@/data/records/inventory_models';
 import type { LocationModel } from '@/data/records/location_models';
+import { entryRecord, locationRecord } from '@/test_support/household_records';
 import { locationContents, locationContentsRows, locationTitle } from './location_contents';
 
 const SPACE = 'space-home';
-
-function place(id: string, parentId: string | null, changes: Partial<LocationModel> = {}): LocationModel {
-  return {
-    id,
-    spaceId: SPACE,
-    name: id,
-    shortName: id,
-    parentId,
-    fullPath: id,
-    type: 'other',
-    isTemporary: false,
-    isTravelOnly: false,
-    photoIds: [],
-    note: null,
-    deletedAt: null,
-    version: 1,
-    syncStatus: 'synced',
-    ...changes,
-  };
-}
-
-function entry(id: string, locationId: string | null, changes: Partial<InventoryEntryModel> = {}): InventoryEntryModel {
-  return {
-    id,
-    spaceId: SPACE,
-    itemTypeId: 'type',
-    itemTypeName: id,
-    quantity: 1,
-    unit: '个',
-    openedQuantity: null,
-    unopenedQuantity: null,
-    isOpened: false,
-    originalExpiryDate: null,
-    openedDate: null,
-    openedShelfLifeDays: null,
-    rawInput: null,
-    photoIds: [],
-    locationId,
-    locationName: null,
-    locationPath: null,
-    locationIsTemporary: false,
-    status: 'active',
-    note: null,
-    deletedAt: null,
-    version: 1,
-    syncStatus: 'synced',
-    ...changes,
-  };
-}
+const place = (id: string, parentId: string | null, changes: Partial<LocationModel> = {}) => locationRecord(SPACE, id, parentId, changes);
+const entry = (id: string, locationId: string | null, changes: Partial<InventoryEntryModel> = {}) => entryRecord(SPACE, id, locationId, changes);
 
 const GONE = { deletedAt: '2026-01-01 00:00:00' };
 // 家 > 卧室 > 衣柜 > 抽屉, with 书房 beside 卧室 and 阳台 listed before its sibling 衣柜.

@@ -71,3 +71,30 @@ export function locationContentsRows(contents: LocationContents): LocationConten
   }
   return rows;
 }
+
+/**
+ * The contents drawn from the first cached entries and the per-location counts, laid out as
+ * `locationContents` would lay out the whole list: the same count, and the same groups up to the
+ * entries read so far.
+ */
+export function previewContents(
+  subtree: readonly LocationModel[],
+  counts: ReadonlyMap<string, number>,
+  first: readonly InventoryEntryModel[],
+): LocationContents {
+  const byLocation = new Map<string, InventoryEntryModel[]>();
+  for (const entry of first) {
+    if (entry.locationId == null) continue;
+    const bucket = byLocation.get(entry.locationId);
+    if (bucket) bucket.push(entry);
+    else byLocation.set(entry.locationId, [entry]);
+  }
+  let count = 0;
+  const groups: LocationGroup[] = [];
+  for (const location of subtree) {
+    count += counts.get(location.id) ?? 0;
+    const bucket = byLocation.get(location.id);
+    if (bucket) groups.push({ location, entries: bucket });
+  }
+  return { location: subtree[0], count, groups };
+}

@@ -44,10 +44,10 @@ export function LocationContentsPage() {
     switchToLabelSpace(container, label.switchTo);
   }, [container, label]);
 
-  const contents = useMemo(
-    () => (space && params.locationId ? locationContents(space.id, params.locationId, state.locations, state.entries) : null),
-    [params.locationId, space, state.entries, state.locations],
-  );
+  const contents = useMemo(() => {
+    if (!state.complete) return state.preview;
+    return space && params.locationId ? locationContents(space.id, params.locationId, state.locations, state.entries) : null;
+  }, [params.locationId, space, state.complete, state.entries, state.locations, state.preview]);
   const rows = useMemo(() => (contents ? locationContentsRows(contents) : []), [contents]);
 
   return (
