@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { expect } from '@playwright/test';
 import QRCode from 'qrcode';
 import { chromium, type Page } from 'playwright-core';
 
@@ -20,17 +21,21 @@ const RUNS = 5;
  * Navigates inside the app to the account's location and answers the milliseconds to the first painted
  * row; then waits for the page's whole lists, so no write of this visit runs into the next one.
  */
-async function openLocationTimed(page: Page, account: BenchAccount): Promise<number> {
-  const shown = await page.evaluate(
+async function openLocationTimed(page: Page, account: BenchAccount): Promise<{ shown: number; preview: number }> {
+  const timing = await page.evaluate(
     (path) =>
-      new Promise<number>((resolve) => {
+      new Promise<{ shown: number; preview: number }>((resolve) => {
         performance.clearMarks('location-contents-complete');
+        performance.clearMarks('location-contents-preview');
         const started = performance.now();
         const observer = new MutationObserver(() => {
           if (!document.querySelector('[data-testid^="location-entry-"]')) return;
           observer.disconnect();
           // The frame after the commit is the one that paints it.
-          requestAnimationFrame(() => resolve(performance.now() - started));
+          requestAnimationFrame(() => {
+            const [preview] = performance.getEntriesByName('location-contents-preview');
+            resolve({ shown: performance.now() - started, preview: preview ? preview.startTime - started : Number.NaN });
+          });
         });
         observer.observe(document.body, { childList: true, subtree: true });
         window.history.pushState(null, '', path);
@@ -39,7 +44,7 @@ async function openLocationTimed(page: Page, account: BenchAccount): Promise<num
     `/location?locationId=${account.locationId}`,
   );
   await page.waitForFunction(() => performance.getEntriesByName('location-contents-complete').length > 0, null, { timeout: 120_000 });
-  return shown;
+  return timing;
 }
 
 async function goHome(page: Page): Promise<void> {
@@ -48,11 +53,11 @@ async function goHome(page: Page): Promise<void> {
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
   });
   await page.waitForURL(/\/$/);
-  // The home page's own load (a sync and the inventory list) ends before the clock starts.
-  await page.waitForFunction(() => {
-    const refresh = document.querySelector('[aria-label="刷新"]');
-    return refresh !== null && refresh.getAttribute('aria-disabled') !== 'true';
-  }, null, { timeout: 120_000 });
+  // The home page's own load (a sync, then the inventory list and its cache writes) ends before the
+  // clock starts: its refresh button is disabled while it runs, which begins a frame after the page.
+  const refresh = page.getByRole('button', { name: '刷新', exact: true });
+  await expect(refresh).toBeDisabled({ timeout: 5_000 }).catch(() => undefined);
+  await expect(refresh).toBeEnabled({ timeout: 120_000 });
 }
 
 const figures = (values: number[]) => {
@@ -62,16 +67,20 @@ const figures = (values: number[]) => {
 
 async function sideBySide(label: string, small: Page, smallAccount: BenchAccount, large: Page, largeAccount: BenchAccount): Promise<void> {
   const times = { small: [] as number[], large: [] as number[] };
+  const previews = { small: [] as number[], large: [] as number[] };
   for (let run = 0; run < RUNS; run++) {
     for (const [key, page, account] of [['small', small, smallAccount], ['large', large, largeAccount]] as const) {
       await goHome(page);
-      times[key].push(await openLocationTimed(page, account));
+      const timing = await openLocationTimed(page, account);
+      times[key].push(timing.shown);
+      previews[key].push(timing.preview);
     }
   }
   console.log(`location page, navigation to the first row (${label}, ${RUNS} runs each):`);
   console.log(`  50 entries    ${figures(times.small)}`);
   console.log(`  5 000 entries ${figures(times.large)}`);
   console.log(`  ratio of medians ${(median(times.large) / median(times.small)).toFixed(2)}× (goal ≤ 1.5×)`);
+  console.log(`  the cached first rows were read after (median) ${ms(median(previews.small))} / ${ms(median(previews.large))}`);
 }
 
 async function decoderPerFrame(baseUrl: string, account: BenchAccount): Promise<void> {

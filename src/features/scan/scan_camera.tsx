@@ -6,17 +6,22 @@ import type { ScanCameraProps } from './scan_camera_types';
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
 
-/** The phone's camera with its own QR scanning; it asks for the camera the first time it is shown. */
+/**
+ * The phone's camera with its own QR scanning. Each mount asks for the camera (the page's "重试"
+ * mounts it anew); once Android no longer shows its dialog the answer is a refusal at once.
+ */
 export function ScanCamera({ onCode, onFailure }: ScanCameraProps) {
   const [permission, requestPermission] = useCameraPermissions();
   useEffect(() => {
-    if (!permission || permission.granted) return;
-    if (permission.canAskAgain && permission.status !== 'denied') void requestPermission();
-    else onFailure('denied');
-  }, [onFailure, permission, requestPermission]);
-  useEffect(() => {
-    if (permission?.status === 'denied') onFailure('denied');
-  }, [onFailure, permission]);
+    let current = true;
+    void requestPermission().then(
+      (answer) => current && !answer.granted && onFailure('denied'),
+      () => current && onFailure('unavailable'),
+    );
+    return () => {
+      current = false;
+    };
+  }, [onFailure, requestPermission]);
 
   if (!permission?.granted) return <View style={styles.fill} />;
   return (
