@@ -65,12 +65,18 @@ const figures = (values: number[]) => {
   return `min ${ms(sorted[0])}  median ${ms(median(values))}  max ${ms(sorted[sorted.length - 1])}`;
 };
 
-async function sideBySide(label: string, small: Page, smallAccount: BenchAccount, large: Page, largeAccount: BenchAccount): Promise<void> {
+/**
+ * The home page's inventory list writes every entry of the space to the cache; the browser's database
+ * is still busy with that for about a second after the page reports its load done (5 000 entries at
+ * the location, 10 000 in the space), and a read queues behind it. `settleMs` lets it finish first.
+ */
+async function sideBySide(label: string, small: Page, smallAccount: BenchAccount, large: Page, largeAccount: BenchAccount, settleMs: number): Promise<void> {
   const times = { small: [] as number[], large: [] as number[] };
   const previews = { small: [] as number[], large: [] as number[] };
   for (let run = 0; run < RUNS; run++) {
     for (const [key, page, account] of [['small', small, smallAccount], ['large', large, largeAccount]] as const) {
       await goHome(page);
+      if (settleMs > 0) await page.waitForTimeout(settleMs);
       const timing = await openLocationTimed(page, account);
       times[key].push(timing.shown);
       previews[key].push(timing.preview);
@@ -118,17 +124,19 @@ async function main() {
   const browser = await launchChromium();
   try {
     const small = await seedAccount(app.baseUrl, 'small', 100, 0);
-    const large = await seedAccount(app.baseUrl, 'large', 10000, 0);
+    const atLocation = Number(process.env.TOVRA_BENCH_ENTRIES ?? 5000);
+    const large = await seedAccount(app.baseUrl, 'large', atLocation * 2, 0);
     // Every other entry is at the location: 50 and 5 000 live entries there.
     const smallPage = await signedInPage(browser, app.baseUrl, small);
     const largePage = await signedInPage(browser, app.baseUrl, large);
     // The first visit fills the cache, as a person's earlier use of the app would.
     await openLocationTimed(smallPage, small);
     await openLocationTimed(largePage, large);
-    await sideBySide('online', smallPage, small, largePage, large);
+    await sideBySide('online, right after the home page loaded', smallPage, small, largePage, large, 0);
+    await sideBySide('online, the home page at rest for 3 s', smallPage, small, largePage, large, 3000);
     await smallPage.context().setOffline(true);
     await largePage.context().setOffline(true);
-    await sideBySide('offline', smallPage, small, largePage, large);
+    await sideBySide('offline', smallPage, small, largePage, large, 0);
     await decoderPerFrame(app.baseUrl, small);
   } finally {
     await browser.close();

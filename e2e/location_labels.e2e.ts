@@ -6,8 +6,8 @@ import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 
 import { chromiumPath } from './support/chromium_path';
-import { checkAccessibility, expect, openInApp, signedInAccount, test, type SeededAccount } from './support/fixtures';
-import { homeLoaded } from './support/household';
+import { apiAccount, checkAccessibility, expect, openInApp, PASSWORD, signedInAccount, signIn, test, type SeededAccount } from './support/fixtures';
+import { addMemberThroughApi, homeLoaded } from './support/household';
 import { seedEntry, seedItemType, seedLocation } from './support/inventory';
 import { decodeQr, readPrintedSheet, writeFakeCameraVideo } from './support/location_labels';
 import { openLocationsPage } from './support/locations';
@@ -24,7 +24,7 @@ test.use({
   },
 });
 
-const link = (account: SeededAccount, locationId: string) => `tovra://location?locationId=${locationId}&spaceId=${account.spaceId}`;
+const link = (account: Pick<SeededAccount, 'spaceId'>, locationId: string) => `tovra://location?locationId=${locationId}&spaceId=${account.spaceId}`;
 
 interface Home {
   account: SeededAccount;
@@ -133,16 +133,44 @@ test('a label names its location, prints with its subtree, and the camera finds 
   await checkAccessibility(page);
 });
 
-test('a code that is no label is refused and scanning goes on; a missing location says so', async ({ page, context }) => {
-  await context.grantPermissions(['camera']);
-  await signedInAccount(page, '扫码');
+/** Holds up a code made by the same encoder the app uses, and opens the scanner from home. */
+async function scanCode(page: Page, text: string): Promise<void> {
+  await writeFakeCameraVideo(cameraVideo, await QRCode.toBuffer(text, { margin: 4, width: 360 }));
+  await openInApp(page, '/');
   await homeLoaded(page);
-  await writeFakeCameraVideo(cameraVideo, await QRCode.toBuffer('https://example.cn/box/7', { margin: 4, width: 360 }));
   await page.getByRole('button', { name: '扫码找物' }).click();
+}
+
+test("scanning refuses codes that are no label and labels of others' spaces, and follows the user's own other space", async ({ page, context }) => {
+  await context.grantPermissions(['camera']);
+  const parents = await apiAccount(page, '父母');
+  const stranger = await apiAccount(page, '陌生人');
+  const me = await apiAccount(page, '我');
+  await addMemberThroughApi(page, parents, me.email, 'member');
+  const balcony = await seedLocation(page, parents, '阳台柜');
+  const theirs = await seedLocation(page, stranger, '地下室');
+  const login = await page.request.post('/api/auth/login', { data: { email: me.email, password: PASSWORD } });
+  const parentsName = ((await login.json()) as { spaces: { id: string; name: string }[] }).spaces.find((s) => s.id === parents.spaceId)!.name;
+  await signIn(page, me.email, PASSWORD);
+  await expect(page).toHaveURL(/\/$/);
+  await homeLoaded(page);
+
+  await scanCode(page, 'https://example.cn/box/7');
   await expect(page.getByText('这不是拾藏的位置标签')).toBeVisible();
   await expect(page).toHaveURL(/\/scan$/);
-  await expect(page.getByRole('heading', { name: '扫描位置标签' }).or(page.getByText('扫描位置标签'))).toBeVisible();
   await screenshotBothSchemes(page, 'scan-not-a-label');
+  await checkAccessibility(page);
+
+  await scanCode(page, link(stranger, theirs.id));
+  await expect(page.getByText('这个标签属于你没有加入的空间')).toBeVisible();
+  await expect(page).toHaveURL(/\/scan$/);
+
+  await scanCode(page, link(parents, balcony.id));
+  await expect(page).toHaveURL(new RegExp(`/location\\?locationId=${balcony.id}$`));
+  await expect(page.getByText(`已切换到空间“${parentsName}”`)).toBeVisible();
+  await expect(page.getByText('这里还没有物品')).toBeVisible();
+  await expect(page.getByText('在物品库里给物品选这个位置，就会显示在这里。')).toBeVisible();
+  await screenshotBothSchemes(page, 'location-empty-other-space');
   await checkAccessibility(page);
 
   await openInApp(page, '/location?locationId=00000000-0000-4000-8000-000000000000');
