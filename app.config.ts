@@ -21,8 +21,8 @@ const config: ExpoConfig = {
     googleServicesFile,
     // The secure store, the cache database, thumbnails and downloaded packages stay on this device.
     allowBackup: false,
-    // The camera for the photo sheets' "拍照"; nothing records sound or draws over other apps, and the
-    // photo picker needs no storage permission.
+    // The camera for the photo sheets' "拍照" and for scanning location labels; nothing records sound
+    // or draws over other apps, and the photo picker needs no storage permission.
     permissions: ['android.permission.CAMERA'],
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
@@ -41,6 +41,8 @@ const config: ExpoConfig = {
     'expo-sqlite',
     'expo-secure-store',
     ['expo-image-picker', { cameraPermission: '拾藏需要使用相机为物品拍照。', microphonePermission: false }],
+    // Scanning reads QR codes from the preview only; no video is recorded, so no microphone.
+    ['expo-camera', { cameraPermission: '拾藏需要使用相机扫描位置标签。', microphonePermission: false, recordAudioAndroid: false }],
     './plugins/with_update_installer',
     './plugins/with_local_notifications',
     ...pushPlugins,

@@ -101,3 +101,11 @@ describe('at the manifest merge with the autolinked libraries', () => {
     expect(merged.messagingServices).toEqual(['io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService']);
   });
 });
+
+it('opens tovra:// links, the location labels among them, in the main activity', () => {
+  const activity = tagsOf(manifest, 'activity').find((tag) => tag.includes('android:name=".MainActivity"'))!;
+  const filters = tagsOf(activity, 'intent-filter').filter((filter) => filter.includes('android:scheme="tovra"'));
+  expect(filters).toHaveLength(1);
+  expect(filters[0]).toContain('<action android:name="android.intent.action.VIEW"/>');
+  expect(filters[0]).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
+});

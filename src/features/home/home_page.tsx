@@ -90,6 +90,9 @@ export function HomePage() {
 
   const actions = (
     <>
+      <Tooltip title="扫码找物">
+        <Appbar.Action icon="qrcode-scan" accessibilityLabel="扫码找物" onPress={() => router.push('/scan')} />
+      </Tooltip>
       <Tooltip title="提醒">
         <Appbar.Action icon="bell-outline" accessibilityLabel="提醒" onPress={() => router.push('/notifications')} />
       </Tooltip>

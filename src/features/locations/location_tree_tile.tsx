@@ -12,9 +12,11 @@ import { makeStyles } from '@/ui/make_styles';
 import { INDENT_PER_DEPTH } from './location_tree';
 import { locationTypeIcon } from './location_types';
 
-export type LocationNodeAction = 'child' | 'photo' | 'edit' | 'delete';
+export type LocationNodeAction = 'contents' | 'label' | 'child' | 'photo' | 'edit' | 'delete';
 
 const MENU_ITEMS: readonly { value: LocationNodeAction; title: string }[] = [
+  { value: 'contents', title: '查看物品' },
+  { value: 'label', title: '位置标签' },
   { value: 'child', title: '添加子位置' },
   { value: 'photo', title: '添加照片' },
   { value: 'edit', title: '编辑' },

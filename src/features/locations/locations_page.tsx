@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { Appbar, Tooltip } from 'react-native-paper';
 
@@ -14,6 +15,7 @@ import { PageFab } from '@/ui/page_fab';
 import { PageScaffold } from '@/ui/page_scaffold';
 import { ScreenStates } from '@/ui/screen_states';
 import { showSnackBar } from '@/ui/snack_bar';
+import { LocationLabelSheet } from '@/features/labels/location_label_sheet';
 import { currentSpaceAccess } from '@/features/spaces/use_space_page_load';
 import { _LocationEditorSheet } from './location_editor_sheet';
 import { formatLocationsPageError } from './location_error_text';
@@ -78,6 +80,12 @@ export function LocationsPage() {
     async (action: LocationNodeAction, location: LocationModel) => {
       const repository = container.locationsRepositoryProvider;
       switch (action) {
+        case 'contents':
+          router.push(`/location?locationId=${encodeURIComponent(location.id)}`);
+          return;
+        case 'label':
+          await openSheet<void>((close) => <LocationLabelSheet location={location} close={close} />, { label: '位置标签', testID: 'location-label-sheet' });
+          return;
         case 'child':
           return openEditor({ parent: location });
         case 'edit':
@@ -124,9 +132,14 @@ export function LocationsPage() {
     <PageScaffold
       title="位置"
       actions={
-        <Tooltip title="刷新">
-          <Appbar.Action icon="refresh" accessibilityLabel="刷新" disabled={state.loading} onPress={() => void load()} />
-        </Tooltip>
+        <>
+          <Tooltip title="扫码找物">
+            <Appbar.Action icon="qrcode-scan" accessibilityLabel="扫码找物" onPress={() => router.push('/scan')} />
+          </Tooltip>
+          <Tooltip title="刷新">
+            <Appbar.Action icon="refresh" accessibilityLabel="刷新" disabled={state.loading} onPress={() => void load()} />
+          </Tooltip>
+        </>
       }
       fab={<PageFab icon="map-marker-plus-outline" label="新建位置" onPress={createTopLevel} visible={space !== null} />}
     >

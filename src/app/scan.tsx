@@ -1,0 +1,1 @@
+export { ScanPage as default } from '@/features/scan/scan_page';

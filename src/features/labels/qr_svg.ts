@@ -1,0 +1,10 @@
+import QRCode from 'qrcode';
+
+/**
+ * The QR code of a text as an SVG document, black on white with the standard quiet zone, whatever
+ * the colour scheme: a camera must read it on paper and on a dark screen alike. Level M survives a
+ * scuffed or slightly curled label.
+ */
+export function qrSvg(text: string): Promise<string> {
+  return QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 4, color: { dark: '#000000', light: '#ffffff' } });
+}
