@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { InventoryEntryModel } from '@/data/records/inventory_models';
@@ -9,6 +9,7 @@ import { AppButton } from '@/ui/app_button';
 import type { IconName } from '@/ui/icon_name';
 import { makeStyles } from '@/ui/make_styles';
 import { entryTitle, formatDate, openedText, quantityText } from './inventory_formatters';
+import { Tooltip } from '@/ui/tooltip';
 
 export type DetailSheetResult = 'edit' | 'photo';
 

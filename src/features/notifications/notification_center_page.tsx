@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Appbar, SegmentedButtons, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, SegmentedButtons, Text } from 'react-native-paper';
 
 import { useContainer } from '@/core/di/container_context';
 import { useNotifierState } from '@/core/state/change_notifier';
@@ -15,6 +15,7 @@ import { DeliveryTile, type DeliveryAction } from './delivery_tile';
 import { NOTIFICATION_FILTERS, passesFilter, unreadCount, type _NotificationFilter } from './notification_filter';
 import { PushDeviceCard } from './push_device_card';
 import { useNotificationCenter } from './use_notification_center';
+import { Tooltip } from '@/ui/tooltip';
 
 /** The space's generated reminders with read, dismiss and restore, and this device's push registration. */
 export function NotificationCenterPage({ wait = realWait }: { wait?: Wait }) {

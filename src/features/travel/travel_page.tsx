@@ -142,7 +142,7 @@ export function TravelPage() {
     <PageScaffold
       title="旅行包"
       actions={<RefreshAction disabled={state.loading} onPress={() => void load()} />}
-      fab={<PageFab icon="bag-suitcase-outline" label="新建旅行包" onPress={createNew} visible={space !== null} />}
+      fab={<PageFab icon="bag-suitcase-outline" label="新建旅行包" onPress={createNew} disabled={space === null} />}
     >
       <ScreenStates ready={ready} loading={state.loading} error={state.error} errorTitle="旅行包加载失败" onRetry={() => void load()}>
         <FlatList
