@@ -42,10 +42,12 @@ function useDismissKeys(open: boolean) {
       if (overlayStore.dismissTop()) event.preventDefault();
     };
     const doc = Platform.OS === 'web' && typeof document !== 'undefined' ? document : null;
-    doc?.addEventListener('keydown', onKey);
+    // Captured on the way down: react-native-web's text fields stop every key from bubbling, and a
+    // sheet's keyboard focus is most often in one.
+    doc?.addEventListener('keydown', onKey, true);
     return () => {
       back.remove();
-      doc?.removeEventListener('keydown', onKey);
+      doc?.removeEventListener('keydown', onKey, true);
     };
   }, [open]);
 }
