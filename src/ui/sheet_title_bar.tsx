@@ -16,15 +16,14 @@ export function SheetTitleBar({ title, onClose }: { title: string; onClose: () =
         {title}
       </Text>
       <Tooltip title="关闭">
-        <IconButton icon="close" accessibilityLabel="关闭" onPress={onClose} style={styles.close} />
+        <IconButton icon="close" accessibilityLabel="关闭" onPress={onClose} />
       </Tooltip>
     </View>
   );
 }
 
 const useStyles = makeStyles((theme) => ({
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Room above the button for its keyboard focus ring, which the sheet's top edge would cut.
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 4 },
   title: { flex: 1, fontWeight: '800', color: theme.colors.onSurface },
-  // The button's own margin would push the title row below the sheet's other fields' edge.
-  close: { marginRight: -8 },
 }));
