@@ -120,9 +120,21 @@ test('signs in, opens the inventory, adds an entry and saves it with the keyboar
   expect(entry).toMatchObject({ quantity: 3, itemType: { name: '抽纸' } });
 });
 
-test('a dialog takes the keyboard, keeps it between its buttons, and gives it back on Escape', async ({ page }) => {
+test('dialogs take the keyboard, keep it between their buttons, and give it back when they close', async ({ page }) => {
   const email = await createAccount(page, '小键');
   await page.goto('/');
+  await expect(page.getByText('登录拾藏')).toBeVisible();
+
+  // "忘记密码" explains itself in a dialog whose one button holds the keyboard until it is pressed.
+  await tabTo(page, '忘记密码', 10);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('拾藏暂不支持在应用内找回密码', { exact: false })).toBeVisible();
+  await expect.poll(async () => (await focused(page)).name).toBe('知道了');
+  expect((await walk(page, 3)).map((stop) => stop.name)).toEqual(['知道了', '知道了', '知道了']);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('拾藏暂不支持在应用内找回密码', { exact: false })).toHaveCount(0);
+  await expect.poll(async () => (await focused(page)).name).toBe('忘记密码');
+
   await page.getByRole('textbox', { name: '邮箱', exact: true }).or(page.getByTestId('email-field')).fill(email);
   await page.getByRole('textbox', { name: '密码', exact: true }).or(page.getByTestId('password-field')).fill(PASSWORD);
   await page.keyboard.press('Enter');
