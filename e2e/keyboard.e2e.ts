@@ -168,6 +168,16 @@ test('dialogs take the keyboard, keep it between their buttons, and give it back
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect.poll(async () => (await focused(page)).name).toBe('打开编辑面板');
+
+  // A drop-down chosen from inside a sheet hands the keyboard back to its field, not to the sheet's
+  // first field (whose text a keystroke would then replace).
+  await page.keyboard.press('Enter');
+  const editor = page.getByRole('dialog', { name: '编辑物品' });
+  await editor.getByRole('button', { name: '位置' }).click();
+  await page.getByRole('menuitem', { name: '门口 / 鞋柜' }).click();
+  await expect(editor.getByRole('button', { name: '位置' })).toHaveAccessibleDescription('门口 / 鞋柜');
+  await expect.poll(async () => [(await focused(page)).name, (await focused(page)).layer]).toEqual(['位置', '编辑物品']);
+  expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
 });
 
 test('/favicon.ico is the app icon', async ({ page }) => {

@@ -18,7 +18,15 @@ export function useLayerFocus({ paused }: { paused: boolean }): (node: unknown) 
 
   useEffect(() => {
     if (!node) return;
+    // Where focus was when the trap last paused (a drop-down opened from a field, a sheet above opened
+    // from a button): taking over again goes back there, not to the first field with its text selected.
+    let resumeAt: HTMLElement | null = null;
     const created = createFocusTrap(node, {
+      initialFocus: () => (resumeAt?.isConnected && node.contains(resumeAt) ? resumeAt : undefined),
+      onPause: () => {
+        const active = document.activeElement;
+        resumeAt = active instanceof HTMLElement && node.contains(active) ? active : null;
+      },
       // Escape belongs to the overlay host: it closes the top layer, which ends this trap with it.
       escapeDeactivates: false,
       // The backdrop closes the layer, and menus and tooltips opened from it live outside it.
