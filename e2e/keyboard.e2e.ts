@@ -114,6 +114,13 @@ test('signs in, opens the inventory, adds an entry and saves it with the keyboar
   expect((await focused(page)).layer).toBeNull();
   await screenshotBothSchemes(page, 'keyboard-saved');
   await checkAccessibility(page);
+
+  // The tooltip still comes with the pointer, now from the button itself.
+  await page.getByRole('button', { name: '刷新' }).hover();
+  await expect(page.getByText('刷新', { exact: true })).toBeVisible();
+  await screenshotBothSchemes(page, 'keyboard-tooltip');
+  await page.mouse.move(0, 400);
+  await expect(page.getByText('刷新', { exact: true })).toHaveCount(0);
   const session = await page.request.post('/api/auth/login', { data: { email, password: PASSWORD } });
   const { accessToken, spaces } = (await session.json()) as { accessToken: string; spaces: { id: string }[] };
   const [entry] = await serviceEntries(page, { email, token: accessToken, spaceId: spaces[0].id });

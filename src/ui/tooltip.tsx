@@ -93,7 +93,7 @@ export function Tooltip({ title, children }: { title: string; children: ReactEle
       <View ref={setAnchor} collapsable={false}>
         {cloneElement(children, handlers)}
       </View>
-      {visible && box ? (
+      {visible ? (
         <Portal>
           <PlacedBubble text={title} anchor={box} />
         </Portal>
@@ -102,16 +102,18 @@ export function Tooltip({ title, children }: { title: string; children: ReactEle
   );
 }
 
-function PlacedBubble({ text, anchor }: { text: string; anchor: Box }) {
+function PlacedBubble({ text, anchor }: { text: string; anchor: Box | null }) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
-  const below = anchor.y + anchor.height + GAP;
-  const top = below + HEIGHT > window.height ? anchor.y - GAP - HEIGHT : below;
-  const centred = anchor.x + anchor.width / 2 - (width ?? 0) / 2;
-  const left = Math.max(EDGE, Math.min(centred, window.width - (width ?? 0) - EDGE));
   const measured = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  // Drawn unseen until its width is known, so it never shows off-centre for a frame.
-  return <TooltipBubble text={text} onLayout={measured} position={{ position: 'absolute', top, left, opacity: width === null ? 0 : 1 }} />;
+  const at = anchor ?? { x: 0, y: 0, width: 0, height: 0 };
+  const below = at.y + at.height + GAP;
+  const top = below + HEIGHT > window.height ? at.y - GAP - HEIGHT : below;
+  const centred = at.x + at.width / 2 - (width ?? 0) / 2;
+  const left = Math.max(EDGE, Math.min(centred, window.width - (width ?? 0) - EDGE));
+  // Drawn unseen until the button and the bubble are both measured, so it never shows out of place.
+  const opacity = anchor === null || width === null ? 0 : 1;
+  return <TooltipBubble text={text} onLayout={measured} position={{ position: 'absolute', top, left, opacity }} />;
 }
 
 /**
