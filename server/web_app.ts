@@ -1,9 +1,11 @@
-import { resolve, sep } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import { setWebSecurityHeaders } from './http/web_security_headers';
+import { appFavicon } from './web_favicon';
 
 // Metro names the scripts under /_expo/static/ after their content, so a new build has new names and
 // a browser may keep these for good. Everything else (index.html above all, which names the current
@@ -28,6 +30,11 @@ export function registerWebApp(app: FastifyInstance, webDir: string): void {
       cacheControl: false,
       setHeaders: (response, path) => setCacheHeaders(response, path, root),
     });
+    // Browsers ask for /favicon.ico on every first load whether the page names one or not; a build
+    // that brings its own file keeps it.
+    if (!existsSync(join(root, 'favicon.ico'))) {
+      web.get('/favicon.ico', async (_request, reply) => reply.header('Cache-Control', 'no-cache').type('image/x-icon').send(await appFavicon()));
+    }
     web.setNotFoundHandler((request, reply) => {
       // A missing script or asset must fail as such, not arrive as a page of HTML.
       const path = request.url.split('?')[0];

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { IconButton, Menu } from 'react-native-paper';
+import { Tooltip } from './tooltip';
 
 interface ActionMenuProps {
   /** The button's name, read out by screen readers. */

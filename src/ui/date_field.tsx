@@ -1,11 +1,12 @@
 import { useEffect, useId, useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { HelperText, IconButton, Tooltip } from 'react-native-paper';
+import { HelperText, IconButton } from 'react-native-paper';
 import { DatePickerModal, registerTranslation, zh } from 'react-native-paper-dates';
 
 import { makeStyles } from './make_styles';
 import { overlayStore } from './overlay_store';
 import { PickerFieldFace } from './picker_field_face';
+import { Tooltip } from './tooltip';
 
 registerTranslation('zh', zh);
 

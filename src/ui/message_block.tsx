@@ -58,7 +58,7 @@ export function MessageBlock({
 const useStyles = makeStyles((theme) => ({
   block: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32, gap: 8 },
   compact: { paddingHorizontal: 16, paddingVertical: 16, gap: 6 },
-  title: { fontWeight: '800', textAlign: 'center', color: theme.colors.onSurface },
+  title: { fontWeight: '700', textAlign: 'center', color: theme.colors.onSurface },
   message: { textAlign: 'center', color: theme.colors.onSurfaceVariant },
   button: { marginTop: 8 },
 }));

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useLayerFocus } from './layer_focus';
 import { makeStyles } from './make_styles';
 import { overlayStore, type OverlayEntry } from './overlay_store';
 import { SnackBarSlot } from './snack_bar';
@@ -13,14 +14,16 @@ import { SnackBarSlot } from './snack_bar';
 export function OverlayHost() {
   const [hostId] = useState(() => overlayStore.newId());
   useEffect(() => overlayStore.registerHost(hostId), [hostId]);
-  const { entries, snack } = useSyncExternalStore(overlayStore.subscribe, overlayStore.getState, overlayStore.getState);
+  const { entries, snack, nested } = useSyncExternalStore(overlayStore.subscribe, overlayStore.getState, overlayStore.getState);
   const open = entries.length > 0;
   useDismissKeys(open);
 
   if (!overlayStore.isActiveHost(hostId) || (!open && !snack)) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {entries.map((entry) => (entry.kind === 'sheet' ? <SheetLayer key={entry.id} entry={entry} /> : <DialogLayer key={entry.id} entry={entry} />))}
+      {entries.map((entry) =>
+        entry.kind === 'sheet' ? <SheetLayer key={entry.id} entry={entry} paused={nested} /> : <DialogLayer key={entry.id} entry={entry} paused={nested} />,
+      )}
       {snack ? <SnackBarSlot snack={snack} /> : null}
     </View>
   );
@@ -39,10 +42,12 @@ function useDismissKeys(open: boolean) {
       if (overlayStore.dismissTop()) event.preventDefault();
     };
     const doc = Platform.OS === 'web' && typeof document !== 'undefined' ? document : null;
-    doc?.addEventListener('keydown', onKey);
+    // Captured on the way down: react-native-web's text fields stop every key from bubbling, and a
+    // sheet's keyboard focus is most often in one.
+    doc?.addEventListener('keydown', onKey, true);
     return () => {
       back.remove();
-      doc?.removeEventListener('keydown', onKey);
+      doc?.removeEventListener('keydown', onKey, true);
     };
   }, [open]);
 }
@@ -60,8 +65,15 @@ function Backdrop({ entry }: { entry: OverlayEntry }) {
   );
 }
 
-function SheetLayer({ entry }: { entry: OverlayEntry }) {
+interface LayerProps {
+  entry: OverlayEntry;
+  /** A menu or picker above holds the keyboard for now. */
+  paused: boolean;
+}
+
+function SheetLayer({ entry, paused }: LayerProps) {
   const styles = useStyles();
+  const focusRef = useLayerFocus({ paused });
   const content = entry.render();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -73,6 +85,7 @@ function SheetLayer({ entry }: { entry: OverlayEntry }) {
           pointerEvents="box-none"
         >
           <View
+            ref={focusRef}
             style={[styles.sheet, entry.fullHeight ? styles.sheetFull : styles.sheetPlain]}
             role="dialog"
             aria-modal
@@ -95,13 +108,14 @@ function SheetLayer({ entry }: { entry: OverlayEntry }) {
   );
 }
 
-function DialogLayer({ entry }: { entry: OverlayEntry }) {
+function DialogLayer({ entry, paused }: LayerProps) {
   const styles = useStyles();
+  const focusRef = useLayerFocus({ paused });
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Backdrop entry={entry} />
       <View style={styles.dialogArea} pointerEvents="box-none">
-        <View style={styles.dialog} role="alertdialog" aria-modal accessibilityLabel={entry.label} testID={entry.testID ?? 'confirm-dialog'}>
+        <View ref={focusRef} style={styles.dialog} role="alertdialog" aria-modal accessibilityLabel={entry.label} testID={entry.testID ?? 'confirm-dialog'}>
           {entry.render()}
         </View>
       </View>

@@ -24,11 +24,13 @@ export interface SnackMessage {
 export interface OverlayState {
   entries: readonly OverlayEntry[];
   snack: SnackMessage | null;
+  /** A menu or picker is open above the layers (it holds the keyboard's focus, not the top layer). */
+  nested: boolean;
 }
 
 type Listener = () => void;
 
-let state: OverlayState = { entries: [], snack: null };
+let state: OverlayState = { entries: [], snack: null, nested: false };
 let nextId = 1;
 const listeners = new Set<Listener>();
 const hosts: number[] = [];
@@ -76,11 +78,13 @@ export const overlayStore = {
    */
   enterNestedLayer(): () => void {
     nestedLayers += 1;
+    if (!state.nested) publish({ ...state, nested: true });
     let released = false;
     return () => {
       if (released) return;
       released = true;
       nestedLayers -= 1;
+      if (nestedLayers === 0 && state.nested) publish({ ...state, nested: false });
     };
   },
   hasNestedLayer: (): boolean => nestedLayers > 0,
@@ -98,7 +102,7 @@ export const overlayStore = {
       if (hosts.length === 0) {
         for (const entry of [...state.entries].reverse()) entry.dismiss();
         nestedLayers = 0;
-        publish({ entries: [], snack: null });
+        publish({ entries: [], snack: null, nested: false });
       } else {
         publish({ ...state });
       }

@@ -12,7 +12,8 @@ interface PageFabProps {
   icon: IconName;
   label: string;
   onPress: () => void;
-  visible?: boolean;
+  /** Shown but not pressable, so the page still tells what it would offer (no current space). */
+  disabled?: boolean;
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -23,7 +24,7 @@ const snackShown = () => overlayStore.getState().snack !== null;
  * The page's main action: an extended floating button at the bottom right, above the safe area. While a
  * snack bar shows it moves up above it, as floating buttons do, so the message never hides the action.
  */
-export function PageFab({ icon, label, onPress, visible = true, accessibilityLabel, testID }: PageFabProps) {
+export function PageFab({ icon, label, onPress, disabled = false, accessibilityLabel, testID }: PageFabProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const lifted = useSyncExternalStore(overlayStore.subscribe, snackShown, snackShown);
@@ -34,7 +35,7 @@ export function PageFab({ icon, label, onPress, visible = true, accessibilityLab
           icon={icon}
           label={label}
           onPress={onPress}
-          visible={visible}
+          disabled={disabled}
           accessibilityLabel={accessibilityLabel ?? label}
           color={theme.components.fab.foregroundColor}
           style={styles.fab}

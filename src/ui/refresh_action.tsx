@@ -1,4 +1,5 @@
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
+import { Tooltip } from './tooltip';
 
 /** The app bar's reload button, held back while a load runs. */
 export function RefreshAction({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Text } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { AppButton } from '@/ui/app_button';
 import { AppIcon } from '@/ui/app_icon';
 import { AppTextField } from '@/ui/app_text_field';
 import { makeStyles } from '@/ui/make_styles';
+import { TooltipBubble, useTooltip } from '@/ui/tooltip';
 import { validateEmail, validatePassword } from './auth_form_validation';
 import { ForgotPasswordDialog } from './forgot_password_dialog';
 
@@ -152,51 +153,6 @@ const busyStyles = StyleSheet.create({
   indicator: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
 });
 
-/** How long a tooltip opened by a long press stays after the finger lifts. */
-const TOOLTIP_LINGER_MS = 1500;
-
-/**
- * Paper's Tooltip must wrap its target, and a text field accepts only its own icon type as an
- * adornment, so the eye button carries the tooltip triggers itself: hover on the web, long press
- * on a touch screen.
- */
-function useTooltip() {
-  const [visible, setVisible] = useState(false);
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancelHide = () => {
-    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
-    hideTimer.current = null;
-  };
-  useEffect(() => cancelHide, []);
-  const show = () => {
-    cancelHide();
-    setVisible(true);
-  };
-  const hide = () => {
-    cancelHide();
-    setVisible(false);
-  };
-  const hideLater = () => {
-    cancelHide();
-    hideTimer.current = setTimeout(hide, TOOLTIP_LINGER_MS);
-  };
-  return {
-    visible,
-    triggers: { onHoverIn: show, onHoverOut: hide, onLongPress: show, onPressOut: hideLater },
-  };
-}
-
-function TooltipBubble({ text }: { text: string }) {
-  const styles = useStyles();
-  return (
-    <View pointerEvents="none" style={styles.tooltip}>
-      <Text variant="labelLarge" numberOfLines={1} accessibilityLiveRegion="polite" style={styles.tooltipText}>
-        {text}
-      </Text>
-    </View>
-  );
-}
-
 const useStyles = makeStyles((theme) => ({
   page: { flex: 1, backgroundColor: theme.colors.surface },
   pageContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
@@ -207,16 +163,4 @@ const useStyles = makeStyles((theme) => ({
   end: { alignItems: 'flex-end' },
   error: { color: theme.colors.error },
   links: { flexDirection: 'row', justifyContent: 'center' },
-  tooltip: {
-    position: 'absolute',
-    right: 0,
-    top: 60,
-    zIndex: 1,
-    height: 32,
-    paddingHorizontal: 16,
-    justifyContent: 'center',
-    borderRadius: 4,
-    backgroundColor: theme.colors.onSurface,
-  },
-  tooltipText: { color: theme.colors.surface },
 }));

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { useContainer } from '@/core/di/container_context';
 import { useNotifierState } from '@/core/state/change_notifier';
@@ -17,6 +17,7 @@ import { BackupSwitchTile } from './backup_switch_tile';
 import { RecentDeliveriesList } from './recent_deliveries_list';
 import { ReminderList } from './reminder_list';
 import { useBackupPage, type SettingKey } from './use_backup_page';
+import { Tooltip } from '@/ui/tooltip';
 
 /** Export, restore and the space's reminders on one page. `wait` is replaced in tests. */
 export function BackupPage({ wait = realWait }: { wait?: Wait }) {

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { useContainer } from '@/core/di/container_context';
@@ -24,6 +24,7 @@ import { HomeRecentLogs } from './home_recent_logs';
 import { HomeReminderSection } from './home_reminder_section';
 import { HomeSearchField } from './home_search_field';
 import { HomeSyncBanner } from './home_sync_banner';
+import { Tooltip } from '@/ui/tooltip';
 
 const EMPTY_LISTS: HomeLists = { entries: [], logs: [], intents: [], kits: [] };
 const PAGE_PADDING = 16;

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { InventoryEntryModel } from '@/data/records/inventory_models';
@@ -8,6 +8,7 @@ import { _PhotoMemoryStrip as PhotoMemoryStrip } from '@/features/photos/photo_m
 import { AppButton } from '@/ui/app_button';
 import type { IconName } from '@/ui/icon_name';
 import { makeStyles } from '@/ui/make_styles';
+import { SheetTitleBar } from '@/ui/sheet_title_bar';
 import { entryTitle, formatDate, openedText, quantityText } from './inventory_formatters';
 
 export type DetailSheetResult = 'edit' | 'photo';
@@ -33,14 +34,7 @@ export function InventoryDetailSheet({ entry, accessToken, close }: InventoryDet
 
   return (
     <View style={styles.sheet} testID="inventory-detail">
-      <View style={styles.header}>
-        <Text variant="titleLarge" style={styles.title} role="heading">
-          {entryTitle(entry)}
-        </Text>
-        <Tooltip title="关闭">
-          <IconButton icon="close" accessibilityLabel="关闭" onPress={() => close()} />
-        </Tooltip>
-      </View>
+      <SheetTitleBar title={entryTitle(entry)} onClose={() => close()} />
       <PhotoMemoryStrip entry={entry} accessToken={accessToken} onAdd={() => close('photo')} />
       {rows.map((row) => (
         <DetailRow key={row.label} {...row} />
@@ -70,8 +64,6 @@ function DetailRow({ icon, label, value }: { icon: IconName; label: string; valu
 
 const useStyles = makeStyles((theme) => ({
   sheet: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontWeight: '800', color: theme.colors.onSurface },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 4 },
   label: { width: 84, color: theme.colors.onSurfaceVariant },
   value: { flex: 1, color: theme.colors.onSurface },

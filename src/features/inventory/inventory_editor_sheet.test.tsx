@@ -148,6 +148,16 @@ describe('InventoryEditorSheet validation', () => {
 });
 
 describe('InventoryEditorSheet saving', () => {
+  it('closes unsaved from its own "关闭" button, as the browser has no back button to do it', async () => {
+    const { onSubmit, close } = renderEditor();
+    type('物品名称', '抽纸');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    });
+    expect(close).toHaveBeenCalledWith();
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
   it('ignores a second "保存" while the first is running, and shows the service message on failure', async () => {
     let fail: (error: unknown) => void = () => undefined;
     const onSubmit = jest.fn(() => new Promise((_, reject) => (fail = reject)));

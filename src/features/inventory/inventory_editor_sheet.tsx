@@ -12,6 +12,7 @@ import { AppTextField } from '@/ui/app_text_field';
 import { DateField } from '@/ui/date_field';
 import { DropdownField } from '@/ui/dropdown_field';
 import { makeStyles } from '@/ui/make_styles';
+import { SheetTitleBar } from '@/ui/sheet_title_bar';
 import {
   buildEntryPayload,
   buildItemTypePayload,
@@ -80,9 +81,7 @@ export function InventoryEditorSheet({ itemTypes, locations, entry, onSubmit, cl
 
   return (
     <View style={styles.form} testID="inventory-editor">
-      <Text variant="titleLarge" style={styles.title} role="heading">
-        {entry ? '编辑物品' : '新增物品'}
-      </Text>
+      <SheetTitleBar title={entry ? '编辑物品' : '新增物品'} onClose={() => close()} />
       {hasTypes ? (
         <DropdownField<string | null>
           label="已有物品类型"
@@ -217,7 +216,6 @@ function FieldWithHelp({ error, help, children }: { error?: string; help?: strin
 
 const useStyles = makeStyles((theme) => ({
   form: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
-  title: { fontWeight: '800', color: theme.colors.onSurface, paddingTop: 4 },
   row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   wide: { flex: 2 },
   narrow: { flex: 1 },

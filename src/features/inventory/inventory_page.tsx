@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, RefreshControl, View, type ListRenderItem } from 'react-native';
-import { Avatar, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Avatar, Card, IconButton, Text } from 'react-native-paper';
 
 import { useContainer } from '@/core/di/container_context';
 import { parseInventoryParams } from '@/core/router/route_params';
@@ -29,6 +29,7 @@ import { entrySubtitle, entryTitle } from './inventory_formatters';
 import { addPhotosToEntry } from './inventory_photo_flow';
 import { deleteEntries, moveEntries, submitInventoryEntry } from './inventory_submit';
 import { useInventoryPage, type InventoryPageModel } from './use_inventory_page';
+import { Tooltip } from '@/ui/tooltip';
 
 /** The result of the move sheet: a location, or none for "暂不指定位置". */
 interface LocationMoveChoice {
@@ -295,7 +296,7 @@ export function InventoryPage() {
           <IconButton icon="refresh" accessibilityLabel="刷新" disabled={page.loading} onPress={() => void page.load()} />
         </Tooltip>
       }
-      fab={<PageFab icon="plus" label="新增物品" onPress={() => void openEditor(null)} visible={space != null} />}
+      fab={<PageFab icon="plus" label="新增物品" onPress={() => void openEditor(null)} disabled={space == null} />}
     >
       <ScreenStates ready={ready} loading={page.loading} error={page.error} errorTitle="物品加载失败" onRetry={() => void page.load()}>
         <FlatList

@@ -8,6 +8,7 @@ import { AppButton } from '@/ui/app_button';
 import { AppTextField } from '@/ui/app_text_field';
 import { DropdownField } from '@/ui/dropdown_field';
 import { makeStyles } from '@/ui/make_styles';
+import { SheetTitleBar } from '@/ui/sheet_title_bar';
 import {
   buildLocationPayload,
   initialEditorValues,
@@ -62,9 +63,7 @@ function LocationEditorSheet({ live, parent, editing, onSubmit, close }: Locatio
 
   return (
     <View style={styles.form}>
-      <Text variant="titleLarge" style={styles.title} role="heading">
-        {editing ? '编辑位置' : '新建位置'}
-      </Text>
+      <SheetTitleBar title={editing ? '编辑位置' : '新建位置'} onClose={() => close()} />
 
       <View>
         <AppTextField
@@ -139,7 +138,6 @@ function SwitchRow({ title, subtitle, value, onChange }: { title: string; subtit
 
 const useStyles = makeStyles((theme) => ({
   form: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, gap: 12 },
-  title: { color: theme.colors.onSurface, fontWeight: '800' },
   note: { minHeight: 96, maxHeight: 120 },
   error: { color: theme.colors.error },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },

@@ -224,6 +224,18 @@ describe('LocationsPage', () => {
     expect(requests('POST')).toHaveLength(reply ? 1 : 0);
   });
 
+  it('the editor closes unsaved from its own "关闭" button', async () => {
+    await openPage();
+    fireEvent.press(screen.getAllByText('新建位置', { exact: true })[0]);
+    const sheet = within(await screen.findByTestId('location-editor'));
+    fireEvent.changeText(sheet.getByLabelText('名称'), '抽屉');
+    await act(async () => {
+      fireEvent.press(sheet.getByRole('button', { name: '关闭' }));
+    });
+    expect(screen.queryByTestId('location-editor')).toBeNull();
+    expect(requests('POST')).toHaveLength(0);
+  });
+
   it('asks before deleting, and shows the refusal for a location with children in a snack bar, tree unchanged', async () => {
     const home = service.add('家');
     service.add('卧室', home.id);

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { useContainer } from '@/core/di/container_context';
 import type { JsonObject } from '@/core/json/json_reader';
@@ -24,6 +24,7 @@ import { locationListItems } from './location_list_items';
 import { LocationTreeList } from './location_tree_list';
 import type { LocationNodeAction } from './location_tree_tile';
 import { useLocationsLoad } from './locations_load';
+import { Tooltip } from '@/ui/tooltip';
 
 const PHOTO_SOURCES = [
   { icon: 'camera-outline', title: '拍照', value: 'camera' },
@@ -141,7 +142,7 @@ export function LocationsPage() {
           </Tooltip>
         </>
       }
-      fab={<PageFab icon="map-marker-plus-outline" label="新建位置" onPress={createTopLevel} visible={space !== null} />}
+      fab={<PageFab icon="map-marker-plus-outline" label="新建位置" onPress={createTopLevel} disabled={space === null} />}
     >
       <ScreenStates ready={ready} loading={state.loading} error={state.error} errorTitle="位置加载失败" onRetry={() => void load()}>
         <LocationTreeList

@@ -1,5 +1,5 @@
 import { RefreshControl, ScrollView, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { useContainer } from '@/core/di/container_context';
 import { makeStyles } from '@/ui/make_styles';
@@ -8,6 +8,7 @@ import { PageScaffold } from '@/ui/page_scaffold';
 import { ReleaseAuditCard } from './release_audit_card';
 import { CrashCard, DatabaseCard, QueueCard, StatusSummaryCard } from './status_cards';
 import { useSystemStatusLoad } from './use_system_status_load';
+import { Tooltip } from '@/ui/tooltip';
 
 /** Whether the service runs normally, and the release audit of one of the user's owner or admin spaces. */
 export function SystemStatusPage() {

@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Appbar, SegmentedButtons, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, SegmentedButtons, Text } from 'react-native-paper';
 
 import { useContainer } from '@/core/di/container_context';
 import { useNotifierState } from '@/core/state/change_notifier';
@@ -16,6 +16,7 @@ import { NOTIFICATION_FILTERS, passesFilter, unreadCount, type _NotificationFilt
 import { PushDeviceCard } from './push_device_card';
 import { LocalReminderCard } from '@/features/local_reminders/local_reminder_card';
 import { useNotificationCenter } from './use_notification_center';
+import { Tooltip } from '@/ui/tooltip';
 
 /** The space's generated reminders with read, dismiss and restore, and this device's push registration. */
 export function NotificationCenterPage({ wait = realWait }: { wait?: Wait }) {

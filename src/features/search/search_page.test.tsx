@@ -95,6 +95,21 @@ describe('SearchPage', () => {
     expect(searches().map((s) => s.q)).toEqual(['', '不存在的东西']);
   });
 
+  it('names the arrow button "搜索" in a tooltip on hover and on a long press', async () => {
+    await openPage('/search');
+    const arrow = screen.getByTestId('search-submit');
+    // The app bar's title says "搜索" too; the tooltip is a second one.
+    const shown = () => screen.getAllByText('搜索').length - 1;
+    expect(shown()).toBe(0);
+    fireEvent(arrow, 'hoverIn');
+    expect(shown()).toBe(1);
+    fireEvent(arrow, 'hoverOut');
+    expect(shown()).toBe(0);
+    fireEvent(arrow, 'longPress');
+    expect(shown()).toBe(1);
+    expect(searches()).toEqual([]);
+  });
+
   it.each([
     ['a hit without targetId', { body: { results: [{ ...hits[0], targetId: undefined }] } }, '操作失败，请稍后重试'],
     ['a service message', { status: 403, body: { message: '你无权访问该空间' } }, '你无权访问该空间'],

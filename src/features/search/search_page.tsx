@@ -13,6 +13,7 @@ import { makeStyles } from '@/ui/make_styles';
 import { MessageBlock } from '@/ui/message_block';
 import { PageScaffold } from '@/ui/page_scaffold';
 import { ScreenStates } from '@/ui/screen_states';
+import { TooltipBubble, useTooltip } from '@/ui/tooltip';
 import { formatSearchError } from './search_error_text';
 import type { SearchResultModel } from './search_result_model';
 import { SearchResultTile } from './search_result_tile';
@@ -79,6 +80,7 @@ export function SearchPage() {
 
   const canSearch = !searching && space !== null;
   const trimmed = query.trim();
+  const arrowTooltip = useTooltip();
 
   return (
     <PageScaffold title="搜索">
@@ -99,9 +101,11 @@ export function SearchPage() {
               disabled={!canSearch}
               onPress={() => void _search()}
               testID="search-submit"
+              {...arrowTooltip.triggers}
             />
           }
         />
+        {arrowTooltip.visible ? <TooltipBubble text="搜索" /> : null}
       </View>
       <ScreenStates
         ready={session !== null && space !== null}

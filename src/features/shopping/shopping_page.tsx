@@ -151,7 +151,7 @@ export function ShoppingPage() {
     <PageScaffold
       title="购物意向"
       actions={<RefreshAction disabled={state.loading} onPress={() => void load()} />}
-      fab={<PageFab icon="cart-plus" label="新增意向" onPress={createNew} visible={space !== null} />}
+      fab={<PageFab icon="cart-plus" label="新增意向" onPress={createNew} disabled={space === null} />}
     >
       <ScreenStates ready={ready} loading={state.loading} error={state.error} errorTitle="购物意向加载失败" onRetry={() => void load()}>
         <FlatList

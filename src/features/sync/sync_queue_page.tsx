@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Card, Text } from 'react-native-paper';
 
 import { useContainer } from '@/core/di/container_context';
 import { useDerivedValue } from '@/core/state/derived_value';
@@ -22,6 +22,7 @@ import { SyncOperationCard } from './sync_operation_card';
 import { syncEntityTypeLabel } from './sync_queue_formatters';
 import { SyncQueueSectionHeader } from './sync_queue_section_header';
 import { SyncSummaryCard } from './sync_summary_card';
+import { Tooltip } from '@/ui/tooltip';
 
 /**
  * What this device still has to upload for the current space, and the conflicts to settle. The summary

@@ -1,18 +1,26 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
 import type { LocationModel } from '@/data/records/location_models';
 import { AppTextField } from '@/ui/app_text_field';
 import { DropdownField } from '@/ui/dropdown_field';
+import { useLiveValue, type LiveSource } from '@/ui/live_source';
 import { makeStyles } from '@/ui/make_styles';
 import { SheetSaveFooter } from '@/ui/sheet_save_footer';
 import { kitEditorSaveError } from './travel_error_text';
+import { offeredLocations } from './travel_form';
 import { travelKitBody, type TravelKitBody, type TravelKitModel } from './travel_models';
 
+/** The page's lists the locations on offer come from. */
+export interface KitChoiceLists {
+  readonly kits: readonly TravelKitModel[];
+  readonly locations: readonly LocationModel[];
+}
+
 interface TravelKitSheetProps {
-  /** The locations that may be chosen: those no other live kit is bound to. */
-  locations: readonly LocationModel[];
+  /** The page's lists as they are now and as they arrive; a location another live kit holds is not offered. */
+  lists: LiveSource<KitChoiceLists>;
   /** The kit being edited; null for a new one. */
   editing: TravelKitModel | null;
   onSave: (body: TravelKitBody) => Promise<void>;
@@ -32,15 +40,17 @@ function validateKit(name: string, locationId: string | null): KitFormErrors {
 }
 
 /** The full-height editor of a kit: its name, the real location it is bound to, a note. */
-function TravelKitSheet({ locations, editing, onSave, close }: TravelKitSheetProps) {
+function TravelKitSheet({ lists, editing, onSave, close }: TravelKitSheetProps) {
   const styles = useStyles();
+  const { kits, locations: loaded } = useLiveValue(lists);
+  const locations = useMemo(() => offeredLocations(loaded, kits, editing), [editing, kits, loaded]);
   const [name, setName] = useState(editing?.name ?? '');
   const [note, setNote] = useState(editing?.note ?? '');
-  // A kit whose location has gone since is asked for a new one instead of keeping an id nobody can see.
-  const [locationId, setLocationId] = useState<string | null>(() =>
-    editing && locations.some((location) => location.id === editing.locationId) ? editing.locationId : null,
-  );
-  const [items] = useState(() => locations.map((location) => ({ value: location.id, label: location.fullPath })));
+  const [picked, setLocationId] = useState<string | null>(editing?.locationId ?? null);
+  // Only an offered location counts as chosen: a kit whose location has gone since is asked for a new
+  // one instead of keeping an id nobody can see, and so is a choice another kit took while this was open.
+  const locationId = picked !== null && locations.some((location) => location.id === picked) ? picked : null;
+  const items = useMemo(() => locations.map((location) => ({ value: location.id, label: location.fullPath })), [locations]);
   const [errors, setErrors] = useState<KitFormErrors>({});
   const [validated, setValidated] = useState(false);
   const [saving, setSaving] = useState(false);

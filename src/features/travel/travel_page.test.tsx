@@ -27,18 +27,23 @@ const service = {
   kits: [] as JsonObject[],
   locations: [] as JsonObject[],
   overrides: new Map<string, TestReply>(),
+  /** Holds the kits' answer back until it resolves. */
+  kitsHeld: null as Promise<void> | null,
 };
 
 let server: TestServer;
 let temp: TempDatabase;
 let container: Container;
 
-function handle(request: RecordedRequest): TestReply {
+async function handle(request: RecordedRequest): Promise<TestReply> {
   const route = `${request.method} ${request.path}`;
   const override = service.overrides.get(route);
   if (override) return override;
   const body = request.body as JsonObject;
-  if (route === 'GET /spaces/space-a/travel-kits') return { body: service.kits };
+  if (route === 'GET /spaces/space-a/travel-kits') {
+    await service.kitsHeld;
+    return { body: service.kits };
+  }
   if (route === 'GET /spaces/space-a/locations') return { body: service.locations.filter((l) => request.query.get('includeDeleted') === 'true' || !l.deletedAt) };
   if (route === 'POST /spaces/space-a/travel-kits') {
     const created = kit(`new${service.kits.length}`, body.locationId as string, body);
@@ -75,6 +80,7 @@ beforeEach(() => {
     }),
   ];
   service.overrides.clear();
+  service.kitsHeld = null;
   temp = createTempDatabase();
 });
 
@@ -199,6 +205,24 @@ describe('TravelPage kit editor', () => {
     type('备注', '  ');
     await pressAndReload(screen.getByText('保存'));
     expect(sent('POST /spaces/space-a/travel-kits')).toEqual([{ name: '短途出差包', locationId: 'N', note: null }]);
+  });
+
+  it('opened before the first load has answered, fills "绑定真实位置" as the kits and locations arrive', async () => {
+    let answer = () => undefined as void;
+    service.kitsHeld = new Promise<void>((resolve) => (answer = resolve));
+    await openPage({ waitForList: false });
+    await waitFor(() => expect(sent('GET /spaces/space-a/travel-kits')).toHaveLength(1));
+    await press(screen.getByRole('button', { name: '新建旅行包' }));
+    expect(await screen.findByRole('heading', { name: '新建旅行包' })).toBeTruthy();
+
+    answer();
+    await screen.findByText(HEADING);
+    // Kit A's arrival also keeps its location out of the choices.
+    expect(await dropdownChoices('绑定真实位置')).toEqual(['玄关 > 背包', '书房']);
+    await press(screen.getByText('玄关 > 背包'));
+    type('名称', '周末包');
+    await pressAndReload(screen.getByText('保存'));
+    expect(sent('POST /spaces/space-a/travel-kits')).toEqual([{ name: '周末包', locationId: 'M', note: null }]);
   });
 
   it('offers kit A its own location when editing it, and moves it', async () => {

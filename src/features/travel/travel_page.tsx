@@ -8,6 +8,7 @@ import { openSheet } from '@/ui/bottom_sheet';
 import { confirm } from '@/ui/confirm_dialog';
 import { makeStyles } from '@/ui/make_styles';
 import { ListIntro } from '@/ui/list_intro';
+import { useLiveSource } from '@/ui/live_source';
 import { MessageBlock } from '@/ui/message_block';
 import { PageFab } from '@/ui/page_fab';
 import { PageScaffold } from '@/ui/page_scaffold';
@@ -16,9 +17,8 @@ import { ScreenStates } from '@/ui/screen_states';
 import { showSnackBar } from '@/ui/snack_bar';
 import { currentSpaceAccess } from '@/features/spaces/use_space_page_load';
 import { formatTravelError } from './travel_error_text';
-import { offeredLocations } from './travel_form';
 import { _TravelKitCard, type KitAction } from './travel_kit_card';
-import { _TravelKitEditorSheet } from './travel_kit_sheet';
+import { _TravelKitEditorSheet, type KitChoiceLists } from './travel_kit_sheet';
 import type { TravelKitBody, TravelKitModel, TravelReviewBody } from './travel_models';
 import { _TravelReviewSheet } from './travel_review_sheet';
 import { useTravelLoad } from './use_travel_load';
@@ -33,6 +33,8 @@ export function TravelPage() {
   const { state, load } = useTravelLoad(container);
   const ready = session !== null && space !== null;
   const styles = useStyles();
+  // The editor can be opened before the first load has answered; it follows the lists as they come.
+  const lists = useLiveSource<KitChoiceLists>(useMemo(() => ({ kits: state.kits, locations: state.locations }), [state.kits, state.locations]));
 
   const items = useMemo<ListItem[]>(() => {
     const live = state.kits.filter((kit) => kit.deletedAt === null);
@@ -52,15 +54,14 @@ export function TravelPage() {
         if (editing) await repository.update({ accessToken: access.accessToken, body, kitId: editing.id });
         else await repository.create({ ...access, body });
       };
-      const locations = offeredLocations(state.locations, state.kits, editing);
       const title = editing ? '编辑旅行包' : '新建旅行包';
       const saved = await openSheet<boolean>(
-        (close) => <_TravelKitEditorSheet locations={locations} editing={editing} onSave={save} close={close} />,
+        (close) => <_TravelKitEditorSheet lists={lists} editing={editing} onSave={save} close={close} />,
         { fullHeight: true, dragHandle: true, label: title, testID: 'kit-editor' },
       );
       if (saved === true) await load();
     },
-    [container, load, state.kits, state.locations],
+    [container, lists, load],
   );
 
   const openReview = useCallback(
@@ -142,7 +143,7 @@ export function TravelPage() {
     <PageScaffold
       title="旅行包"
       actions={<RefreshAction disabled={state.loading} onPress={() => void load()} />}
-      fab={<PageFab icon="bag-suitcase-outline" label="新建旅行包" onPress={createNew} visible={space !== null} />}
+      fab={<PageFab icon="bag-suitcase-outline" label="新建旅行包" onPress={createNew} disabled={space === null} />}
     >
       <ScreenStates ready={ready} loading={state.loading} error={state.error} errorTitle="旅行包加载失败" onRetry={() => void load()}>
         <FlatList
