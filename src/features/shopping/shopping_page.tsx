@@ -20,13 +20,13 @@ import { formatShoppingError } from './shopping_error_text';
 import { _ShoppingIntentCard, type IntentAction } from './shopping_intent_card';
 import { _ShoppingIntentEditorSheet } from './shopping_intent_sheet';
 import type { ItemReviewBody, ShoppingIntentBody, ShoppingIntentModel } from './shopping_models';
-import { useShoppingLoad } from './use_shopping_load';
+import { useShoppingLoad, type ShoppingLoadNeeds } from './use_shopping_load';
 
 type ListItem = { kind: 'header'; key: string } | { kind: 'intent'; key: string; intent: ShoppingIntentModel } | { kind: 'empty'; key: string };
 
 /** The shopping list: intents not decided yet, their status, reviews and evidence. */
 export function ShoppingPage() {
-  const container = useContainer();
+  const container = useContainer<ShoppingLoadNeeds>();
   const session = useNotifierState(container.authControllerProvider).session;
   const space = useDerivedValue(container.currentSpaceProvider);
   const { state, load } = useShoppingLoad(container);

@@ -21,13 +21,13 @@ import { _TravelKitCard, type KitAction } from './travel_kit_card';
 import { _TravelKitEditorSheet } from './travel_kit_sheet';
 import type { TravelKitBody, TravelKitModel, TravelReviewBody } from './travel_models';
 import { _TravelReviewSheet } from './travel_review_sheet';
-import { useTravelLoad } from './use_travel_load';
+import { useTravelLoad, type TravelLoadNeeds } from './use_travel_load';
 
 type ListItem = { kind: 'header'; key: string } | { kind: 'kit'; key: string; kit: TravelKitModel } | { kind: 'empty'; key: string };
 
 /** The travel kits of the space: each bound to a real location, with its stock and its last trip. */
 export function TravelPage() {
-  const container = useContainer();
+  const container = useContainer<TravelLoadNeeds>();
   const session = useNotifierState(container.authControllerProvider).session;
   const space = useDerivedValue(container.currentSpaceProvider);
   const { state, load } = useTravelLoad(container);
