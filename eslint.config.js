@@ -1,8 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The layers of src/, lowest first. A layer imports only layers below it; type-only imports of the
-// composition root's Container are allowed, since they are erased before anything runs.
+// The layers of src/, lowest first. A layer imports only layers below it, types included: a page
+// names the shared instances it needs, and the shell checks that its container has them.
 //   core      platform-free basics: network, storage, state, json, format, theme, router table, monitoring
 //   data      records, local database, cache and queue, offline-first steps (no UI, no feature)
 //   ui        the page kit (no feature, no data)
@@ -11,7 +11,6 @@ const expoConfig = require('eslint-config-expo/flat');
 //   app       route files
 const climbing = { regex: '^\\.\\./', message: "Import src/ code through '@/…', not with '../'." };
 const above = (layers, message) => ({ regex: `^@/(${layers.join('|')})(/|$)`, message });
-const shellTypesOnly = { regex: '^@/shell/container$', allowTypeImports: true, message: 'Only the Container type.' };
 
 function layer(files, patterns) {
   return {
@@ -44,10 +43,10 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   layer(['src/**/*.{ts,tsx}'], []),
-  layer(['src/core/**/*.{ts,tsx}'], [shellTypesOnly, above(['data', 'ui', 'features', 'shell', 'app'], 'core sits below every other layer.')]),
+  layer(['src/core/**/*.{ts,tsx}'], [above(['data', 'ui', 'features', 'shell', 'app'], 'core sits below every other layer.')]),
   layer(['src/data/**/*.{ts,tsx}'], [noUi, above(['ui', 'features', 'shell', 'app', 'core/theme', 'core/di'], 'The data layer imports only core.')]),
   layer(['src/ui/**/*.{ts,tsx}'], [above(['data', 'features', 'shell', 'app'], 'The page kit knows no feature and no data.')]),
-  layer(['src/features/**/*.{ts,tsx}'], [shellTypesOnly, above(['shell', 'app'], 'Features do not import the shell or the routes.')]),
+  layer(['src/features/**/*.{ts,tsx}'], [above(['shell', 'app'], 'Features do not import the shell or the routes.')]),
   // Tests are leaves that nothing imports: they may assemble a whole container.
   layer(['src/**/*.test.{ts,tsx}', 'src/test_support/**/*.{ts,tsx}'], []),
 ]);

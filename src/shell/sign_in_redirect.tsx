@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { useContainer } from '@/core/di/container_context';
 import { Routes } from '@/core/router/routes';
 import { useNotifierState } from '@/core/state/change_notifier';
+import type { Container } from './container';
 import { signInGuard } from './sign_in_guard';
 
 type Params = Record<string, string | string[] | undefined>;
@@ -29,7 +30,7 @@ function hrefOf(pathname: string, params: Params): string {
  * opens at `/`, so this is the home page there.)
  */
 export function SignInRedirect() {
-  const { status } = useNotifierState(useContainer().authControllerProvider);
+  const { status } = useNotifierState(useContainer<Container>().authControllerProvider);
   const pathname = usePathname();
   const href = hrefOf(pathname, useGlobalSearchParams());
   const openedAt = useRef<string | null>(null);

@@ -59,7 +59,7 @@ function InventoryProbe() {
 /** A page that shows the current space and whose render fails while `failing.now` is set. */
 const failing = { now: false };
 function FailingPage(): ReactElement {
-  const space = useDerivedValue(useContainer().currentSpaceProvider);
+  const space = useDerivedValue(useContainer<Container>().currentSpaceProvider);
   if (failing.now) throw new Error('render failed');
   return <Text>正常页面 {space?.name}</Text>;
 }

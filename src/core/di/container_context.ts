@@ -1,13 +1,11 @@
 import { createContext, useContext } from 'react';
 
-// Only the container's type comes from the composition root; nothing of it runs here, so pages can
-// reach their shared instances without importing the root that imports them.
-import type { Container } from '@/shell/container';
+// The context holds the container as a plain object: core knows nothing of the composition root.
+// Each caller names the shared instances it needs, and the shell checks that the container has them.
+export const ContainerContext = createContext<object | null>(null);
 
-export const ContainerContext = createContext<Container | null>(null);
-
-export function useContainer(): Container {
+export function useContainer<Needs extends object>(): Needs {
   const container = useContext(ContainerContext);
   if (!container) throw new Error('useContainer outside ContainerContext');
-  return container;
+  return container as Needs;
 }

@@ -13,9 +13,12 @@ import { makeStyles } from '@/ui/make_styles';
 import { TooltipBubble, useTooltip } from '@/ui/tooltip';
 import { validateEmail, validatePassword } from './auth_form_validation';
 import { ForgotPasswordDialog } from './forgot_password_dialog';
+import type { AuthController } from './auth_controller';
+
+export type AuthPageNeeds = { readonly authControllerProvider: AuthController };
 
 export function AuthPage() {
-  const container = useContainer();
+  const container = useContainer<AuthPageNeeds>();
   const controller = container.authControllerProvider;
   const { isBusy, errorMessage } = useNotifierState(controller);
   const styles = useStyles();

@@ -16,12 +16,12 @@ import { BackupSectionCard } from './backup_section_card';
 import { BackupSwitchTile } from './backup_switch_tile';
 import { RecentDeliveriesList } from './recent_deliveries_list';
 import { ReminderList } from './reminder_list';
-import { useBackupPage, type SettingKey } from './use_backup_page';
 import { Tooltip } from '@/ui/tooltip';
+import { useBackupPage, type BackupPageNeeds, type SettingKey } from './use_backup_page';
 
 /** Export, restore and the space's reminders on one page. `wait` is replaced in tests. */
 export function BackupPage({ wait = realWait }: { wait?: Wait }) {
-  const container = useContainer();
+  const container = useContainer<BackupPageNeeds>();
   const session = useNotifierState(container.authControllerProvider).session;
   const space = useDerivedValue(container.currentSpaceProvider);
   const page = useBackupPage(container, wait);

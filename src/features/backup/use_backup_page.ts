@@ -2,15 +2,16 @@ import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Container } from '@/shell/container';
 import type { JsonObject } from '@/core/json/json_reader';
 import { useCurrentSpaceChanges } from '@/features/spaces/current_space_changes';
+import type { SpaceAccessNeeds } from '@/features/spaces/use_space_page_load';
 import { confirm } from '@/ui/confirm_dialog';
 import { showSnackBar } from '@/ui/snack_bar';
 import { exportContentText, REMINDER_RUN_SETTLE_MS, waitForExport, type Wait } from './backup_export';
 import { formatBackupError } from './backup_error_text';
 import { EMPTY_BACKUP_MESSAGE, readPastedBackup } from './backup_import_text';
 import type { ExportKind, ImportJobModel, NotificationDeliveryModel, NotificationPreviewModel } from './backup_models';
+import type { BackupRepository } from './backup_repository';
 import { deliveryTargetPath, NO_TARGET_MESSAGE } from './delivery_kind';
 
 export interface BackupPageState {
@@ -35,9 +36,11 @@ const INITIAL: BackupPageState = {
   deliveries: [],
 };
 
+export type BackupPageNeeds = SpaceAccessNeeds & { readonly backupRepositoryProvider: BackupRepository };
+
 export type SettingKey = 'expiryReminderEnabled' | 'returnReminderEnabled' | 'pushEnabled';
 
-function accessOf(container: Container): { accessToken: string; spaceId: string } | null {
+function accessOf(container: SpaceAccessNeeds): { accessToken: string; spaceId: string } | null {
   const accessToken = container.authControllerProvider.state.session?.accessToken;
   const spaceId = container.currentSpaceProvider.value?.id;
   return accessToken && spaceId ? { accessToken, spaceId } : null;
@@ -47,7 +50,7 @@ function accessOf(container: Container): { accessToken: string; spaceId: string 
  * The backup page's state and operations. Every operation reads the session and the space when it
  * starts; results that arrive after the page has gone change nothing and show nothing.
  */
-export function useBackupPage(container: Container, wait: Wait) {
+export function useBackupPage(container: BackupPageNeeds, wait: Wait) {
   const [state, setState] = useState<BackupPageState>(INITIAL);
   const mounted = useRef(true);
   const latestLoad = useRef(0);

@@ -1,11 +1,18 @@
 import { isOfflineError } from '@/data/offline/is_offline_error';
-import type { Container } from '@/shell/container';
+import type { InventoryRepository } from '@/features/inventory/inventory_repository';
+import type { LogsRepository } from '@/features/logs/logs_repository';
+import type { ShoppingRepository } from '@/features/shopping/shopping_repository';
+import type { SyncController } from '@/features/sync/sync_controller';
+import type { TravelRepository } from '@/features/travel/travel_repository';
 import type { HomeLists } from './home_dashboard';
 
-export type HomeListsSources = Pick<
-  Container,
-  'syncControllerProvider' | 'inventoryRepositoryProvider' | 'logsRepositoryProvider' | 'shoppingRepositoryProvider' | 'travelRepositoryProvider'
->;
+export type HomeListsSources = {
+  readonly syncControllerProvider: SyncController;
+  readonly inventoryRepositoryProvider: InventoryRepository;
+  readonly logsRepositoryProvider: LogsRepository;
+  readonly shoppingRepositoryProvider: ShoppingRepository;
+  readonly travelRepositoryProvider: TravelRepository;
+};
 
 /** Online-only lists are simply empty while the service is out of reach; any other failure fails the load. */
 async function emptyWhenOffline<T>(request: () => Promise<T[]>): Promise<T[]> {

@@ -19,12 +19,15 @@ import { HomeCounterGrid, type HomeCounter } from './home_counter_grid';
 import { homeDashboard, type HomeDashboard, type HomeLists } from './home_dashboard';
 import { HomeGreetingCard } from './home_greeting_card';
 import { HomeLinkCard } from './home_link_card';
-import { loadHomeLists } from './home_lists_loader';
+import { loadHomeLists, type HomeListsSources } from './home_lists_loader';
 import { HomeRecentLogs } from './home_recent_logs';
 import { HomeReminderSection } from './home_reminder_section';
 import { HomeSearchField } from './home_search_field';
 import { HomeSyncBanner } from './home_sync_banner';
 import { Tooltip } from '@/ui/tooltip';
+import type { SpaceAccessNeeds } from '@/features/spaces/use_space_page_load';
+
+export type HomePageNeeds = SpaceAccessNeeds & HomeListsSources;
 
 const EMPTY_LISTS: HomeLists = { entries: [], logs: [], intents: [], kits: [] };
 const PAGE_PADDING = 16;
@@ -35,7 +38,7 @@ function _formatError(error: unknown): string {
 
 /** The dashboard of the current space: a sync on every load, then what the household should look at. */
 export function HomePage() {
-  const container = useContainer();
+  const container = useContainer<HomePageNeeds>();
   const auth = container.authControllerProvider;
   const { session, isBusy } = useNotifierState(auth);
   const space = useDerivedValue(container.currentSpaceProvider);

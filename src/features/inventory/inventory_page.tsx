@@ -30,6 +30,14 @@ import { addPhotosToEntry } from './inventory_photo_flow';
 import { deleteEntries, moveEntries, submitInventoryEntry } from './inventory_submit';
 import { useInventoryPage, type InventoryPageModel } from './use_inventory_page';
 import { Tooltip } from '@/ui/tooltip';
+import type { PhotoUploadService } from '@/features/photos/photo_upload_service';
+import type { SpaceAccessNeeds } from '@/features/spaces/use_space_page_load';
+import type { InventoryRepository } from './inventory_repository';
+
+export type InventoryPageNeeds = SpaceAccessNeeds & {
+  readonly inventoryRepositoryProvider: InventoryRepository;
+  readonly photoUploadServiceProvider: PhotoUploadService;
+};
 
 /** The result of the move sheet: a location, or none for "暂不指定位置". */
 interface LocationMoveChoice {
@@ -46,7 +54,7 @@ type Row =
 
 /** Every entry of the current space: live tiles, batch actions, the deleted ones, detail and editor. */
 export function InventoryPage() {
-  const container = useContainer();
+  const container = useContainer<InventoryPageNeeds>();
   const query = useLocalSearchParams<{ create?: string; entryId?: string }>();
   const params = useMemo(() => parseInventoryParams(query), [query]);
   const { session } = useNotifierState(container.authControllerProvider);

@@ -8,6 +8,14 @@ import type { LocationModel } from '@/data/records/location_models';
 import { useCurrentSpaceChanges } from '@/features/spaces/current_space_changes';
 import { formatInventoryError } from './inventory_errors';
 import { EMPTY_SELECTION, pruneSelection, toggleSelected, type Selection } from './inventory_selection';
+import type { LocationsRepository } from '@/features/locations/locations_repository';
+import type { SpaceAccessNeeds } from '@/features/spaces/use_space_page_load';
+import type { InventoryRepository } from './inventory_repository';
+
+export type InventoryPageLoadNeeds = SpaceAccessNeeds & {
+  readonly inventoryRepositoryProvider: InventoryRepository;
+  readonly locationsRepositoryProvider: LocationsRepository;
+};
 
 export interface InventoryLists {
   readonly itemTypes: readonly ItemTypeModel[];
@@ -49,7 +57,7 @@ function markListsStored(count: number): void {
  * may store its answer, so a slow answer for the previous space never overwrites the current one.
  */
 export function useInventoryPage(params: InventoryRouteParams, handlers: InitialRequestHandlers) {
-  const container = useContainer();
+  const container = useContainer<InventoryPageLoadNeeds>();
   const [state, setState] = useState<PageState>(INITIAL);
   const latestLoad = useRef(0);
   const mounted = useRef(true);

@@ -1,7 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { useContainer } from '@/core/di/container_context';
 import { parseLabelsParams } from '@/core/router/route_params';
@@ -11,11 +11,12 @@ import { makeStyles } from '@/ui/make_styles';
 import { MessageBlock } from '@/ui/message_block';
 import { PageScaffold } from '@/ui/page_scaffold';
 import { ScreenStates } from '@/ui/screen_states';
+import { Tooltip } from '@/ui/tooltip';
 import { showSnackBar } from '@/ui/snack_bar';
 import { canShareLabelSheet, printLabelSheet, shareLabelSheet, usePrintableSheet } from './label_printer';
 import type { LabelSheet } from './label_sheet';
 import { LocationQrCode } from './location_qr_code';
-import { useLabelsPage } from './use_labels_page';
+import { useLabelsPage, type LabelsPageNeeds } from './use_labels_page';
 
 const goHome = () => router.replace('/');
 
@@ -29,7 +30,7 @@ async function run(step: () => Promise<void>) {
 
 /** A page of labels to cut out; it opens the print dialog as soon as the codes are drawn. */
 export function LabelsPage() {
-  const container = useContainer();
+  const container = useContainer<LabelsPageNeeds>();
   const query = useLocalSearchParams<{ locationId?: string; subtree?: string }>();
   const params = useMemo(() => parseLabelsParams(query), [query]);
   const session = useNotifierState(container.authControllerProvider).session;

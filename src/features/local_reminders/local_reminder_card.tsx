@@ -12,12 +12,15 @@ import { overlayStore } from '@/ui/overlay_store';
 import { PickerFieldFace } from '@/ui/picker_field_face';
 import { showSnackBar } from '@/ui/snack_bar';
 import { formatReminderTime } from './local_reminder_time';
+import type { LocalReminderService } from './local_reminder_service';
+
+export type LocalReminderCardNeeds = { readonly localReminderServiceProvider: LocalReminderService };
 
 export const PERMISSION_REFUSED_MESSAGE = '需要通知权限才能按时提醒';
 
 /** The daily reminder this device rings by itself: the switch, the time, and what it does not need. */
 export function LocalReminderCard() {
-  const service = useContainer().localReminderServiceProvider;
+  const service = useContainer<LocalReminderCardNeeds>().localReminderServiceProvider;
   const { preference, asking } = useNotifierState(service);
   const theme = useAppTheme();
   const styles = useStyles();

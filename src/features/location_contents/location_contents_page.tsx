@@ -1,25 +1,29 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef } from 'react';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { useContainer } from '@/core/di/container_context';
 import { parseLocationParams } from '@/core/router/route_params';
 import { useNotifierState } from '@/core/state/change_notifier';
 import { useDerivedValue } from '@/core/state/derived_value';
 import { FOREIGN_SPACE, labelTarget } from '@/features/scan/label_space';
-import { switchToLabelSpace } from '@/features/scan/switch_label_space';
+import { switchToLabelSpace, type SwitchLabelSpaceNeeds } from '@/features/scan/switch_label_space';
+import type { CurrentSpaceSelectorNeeds } from '@/features/spaces/current_space_selector';
 import { MessageBlock } from '@/ui/message_block';
 import { PageScaffold } from '@/ui/page_scaffold';
 import { ScreenStates } from '@/ui/screen_states';
+import { Tooltip } from '@/ui/tooltip';
 import { locationContents, locationContentsRows, locationTitle } from './location_contents';
 import { LocationContentsList } from './location_contents_list';
-import { useLocationContentsLoad } from './use_location_contents';
+import { useLocationContentsLoad, type LocationContentsLoadNeeds } from './use_location_contents';
+
+export type LocationContentsPageNeeds = LocationContentsLoadNeeds & CurrentSpaceSelectorNeeds & SwitchLabelSpaceNeeds;
 
 const goHome = () => router.replace('/');
 
 /** What is kept at one location and below it, grouped by where it is; the page a label opens. */
 export function LocationContentsPage() {
-  const container = useContainer();
+  const container = useContainer<LocationContentsPageNeeds>();
   const query = useLocalSearchParams<{ locationId?: string; spaceId?: string }>();
   const params = useMemo(() => parseLocationParams(query), [query]);
   const session = useNotifierState(container.authControllerProvider).session;

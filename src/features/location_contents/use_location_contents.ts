@@ -4,10 +4,20 @@ import { errorVariants, formatErrorMessage } from '@/core/network/error_message'
 import { cachedLiveEntriesAt } from '@/data/cache/cached_location_entries';
 import type { InventoryEntryModel } from '@/data/records/inventory_models';
 import type { LocationModel } from '@/data/records/location_models';
-import type { Container } from '@/shell/container';
-import { useSpacePageLoad, type SpaceAccess, type SpacePageLoadRules } from '@/features/spaces/use_space_page_load';
+import type { LocalCacheRepository } from '@/data/cache/local_cache_repository';
+import type { LocalDatabase } from '@/data/local/local_database';
+import type { InventoryRepository } from '@/features/inventory/inventory_repository';
+import type { LocationsRepository } from '@/features/locations/locations_repository';
+import { useSpacePageLoad, type SpaceAccess, type SpaceAccessNeeds, type SpacePageLoadRules } from '@/features/spaces/use_space_page_load';
 import { previewContents, type LocationContents } from './location_contents';
 import { liveSubtree } from './location_subtree';
+
+export type LocationContentsLoadNeeds = SpaceAccessNeeds & {
+  readonly localCacheRepositoryProvider: LocalCacheRepository;
+  readonly localDatabaseProvider: LocalDatabase;
+  readonly inventoryRepositoryProvider: InventoryRepository;
+  readonly locationsRepositoryProvider: LocationsRepository;
+};
 
 export interface LocationContentsLoadState {
   readonly loading: boolean;
@@ -40,7 +50,7 @@ function mark(name: 'location-contents-preview' | 'location-contents-complete', 
  * changes included), which replace the first rows.
  */
 async function readContents(
-  container: Container,
+  container: LocationContentsLoadNeeds,
   access: SpaceAccess,
   locationId: string,
   store: (part: Partial<LocationContentsLoadState>) => void,
@@ -59,8 +69,8 @@ async function readContents(
   return { entries, locations, complete: true, preview: null };
 }
 
-export function useLocationContentsLoad(container: Container, locationId: string | null) {
-  const rules = useMemo<SpacePageLoadRules<LocationContentsLoadState>>(
+export function useLocationContentsLoad(container: LocationContentsLoadNeeds, locationId: string | null) {
+  const rules = useMemo<SpacePageLoadRules<LocationContentsLoadState, LocationContentsLoadNeeds>>(
     () => ({
       initial: { ...EMPTY_STATE, loading: true, complete: false },
       read: (c, access, store) => (locationId ? readContents(c, access, locationId, store) : Promise.resolve(EMPTY_STATE)),

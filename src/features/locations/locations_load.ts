@@ -1,7 +1,9 @@
-import type { Container } from '@/shell/container';
 import type { LocationModel } from '@/data/records/location_models';
-import { useSpacePageLoad, type SpacePageLoadRules } from '@/features/spaces/use_space_page_load';
+import { useSpacePageLoad, type SpaceAccessNeeds, type SpacePageLoadRules } from '@/features/spaces/use_space_page_load';
 import { formatLocationsPageError } from './location_error_text';
+import type { LocationsRepository } from './locations_repository';
+
+export type LocationsLoadNeeds = SpaceAccessNeeds & { readonly locationsRepositoryProvider: LocationsRepository };
 
 export interface LocationsLoadState {
   readonly loading: boolean;
@@ -12,7 +14,7 @@ export interface LocationsLoadState {
 
 const EMPTY: readonly LocationModel[] = [];
 
-const RULES: SpacePageLoadRules<LocationsLoadState> = {
+const RULES: SpacePageLoadRules<LocationsLoadState, LocationsLoadNeeds> = {
   initial: { loading: true, error: null, locations: [] },
   read: async (container, access) => ({
     locations: await container.locationsRepositoryProvider.list({ ...access, includeDeleted: true }),
@@ -23,7 +25,7 @@ const RULES: SpacePageLoadRules<LocationsLoadState> = {
 };
 
 /** The page's list of the current space. */
-export function useLocationsLoad(container: Container): { state: LocationsLoadState; load: () => Promise<void> } {
+export function useLocationsLoad(container: LocationsLoadNeeds): { state: LocationsLoadState; load: () => Promise<void> } {
   const { state, load } = useSpacePageLoad(container, RULES);
   return { state, load };
 }

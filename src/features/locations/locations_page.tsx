@@ -23,8 +23,11 @@ import { buildLocationTree } from './location_tree';
 import { locationListItems } from './location_list_items';
 import { LocationTreeList } from './location_tree_list';
 import type { LocationNodeAction } from './location_tree_tile';
-import { useLocationsLoad } from './locations_load';
 import { Tooltip } from '@/ui/tooltip';
+import { useLocationsLoad, type LocationsLoadNeeds } from './locations_load';
+import type { PhotoUploadService } from '@/features/photos/photo_upload_service';
+
+export type LocationsPageNeeds = LocationsLoadNeeds & { readonly photoUploadServiceProvider: PhotoUploadService };
 
 const PHOTO_SOURCES = [
   { icon: 'camera-outline', title: '拍照', value: 'camera' },
@@ -33,7 +36,7 @@ const PHOTO_SOURCES = [
 
 /** The locations of the current space as an indented tree, with their editor, deletion and photos. */
 export function LocationsPage() {
-  const container = useContainer();
+  const container = useContainer<LocationsPageNeeds>();
   const session = useNotifierState(container.authControllerProvider).session;
   const space = useDerivedValue(container.currentSpaceProvider);
   const { state, load } = useLocationsLoad(container);

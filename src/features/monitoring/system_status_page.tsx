@@ -7,12 +7,12 @@ import { MessageBlock } from '@/ui/message_block';
 import { PageScaffold } from '@/ui/page_scaffold';
 import { ReleaseAuditCard } from './release_audit_card';
 import { CrashCard, DatabaseCard, QueueCard, StatusSummaryCard } from './status_cards';
-import { useSystemStatusLoad } from './use_system_status_load';
 import { Tooltip } from '@/ui/tooltip';
+import { useSystemStatusLoad, type SystemStatusLoadNeeds } from './use_system_status_load';
 
 /** Whether the service runs normally, and the release audit of one of the user's owner or admin spaces. */
 export function SystemStatusPage() {
-  const container = useContainer();
+  const container = useContainer<SystemStatusLoadNeeds>();
   const { state, load } = useSystemStatusLoad(container);
   const styles = useStyles();
   const { status } = state;

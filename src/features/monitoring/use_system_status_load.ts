@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Container } from '@/shell/container';
+import type { AuthController } from '@/features/auth/auth_controller';
 import type { SpaceSummary } from '@/features/auth/auth_models';
 import { errorVariants, formatErrorMessage } from '@/core/network/error_message';
 import type { OperationalStatusModel, ReleaseAuditModel } from './monitoring_models';
+import type { MonitoringRepository } from './monitoring_repository';
 import { auditSpacesOf, resolveAuditSpaceId } from './system_status_texts';
 
 export interface SystemStatusState {
@@ -15,6 +16,11 @@ export interface SystemStatusState {
   readonly auditSpaceId: string | null;
 }
 
+export type SystemStatusLoadNeeds = {
+  readonly authControllerProvider: AuthController;
+  readonly monitoringRepositoryProvider: MonitoringRepository;
+};
+
 const INITIAL: SystemStatusState = { loading: true, error: null, status: null, audit: null, auditSpaces: [], auditSpaceId: null };
 
 /**
@@ -24,7 +30,7 @@ const INITIAL: SystemStatusState = { loading: true, error: null, status: null, a
  * `load(preferred)` audits `preferred` when it may still be audited; without it the space audited
  * so far stays, or the first auditable one when it is no longer allowed.
  */
-export function useSystemStatusLoad(container: Container): { state: SystemStatusState; load: (preferredAuditSpaceId?: string) => Promise<void> } {
+export function useSystemStatusLoad(container: SystemStatusLoadNeeds): { state: SystemStatusState; load: (preferredAuditSpaceId?: string) => Promise<void> } {
   const [state, setState] = useState<SystemStatusState>(INITIAL);
   const mounted = useRef(true);
   const latest = useRef(0);

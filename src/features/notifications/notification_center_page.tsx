@@ -15,12 +15,12 @@ import { DeliveryTile, type DeliveryAction } from './delivery_tile';
 import { NOTIFICATION_FILTERS, passesFilter, unreadCount, type _NotificationFilter } from './notification_filter';
 import { PushDeviceCard } from './push_device_card';
 import { LocalReminderCard } from '@/features/local_reminders/local_reminder_card';
-import { useNotificationCenter } from './use_notification_center';
 import { Tooltip } from '@/ui/tooltip';
+import { useNotificationCenter, type NotificationCenterNeeds } from './use_notification_center';
 
 /** The space's generated reminders with read, dismiss and restore, and this device's push registration. */
 export function NotificationCenterPage({ wait = realWait }: { wait?: Wait }) {
-  const container = useContainer();
+  const container = useContainer<NotificationCenterNeeds>();
   const session = useNotifierState(container.authControllerProvider).session;
   const space = useDerivedValue(container.currentSpaceProvider);
   const center = useNotificationCenter(container, wait);

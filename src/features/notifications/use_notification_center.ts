@@ -1,15 +1,18 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Container } from '@/shell/container';
 import type { NotificationDeliveryModel } from '@/features/backup/backup_models';
+import type { BackupRepository } from '@/features/backup/backup_repository';
 import { REMINDER_RUN_SETTLE_MS, type Wait } from '@/features/backup/backup_export';
 import { deliveryTargetPath, NO_TARGET_MESSAGE } from '@/features/backup/delivery_kind';
 import { useCurrentSpaceChanges } from '@/features/spaces/current_space_changes';
+import type { SpaceAccessNeeds } from '@/features/spaces/use_space_page_load';
 import { showSnackBar } from '@/ui/snack_bar';
 import type { NotificationDeviceModel } from './notification_device_models';
+import type { NotificationDeviceRepository } from './notification_device_repository';
 import { formatNotificationError } from './notification_error_text';
 import type { _NotificationFilter } from './notification_filter';
+import type { NotificationPushTokenService } from './notification_push_token_service';
 import { pushRegistrationMessage } from './push_registration_message';
 
 export interface NotificationCenterState {
@@ -23,12 +26,18 @@ export interface NotificationCenterState {
   readonly devices: readonly NotificationDeviceModel[];
 }
 
+export type NotificationCenterNeeds = SpaceAccessNeeds & {
+  readonly backupRepositoryProvider: BackupRepository;
+  readonly notificationDeviceRepositoryProvider: NotificationDeviceRepository;
+  readonly notificationPushTokenServiceProvider: NotificationPushTokenService;
+};
+
 const INITIAL: NotificationCenterState = { loading: true, running: false, registering: false, error: null, filter: 'active', deliveries: [], devices: [] };
 
 type Access = { accessToken: string; spaceId: string };
 type DeliveryChange = (call: Access & { deliveryId: string }) => Promise<NotificationDeliveryModel>;
 
-function accessOf(container: Container): Access | null {
+function accessOf(container: SpaceAccessNeeds): Access | null {
   const accessToken = container.authControllerProvider.state.session?.accessToken;
   const spaceId = container.currentSpaceProvider.value?.id;
   return accessToken && spaceId ? { accessToken, spaceId } : null;
@@ -38,7 +47,7 @@ function accessOf(container: Container): Access | null {
  * The notification center's state and operations. Each operation reads the session and the space
  * when it starts; answers that arrive after the page has gone change nothing and show nothing.
  */
-export function useNotificationCenter(container: Container, wait: Wait) {
+export function useNotificationCenter(container: NotificationCenterNeeds, wait: Wait) {
   const [state, setState] = useState<NotificationCenterState>(INITIAL);
   const mounted = useRef(true);
   const latestLoad = useRef(0);

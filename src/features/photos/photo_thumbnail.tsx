@@ -6,6 +6,13 @@ import { useContainer } from '@/core/di/container_context';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { makeStyles } from '@/ui/make_styles';
 import { EMPTY_THUMBNAIL_SOURCE, PhotoThumbnailLoader, type ThumbnailSource } from './photo_thumbnail_loader';
+import type { PhotosRepository } from './photos_repository';
+import type { ThumbnailFileCache } from './thumbnail_cache_file';
+
+export type PhotoThumbnailNeeds = {
+  readonly photosRepositoryProvider: PhotosRepository;
+  readonly photoThumbnailCacheProvider: ThumbnailFileCache;
+};
 
 export interface PhotoThumbnailProps {
   photoId: string;
@@ -21,7 +28,7 @@ interface LoadedSource extends ThumbnailSource {
 
 /** A square thumbnail of one photo, shown from the permanent cache file once it has been fetched. */
 export function PhotoThumbnail({ photoId, accessToken, size, radius = 8 }: PhotoThumbnailProps) {
-  const container = useContainer();
+  const container = useContainer<PhotoThumbnailNeeds>();
   const loader = useMemo(
     () => new PhotoThumbnailLoader(container.photosRepositoryProvider, container.photoThumbnailCacheProvider),
     [container],

@@ -10,7 +10,7 @@ import { useNotifierState } from '@/core/state/change_notifier';
 import type { ItemTypeModel } from '@/data/records/item_type_models';
 import type { LocationModel } from '@/data/records/location_models';
 import type { AiQuickParseModel } from '@/features/ai/ai_models';
-import type { AiDecisionStatus } from '@/features/ai/ai_repository';
+import type { AiDecisionStatus, AiRepository } from '@/features/ai/ai_repository';
 import { useCurrentSpaceChanges } from '@/features/spaces/current_space_changes';
 import { AppButton } from '@/ui/app_button';
 import { AppTextField } from '@/ui/app_text_field';
@@ -32,6 +32,15 @@ import {
 import { QuickEntryParser } from './quick_entry_parser';
 import { QuickEntryResultCard } from './quick_entry_result_card';
 import { saveQuickEntry } from './quick_entry_submit';
+import type { InventoryRepository } from '@/features/inventory/inventory_repository';
+import type { LocationsRepository } from '@/features/locations/locations_repository';
+import type { SpaceAccessNeeds } from '@/features/spaces/use_space_page_load';
+
+export type QuickEntryPageNeeds = SpaceAccessNeeds & {
+  readonly inventoryRepositoryProvider: InventoryRepository;
+  readonly locationsRepositoryProvider: LocationsRepository;
+  readonly aiRepositoryProvider: AiRepository;
+};
 
 /** A small progress indicator in a button's icon place; Paper's own `loading` one carries no name. */
 function busyIcon(label: string) {
@@ -44,7 +53,7 @@ const NOT_SIGNED_IN = { icon: 'lock-outline', title: '请先登录', message: '�
 
 /** One sentence, parsed on the device as it is typed (or by the service's AI on request), saved as an entry. */
 export function QuickEntryPage() {
-  const container = useContainer();
+  const container = useContainer<QuickEntryPageNeeds>();
   const auth = container.authControllerProvider;
   const { session } = useNotifierState(auth);
   const space = useDerivedValue(container.currentSpaceProvider);

@@ -13,14 +13,18 @@ import { showSnackBar } from '@/ui/snack_bar';
 import { FOREIGN_SPACE, NOT_A_LABEL, scannedTarget } from './label_space';
 import { ScanCamera } from './scan_camera';
 import type { CameraFailure } from './scan_camera_types';
-import { switchToLabelSpace } from './switch_label_space';
+import type { SpaceAccessNeeds } from '@/features/spaces/use_space_page_load';
+import type { CurrentSpaceSelectorNeeds } from '@/features/spaces/current_space_selector';
+import { switchToLabelSpace, type SwitchLabelSpaceNeeds } from './switch_label_space';
+
+export type ScanPageNeeds = SpaceAccessNeeds & CurrentSpaceSelectorNeeds & SwitchLabelSpaceNeeds;
 
 export const CAMERA_DENIED = '相机权限被拒绝。请到系统设置允许“拾藏”使用相机。';
 const CAMERA_UNAVAILABLE = '无法打开相机，请检查设备是否有可用的相机。';
 
 /** The camera looks for a location label and opens its page as soon as it reads one. */
 export function ScanPage() {
-  const container = useContainer();
+  const container = useContainer<ScanPageNeeds>();
   const session = useNotifierState(container.authControllerProvider).session;
   const styles = useStyles();
   const [failure, setFailure] = useState<CameraFailure | null>(null);

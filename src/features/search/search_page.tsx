@@ -17,13 +17,17 @@ import { TooltipBubble, useTooltip } from '@/ui/tooltip';
 import { formatSearchError } from './search_error_text';
 import type { SearchResultModel } from './search_result_model';
 import { SearchResultTile } from './search_result_tile';
+import type { SpaceAccessNeeds } from '@/features/spaces/use_space_page_load';
+import type { SearchRepository } from './search_repository';
+
+export type SearchPageNeeds = SpaceAccessNeeds & { readonly searchRepositoryProvider: SearchRepository };
 
 const NOT_SIGNED_IN = { icon: 'lock-outline', title: '请先登录', message: '登录后可以搜索当前空间的物品和位置。' } as const;
 
 /** Entries and locations of the current space that the service finds for a query; no search while typing. */
 export function SearchPage() {
   const { q } = parseSearchParams(useLocalSearchParams<{ q?: string | string[] }>());
-  const container = useContainer();
+  const container = useContainer<SearchPageNeeds>();
   const { session } = useNotifierState(container.authControllerProvider);
   const space = useDerivedValue(container.currentSpaceProvider);
   const styles = useStyles();

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { ActivityIndicator, Card, ProgressBar, Text } from 'react-native-paper';
 
 import { useContainer } from '@/core/di/container_context';
+import type { ApiClient } from '@/core/network/api_client';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from '@/ui/app_button';
 import { decorative } from '@/ui/decorative';
@@ -15,6 +16,12 @@ import { readPlatformPackageInfo, type PackageInfo, type ReadPackageInfo } from 
 import { installedVersionCode, progressText, releaseErrorText } from './release_card_text';
 import { servicePageUrl } from './service_pages';
 import { UpdateSummary } from './update_summary';
+import type { AppUpdateService } from './app_update_service';
+
+export type ReleaseCardNeeds = {
+  readonly appUpdateServiceProvider: AppUpdateService;
+  readonly apiClientProvider: ApiClient;
+};
 
 interface ReleaseCardProps {
   readPackageInfo?: ReadPackageInfo;
@@ -27,7 +34,7 @@ interface ReleaseCardProps {
  * update attempt lives only as long as the card.
  */
 function ReleaseCard({ readPackageInfo = readPlatformPackageInfo, openUrl = openWebPage }: ReleaseCardProps) {
-  const container = useContainer();
+  const container = useContainer<ReleaseCardNeeds>();
   const service = container.appUpdateServiceProvider;
   const theme = useAppTheme();
   const styles = useStyles();

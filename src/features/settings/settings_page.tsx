@@ -16,11 +16,11 @@ import { PageScaffold } from '@/ui/page_scaffold';
 import { _ReleaseCard } from './release_card';
 import { SettingsTile } from './settings_tile';
 import { aiStatusLine, SETTINGS_ENTRIES, syncCardSubtitle, syncCardTitle } from './settings_texts';
-import { useSettingsLoad } from './use_settings_load';
+import { useSettingsLoad, type SettingsLoadNeeds } from './use_settings_load';
 
 /** Who is signed in and where, sync, the version and update card, the AI state, and the other management pages. */
 export function SettingsPage() {
-  const container = useContainer();
+  const container = useContainer<SettingsLoadNeeds>();
   const session = useNotifierState(container.authControllerProvider).session;
   const space = useDerivedValue(container.currentSpaceProvider);
   const sync = useNotifierState(container.syncControllerProvider);

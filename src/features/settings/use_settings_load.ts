@@ -1,8 +1,14 @@
 import { useCallback } from 'react';
 
-import type { Container } from '@/shell/container';
 import { formatErrorMessage } from '@/core/network/error_message';
-import { useSpacePageLoad, type SpacePageLoadRules } from '@/features/spaces/use_space_page_load';
+import type { AiRepository } from '@/features/ai/ai_repository';
+import { useSpacePageLoad, type SpaceAccessNeeds, type SpacePageLoadRules } from '@/features/spaces/use_space_page_load';
+import type { SyncController } from '@/features/sync/sync_controller';
+
+export type SettingsLoadNeeds = SpaceAccessNeeds & {
+  readonly aiRepositoryProvider: AiRepository;
+  readonly syncControllerProvider: SyncController;
+};
 
 export interface SettingsLoadState {
   readonly loading: boolean;
@@ -11,7 +17,7 @@ export interface SettingsLoadState {
   readonly error: string | null;
 }
 
-const RULES: SpacePageLoadRules<SettingsLoadState> = {
+const RULES: SpacePageLoadRules<SettingsLoadState, SettingsLoadNeeds> = {
   initial: { loading: true, aiEnabled: false, aiKeyPresent: false, error: null },
   read: async (container, access, store) => {
     const settings = await container.aiRepositoryProvider.getSettings(access);
@@ -27,7 +33,7 @@ const RULES: SpacePageLoadRules<SettingsLoadState> = {
 };
 
 /** The AI state of the current space and the sync counts of that space. */
-export function useSettingsLoad(container: Container): {
+export function useSettingsLoad(container: SettingsLoadNeeds): {
   state: SettingsLoadState;
   /** Flips the switch on this page only; nothing is sent, the next load reads the service's value again. */
   toggleAi: () => void;

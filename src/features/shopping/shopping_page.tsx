@@ -1,18 +1,11 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, type ListRenderItem } from 'react-native';
 
 import { useContainer } from '@/core/di/container_context';
 import { useNotifierState } from '@/core/state/change_notifier';
 import { useDerivedValue } from '@/core/state/derived_value';
 import { openSheet } from '@/ui/bottom_sheet';
+import { CardListPage } from '@/ui/card_list_page';
 import { confirm } from '@/ui/confirm_dialog';
-import { makeStyles } from '@/ui/make_styles';
-import { ListIntro } from '@/ui/list_intro';
-import { MessageBlock } from '@/ui/message_block';
-import { PageFab } from '@/ui/page_fab';
-import { PageScaffold } from '@/ui/page_scaffold';
-import { RefreshAction } from '@/ui/refresh_action';
-import { ScreenStates } from '@/ui/screen_states';
 import { showSnackBar } from '@/ui/snack_bar';
 import { currentSpaceAccess } from '@/features/spaces/use_space_page_load';
 import { _ReviewSheet } from './item_review_sheet';
@@ -20,26 +13,25 @@ import { formatShoppingError } from './shopping_error_text';
 import { _ShoppingIntentCard, type IntentAction } from './shopping_intent_card';
 import { _ShoppingIntentEditorSheet } from './shopping_intent_sheet';
 import type { ItemReviewBody, ShoppingIntentBody, ShoppingIntentModel } from './shopping_models';
-import { useShoppingLoad } from './use_shopping_load';
+import { useShoppingLoad, type ShoppingLoadNeeds } from './use_shopping_load';
 
-type ListItem = { kind: 'header'; key: string } | { kind: 'intent'; key: string; intent: ShoppingIntentModel } | { kind: 'empty'; key: string };
+const TEXTS = {
+  title: '购物意向',
+  intro: { title: '想买但还没决定', message: '先放进缓冲区，看看已有物、使用频率和历史后悔记录。' },
+  empty: { icon: 'shopping-outline', title: '还没有购物意向', message: '把“想买充电宝”先记下来，再让证据帮你慢慢判断。' },
+  create: { icon: 'cart-plus', label: '新增意向' },
+  errorTitle: '购物意向加载失败',
+} as const;
 
 /** The shopping list: intents not decided yet, their status, reviews and evidence. */
 export function ShoppingPage() {
-  const container = useContainer();
+  const container = useContainer<ShoppingLoadNeeds>();
   const session = useNotifierState(container.authControllerProvider).session;
   const space = useDerivedValue(container.currentSpaceProvider);
   const { state, load } = useShoppingLoad(container);
   const ready = session !== null && space !== null;
-  const styles = useStyles();
 
-  const items = useMemo<ListItem[]>(() => {
-    const live = state.intents.filter((intent) => intent.deletedAt === null);
-    return [
-      { kind: 'header', key: 'header' },
-      ...(live.length > 0 ? live.map((intent) => ({ kind: 'intent' as const, key: intent.id, intent })) : [{ kind: 'empty' as const, key: 'empty' }]),
-    ];
-  }, [state.intents]);
+  const live = useMemo(() => state.intents.filter((intent) => intent.deletedAt === null), [state.intents]);
 
   /** Runs one change; a failure shows in the snack bar and leaves the page as it was. */
   const act = useCallback(
@@ -124,53 +116,23 @@ export function ShoppingPage() {
   const createNew = useCallback(() => void openEditor(null), [openEditor]);
   const handleAction = useCallback((intent: ShoppingIntentModel, action: IntentAction) => void onAction(intent, action), [onAction]);
 
-  const renderItem: ListRenderItem<ListItem> = useCallback(
-    ({ item }) => {
-      switch (item.kind) {
-        case 'header':
-          return <ListIntro title="想买但还没决定" message="先放进缓冲区，看看已有物、使用频率和历史后悔记录。" />;
-        case 'intent':
-          return <_ShoppingIntentCard intent={item.intent} onAction={handleAction} />;
-        case 'empty':
-          return (
-            <MessageBlock
-              compact
-              icon="shopping-outline"
-              title="还没有购物意向"
-              message="把“想买充电宝”先记下来，再让证据帮你慢慢判断。"
-              buttonLabel="新增意向"
-              onButtonPress={createNew}
-            />
-          );
-      }
-    },
-    [createNew, handleAction],
-  );
+  const renderCard = useCallback((intent: ShoppingIntentModel) => <_ShoppingIntentCard intent={intent} onAction={handleAction} />, [handleAction]);
 
   return (
-    <PageScaffold
-      title="购物意向"
-      actions={<RefreshAction disabled={state.loading} onPress={() => void load()} />}
-      fab={<PageFab icon="cart-plus" label="新增意向" onPress={createNew} disabled={space === null} />}
-    >
-      <ScreenStates ready={ready} loading={state.loading} error={state.error} errorTitle="购物意向加载失败" onRetry={() => void load()}>
-        <FlatList
-          data={items}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          refreshing={false}
-          onRefresh={() => void load()}
-          contentContainerStyle={styles.list}
-        />
-      </ScreenStates>
-    </PageScaffold>
+    <CardListPage
+      texts={TEXTS}
+      state={state}
+      ready={ready}
+      canCreate={space !== null}
+      onCreate={createNew}
+      onReload={() => void load()}
+      cards={live}
+      cardKey={intentKey}
+      renderCard={renderCard}
+    />
   );
 }
 
-function keyOf(item: ListItem): string {
-  return item.key;
+function intentKey(intent: ShoppingIntentModel): string {
+  return intent.id;
 }
-
-const useStyles = makeStyles(() => ({
-  list: { paddingBottom: 104 },
-}));

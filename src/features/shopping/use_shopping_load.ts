@@ -1,8 +1,14 @@
-import type { Container } from '@/shell/container';
 import type { ItemTypeModel } from '@/data/records/item_type_models';
-import { useSpacePageLoad, type SpacePageLoadRules } from '@/features/spaces/use_space_page_load';
+import type { InventoryRepository } from '@/features/inventory/inventory_repository';
+import { useSpacePageLoad, type SpaceAccessNeeds, type SpacePageLoadRules } from '@/features/spaces/use_space_page_load';
 import { formatShoppingError } from './shopping_error_text';
 import type { ShoppingIntentModel } from './shopping_models';
+import type { ShoppingRepository } from './shopping_repository';
+
+export type ShoppingLoadNeeds = SpaceAccessNeeds & {
+  readonly shoppingRepositoryProvider: ShoppingRepository;
+  readonly inventoryRepositoryProvider: InventoryRepository;
+};
 
 export interface ShoppingLoadState {
   readonly loading: boolean;
@@ -13,7 +19,7 @@ export interface ShoppingLoadState {
   readonly itemTypes: readonly ItemTypeModel[];
 }
 
-const RULES: SpacePageLoadRules<ShoppingLoadState> = {
+const RULES: SpacePageLoadRules<ShoppingLoadState, ShoppingLoadNeeds> = {
   initial: { loading: true, error: null, intents: [], itemTypes: [] },
   read: async (container, access) => {
     const intents = await container.shoppingRepositoryProvider.listIntents(access);
@@ -24,7 +30,7 @@ const RULES: SpacePageLoadRules<ShoppingLoadState> = {
 };
 
 /** The intents and the item types of the current space. A failed load keeps the lists it had. */
-export function useShoppingLoad(container: Container): { state: ShoppingLoadState; load: () => Promise<void> } {
+export function useShoppingLoad(container: ShoppingLoadNeeds): { state: ShoppingLoadState; load: () => Promise<void> } {
   const { state, load } = useSpacePageLoad(container, RULES);
   return { state, load };
 }

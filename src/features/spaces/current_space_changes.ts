@@ -1,10 +1,12 @@
 import { useEffect, useEffectEvent } from 'react';
 
-import type { Container } from '@/shell/container';
 import { useContainer } from '@/core/di/container_context';
+import type { DerivedValue } from '@/core/state/derived_value';
 import { didCurrentSpaceIdChange } from './resolve_current_space';
 
 /** Runs `callback` after the frame in which the change was announced. */
+export type CurrentSpaceChangesNeeds = { readonly currentSpaceIdProvider: DerivedValue<string | null> };
+
 const afterFrame: (callback: () => void) => void =
   typeof requestAnimationFrame === 'function' ? (callback) => requestAnimationFrame(() => callback()) : (callback) => setTimeout(callback, 0);
 
@@ -14,7 +16,7 @@ const afterFrame: (callback: () => void) => void =
  * Returns the function that ends the registration.
  */
 export function listenForCurrentSpaceChanges(
-  container: Container,
+  container: CurrentSpaceChangesNeeds,
   isMounted: () => boolean,
   onChanged: () => void,
 ): () => void {
@@ -36,7 +38,7 @@ export function listenForCurrentSpaceChanges(
  * ended when the page goes away.
  */
 export function useCurrentSpaceChanges(onChanged: () => void): void {
-  const container = useContainer();
+  const container = useContainer<CurrentSpaceChangesNeeds>();
   const changed = useEffectEvent(() => onChanged());
   useEffect(() => {
     let mounted = true;

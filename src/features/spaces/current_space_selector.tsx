@@ -3,15 +3,22 @@ import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useContainer } from '@/core/di/container_context';
-import { useDerivedValue } from '@/core/state/derived_value';
+import { useDerivedValue, type DerivedValue } from '@/core/state/derived_value';
 import { DropdownField } from '@/ui/dropdown_field';
 import { makeStyles } from '@/ui/make_styles';
 import type { SpaceSummary } from '@/features/auth/auth_models';
 import { spaceRoleLabel } from './space_role_label';
+import type { CurrentSpaceController } from './current_space_controller';
+
+export type CurrentSpaceSelectorNeeds = {
+  readonly availableSpacesProvider: DerivedValue<readonly SpaceSummary[]>;
+  readonly currentSpaceProvider: DerivedValue<SpaceSummary | null>;
+  readonly currentSpaceControllerProvider: CurrentSpaceController;
+};
 
 /** Shows or chooses the current space: nothing, one plain line, or a dropdown field. */
 export function CurrentSpaceSelector() {
-  const container = useContainer();
+  const container = useContainer<CurrentSpaceSelectorNeeds>();
   const spaces = useDerivedValue(container.availableSpacesProvider);
   const current = useDerivedValue(container.currentSpaceProvider);
   const styles = useStyles();

@@ -17,6 +17,10 @@ import { MemberInviteCard } from './member_invite_card';
 import { canManageMembers, memberRoleLabel } from './member_role_label';
 import { MembersList } from './members_list';
 import type { SpaceMemberModel } from './space_member_models';
+import type { SpacesRepository } from './spaces_repository';
+import type { SpaceAccessNeeds } from './use_space_page_load';
+
+export type MembersPageNeeds = SpaceAccessNeeds & { readonly spacesRepositoryProvider: SpacesRepository };
 
 function _formatError(error: unknown): string {
   return formatErrorMessage(error, errorVariants.common);
@@ -24,7 +28,7 @@ function _formatError(error: unknown): string {
 
 /** The members of the current space; owners and admins also add, re-role and remove them. Online only. */
 export function SpaceMembersPage() {
-  const container = useContainer();
+  const container = useContainer<MembersPageNeeds>();
   const styles = useStyles();
   const { session } = useNotifierState(container.authControllerProvider);
   const space = useDerivedValue(container.currentSpaceProvider);

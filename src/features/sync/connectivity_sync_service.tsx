@@ -1,8 +1,15 @@
 import { Component, type ReactNode } from 'react';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
-import type { Container } from '@/shell/container';
 import { ContainerContext } from '@/core/di/container_context';
+import type { SpaceAccessNeeds } from '@/features/spaces/use_space_page_load';
+import type { NetworkMonitor } from './network_monitor';
+import type { SyncController } from './sync_controller';
+
+export type ConnectivitySyncNeeds = SpaceAccessNeeds & {
+  readonly networkMonitorProvider: NetworkMonitor;
+  readonly syncControllerProvider: SyncController;
+};
 
 interface Props {
   children?: ReactNode;
@@ -56,8 +63,8 @@ export class ConnectivitySyncService extends Component<Props> {
     await container.syncControllerProvider.syncNow({ accessToken: session.accessToken, spaceId: space.id });
   }
 
-  private _container(): Container {
-    const container = this.context as Container | null;
+  private _container(): ConnectivitySyncNeeds {
+    const container = this.context as ConnectivitySyncNeeds | null;
     if (!container) throw new Error('ConnectivitySyncService outside ContainerContext');
     return container;
   }

@@ -23,13 +23,21 @@ import { syncEntityTypeLabel } from './sync_queue_formatters';
 import { SyncQueueSectionHeader } from './sync_queue_section_header';
 import { SyncSummaryCard } from './sync_summary_card';
 import { Tooltip } from '@/ui/tooltip';
+import type { LocalCacheRepository } from '@/data/cache/local_cache_repository';
+import type { SpaceAccessNeeds } from '@/features/spaces/use_space_page_load';
+import type { SyncController } from './sync_controller';
+
+export type SyncQueuePageNeeds = SpaceAccessNeeds & {
+  readonly syncControllerProvider: SyncController;
+  readonly localCacheRepositoryProvider: LocalCacheRepository;
+};
 
 /**
  * What this device still has to upload for the current space, and the conflicts to settle. The summary
  * card follows the sync state live; the lists follow this page's own loads.
  */
 export function SyncQueuePage() {
-  const container = useContainer();
+  const container = useContainer<SyncQueuePageNeeds>();
   const theme = useAppTheme();
   const styles = useStyles();
   const { session } = useNotifierState(container.authControllerProvider);

@@ -1,19 +1,12 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, type ListRenderItem } from 'react-native';
 
 import { useContainer } from '@/core/di/container_context';
 import { useNotifierState } from '@/core/state/change_notifier';
 import { useDerivedValue } from '@/core/state/derived_value';
 import { openSheet } from '@/ui/bottom_sheet';
+import { CardListPage } from '@/ui/card_list_page';
 import { confirm } from '@/ui/confirm_dialog';
-import { makeStyles } from '@/ui/make_styles';
-import { ListIntro } from '@/ui/list_intro';
 import { useLiveSource } from '@/ui/live_source';
-import { MessageBlock } from '@/ui/message_block';
-import { PageFab } from '@/ui/page_fab';
-import { PageScaffold } from '@/ui/page_scaffold';
-import { RefreshAction } from '@/ui/refresh_action';
-import { ScreenStates } from '@/ui/screen_states';
 import { showSnackBar } from '@/ui/snack_bar';
 import { currentSpaceAccess } from '@/features/spaces/use_space_page_load';
 import { formatTravelError } from './travel_error_text';
@@ -21,28 +14,27 @@ import { _TravelKitCard, type KitAction } from './travel_kit_card';
 import { _TravelKitEditorSheet, type KitChoiceLists } from './travel_kit_sheet';
 import type { TravelKitBody, TravelKitModel, TravelReviewBody } from './travel_models';
 import { _TravelReviewSheet } from './travel_review_sheet';
-import { useTravelLoad } from './use_travel_load';
+import { useTravelLoad, type TravelLoadNeeds } from './use_travel_load';
 
-type ListItem = { kind: 'header'; key: string } | { kind: 'kit'; key: string; kit: TravelKitModel } | { kind: 'empty'; key: string };
+const TEXTS = {
+  title: '旅行包',
+  intro: { title: '固定旅行用品', message: '旅行包绑定真实位置，里面的库存仍然来自物品库。' },
+  empty: { icon: 'bag-suitcase-outline', title: '还没有旅行包', message: '先创建一个“短途出差包”，绑定真实的收纳位置。' },
+  create: { icon: 'bag-suitcase-outline', label: '新建旅行包' },
+  errorTitle: '旅行包加载失败',
+} as const;
 
 /** The travel kits of the space: each bound to a real location, with its stock and its last trip. */
 export function TravelPage() {
-  const container = useContainer();
+  const container = useContainer<TravelLoadNeeds>();
   const session = useNotifierState(container.authControllerProvider).session;
   const space = useDerivedValue(container.currentSpaceProvider);
   const { state, load } = useTravelLoad(container);
   const ready = session !== null && space !== null;
-  const styles = useStyles();
   // The editor can be opened before the first load has answered; it follows the lists as they come.
   const lists = useLiveSource<KitChoiceLists>(useMemo(() => ({ kits: state.kits, locations: state.locations }), [state.kits, state.locations]));
 
-  const items = useMemo<ListItem[]>(() => {
-    const live = state.kits.filter((kit) => kit.deletedAt === null);
-    return [
-      { kind: 'header', key: 'header' },
-      ...(live.length > 0 ? live.map((kit) => ({ kind: 'kit' as const, key: kit.id, kit })) : [{ kind: 'empty' as const, key: 'empty' }]),
-    ];
-  }, [state.kits]);
+  const live = useMemo(() => state.kits.filter((kit) => kit.deletedAt === null), [state.kits]);
 
   const openKitEditor = useCallback(
     async (editing: TravelKitModel | null = null) => {
@@ -116,53 +108,23 @@ export function TravelPage() {
   );
   const createNew = useCallback(() => void openKitEditor(null), [openKitEditor]);
 
-  const renderItem: ListRenderItem<ListItem> = useCallback(
-    ({ item }) => {
-      switch (item.kind) {
-        case 'header':
-          return <ListIntro title="固定旅行用品" message="旅行包绑定真实位置，里面的库存仍然来自物品库。" />;
-        case 'kit':
-          return <_TravelKitCard kit={item.kit} onAction={handleAction} />;
-        case 'empty':
-          return (
-            <MessageBlock
-              compact
-              icon="bag-suitcase-outline"
-              title="还没有旅行包"
-              message="先创建一个“短途出差包”，绑定真实的收纳位置。"
-              buttonLabel="新建旅行包"
-              onButtonPress={createNew}
-            />
-          );
-      }
-    },
-    [createNew, handleAction],
-  );
+  const renderCard = useCallback((kit: TravelKitModel) => <_TravelKitCard kit={kit} onAction={handleAction} />, [handleAction]);
 
   return (
-    <PageScaffold
-      title="旅行包"
-      actions={<RefreshAction disabled={state.loading} onPress={() => void load()} />}
-      fab={<PageFab icon="bag-suitcase-outline" label="新建旅行包" onPress={createNew} disabled={space === null} />}
-    >
-      <ScreenStates ready={ready} loading={state.loading} error={state.error} errorTitle="旅行包加载失败" onRetry={() => void load()}>
-        <FlatList
-          data={items}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          refreshing={false}
-          onRefresh={() => void load()}
-          contentContainerStyle={styles.list}
-        />
-      </ScreenStates>
-    </PageScaffold>
+    <CardListPage
+      texts={TEXTS}
+      state={state}
+      ready={ready}
+      canCreate={space !== null}
+      onCreate={createNew}
+      onReload={() => void load()}
+      cards={live}
+      cardKey={kitKey}
+      renderCard={renderCard}
+    />
   );
 }
 
-function keyOf(item: ListItem): string {
-  return item.key;
+function kitKey(kit: TravelKitModel): string {
+  return kit.id;
 }
-
-const useStyles = makeStyles(() => ({
-  list: { paddingBottom: 104 },
-}));

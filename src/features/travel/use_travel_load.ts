@@ -1,8 +1,14 @@
-import type { Container } from '@/shell/container';
 import type { LocationModel } from '@/data/records/location_models';
-import { useSpacePageLoad, type SpacePageLoadRules } from '@/features/spaces/use_space_page_load';
+import type { LocationsRepository } from '@/features/locations/locations_repository';
+import { useSpacePageLoad, type SpaceAccessNeeds, type SpacePageLoadRules } from '@/features/spaces/use_space_page_load';
 import { formatTravelError } from './travel_error_text';
 import type { TravelKitModel } from './travel_models';
+import type { TravelRepository } from './travel_repository';
+
+export type TravelLoadNeeds = SpaceAccessNeeds & {
+  readonly travelRepositoryProvider: TravelRepository;
+  readonly locationsRepositoryProvider: LocationsRepository;
+};
 
 export interface TravelLoadState {
   readonly loading: boolean;
@@ -13,7 +19,7 @@ export interface TravelLoadState {
   readonly locations: readonly LocationModel[];
 }
 
-const RULES: SpacePageLoadRules<TravelLoadState> = {
+const RULES: SpacePageLoadRules<TravelLoadState, TravelLoadNeeds> = {
   initial: { loading: true, error: null, kits: [], locations: [] },
   read: async (container, access) => {
     const kits = await container.travelRepositoryProvider.list(access);
@@ -26,7 +32,7 @@ const RULES: SpacePageLoadRules<TravelLoadState> = {
 };
 
 /** The kits and the locations of the current space. A failed load keeps the lists it had. */
-export function useTravelLoad(container: Container): { state: TravelLoadState; load: () => Promise<void> } {
+export function useTravelLoad(container: TravelLoadNeeds): { state: TravelLoadState; load: () => Promise<void> } {
   const { state, load } = useSpacePageLoad(container, RULES);
   return { state, load };
 }
