@@ -10,6 +10,7 @@ import { AppTextField } from '@/ui/app_text_field';
 import { makeStyles } from '@/ui/make_styles';
 import { MessageBlock } from '@/ui/message_block';
 import { PageScaffold } from '@/ui/page_scaffold';
+import { CsvImportSection } from '@/features/csv_import/csv_import_section';
 import { realWait, type Wait } from './backup_export';
 import { DEFAULT_EXPORT_FILE_NAME, type NotificationPreviewModel } from './backup_models';
 import { BackupSectionCard } from './backup_section_card';
@@ -113,6 +114,10 @@ export function BackupPage({ wait = realWait }: { wait?: Wait }) {
               <RecentDeliveriesList deliveries={state.deliveries} onOpen={page.openDelivery} />
             </ReminderSection>
           ) : null}
+        </BackupSectionCard>
+
+        <BackupSectionCard icon="table-arrow-up" title="从表格导入">
+          <CsvImportSection />
         </BackupSectionCard>
 
         {state.error !== null ? (
