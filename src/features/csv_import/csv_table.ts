@@ -32,24 +32,29 @@ const isBlank = (cells: readonly string[]) => cells.every((cell) => cell.trim() 
 const DELIMITERS = [',', ';', '\t'] as const;
 
 /**
- * The separator the header row uses most, outside quotes; a comma when it has none. The header is
- * where a spreadsheet's choice shows plainest: data rows may hold the other separators as text.
+ * The separator the header row uses most, outside quotes (a comma when it has none), and the line
+ * break that ends it. The header is where a spreadsheet's choices show plainest: data rows may hold
+ * the other separators as text. Said to the parser up front, they hold however the text is sliced.
  */
-export function detectDelimiter(text: string): string {
+export function detectLayout(text: string): { delimiter: string; newline: '\r\n' | '\n' | '\r' } {
   const counts = new Map<string, number>(DELIMITERS.map((d) => [d, 0]));
   let quoted = false;
   let seenText = false;
+  let newline: '\r\n' | '\n' | '\r' = '\n';
   for (let i = 0; i < text.length && i < 65536; i += 1) {
     const c = text[i];
     if (c === '"') quoted = !quoted;
     else if (!quoted && (c === '\n' || c === '\r')) {
-      if (seenText) break;
+      if (seenText) {
+        newline = c === '\n' ? '\n' : text[i + 1] === '\n' ? '\r\n' : '\r';
+        break;
+      }
     } else if (!quoted && counts.has(c)) counts.set(c, (counts.get(c) ?? 0) + 1);
     if (c.trim() !== '') seenText = true;
   }
-  let best = ',';
-  for (const d of DELIMITERS) if ((counts.get(d) ?? 0) > (counts.get(best) ?? 0)) best = d;
-  return best;
+  let delimiter = ',';
+  for (const d of DELIMITERS) if ((counts.get(d) ?? 0) > (counts.get(delimiter) ?? 0)) delimiter = d;
+  return { delimiter, newline };
 }
 
 /**
@@ -62,7 +67,7 @@ export function readCsvTable(text: string, yieldNow: YieldToUi, sliceChars = SLI
     let header: string[] | null = null;
     const records: CsvRecord[] = [];
     let line = 0;
-    const delimiter = detectDelimiter(text);
+    const { delimiter, newline } = detectLayout(text);
     let failed = false;
     const fail = (error: unknown) => {
       failed = true;
@@ -70,6 +75,7 @@ export function readCsvTable(text: string, yieldNow: YieldToUi, sliceChars = SLI
     };
     parseInChunks(text, {
       delimiter,
+      newline,
       chunkSize: sliceChars,
       skipEmptyLines: false,
       chunk(results, parser) {
@@ -93,8 +99,9 @@ export function readCsvTable(text: string, yieldNow: YieldToUi, sliceChars = SLI
             records.push({ line, cells: problem && cells.length > MAX_COLUMNS ? [] : cells, problem });
           });
         } catch (error) {
-          parser.abort();
+          // Failed first: aborting runs `complete` at once.
           fail(error);
+          parser.abort();
           return;
         }
         parser.pause();
