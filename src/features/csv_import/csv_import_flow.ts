@@ -61,11 +61,13 @@ export async function readCsvPreview({
   container,
   access,
   yieldNow,
+  newId = randomEntityId,
 }: {
   input: { fileName: string; bytes: Uint8Array } | { text: string };
   container: Container;
   access: Access;
   yieldNow: YieldToUi;
+  newId?: EntityIdGenerator;
 }): Promise<CsvPreview> {
   let text: string;
   let source: CsvSource;
@@ -81,7 +83,7 @@ export async function readCsvPreview({
   await yieldNow();
   const table = await readCsvTable(text, yieldNow);
   const live = await loadLiveSpace(container, access);
-  return previewFor({ source, table, mapping: guessColumnMapping(table.header), live, includeDuplicates: false, spaceId: access.spaceId }, yieldNow);
+  return previewFor({ source, table, mapping: guessColumnMapping(table.header), live, includeDuplicates: false, spaceId: access.spaceId }, yieldNow, newId);
 }
 
 export interface CsvImportOutcome {
