@@ -9,6 +9,7 @@ import iconv from 'iconv-lite';
 
 import { registerAccount, startTestServer, type TestAccount, type TestServer } from '../server/test_support/test_server';
 import { ApiClient } from '@/core/network/api_client';
+import { createTempDatabase, type TempDatabase } from '@/data/local/testing/temp_database';
 import { EXPORT_COMPLETED } from '@/features/backup/backup_models';
 import { readCsvPreview, replan, runCsvImport, type CsvPreview } from '@/features/csv_import/csv_import_flow';
 import { refusingBaseUrl } from '@/features/sync/testing/test_server';
@@ -18,6 +19,14 @@ import { createTestContainer } from '@/test_support/test_container';
 let service: TestServer;
 let account: TestAccount;
 let container: Container;
+let temps: TempDatabase[] = [];
+
+/** A container on the service (or another address) with its own cache database, as the app has. */
+function containerOn(baseUrl: string): Container {
+  const temp = createTempDatabase();
+  temps.push(temp);
+  return createTestContainer({ apiClientProvider: () => new ApiClient({ baseUrl }), localDatabaseProvider: () => temp.database });
+}
 
 const noWait = () => Promise.resolve();
 const access = (a: TestAccount = account) => ({ accessToken: a.token, spaceId: a.spaceId });
@@ -25,10 +34,12 @@ const access = (a: TestAccount = account) => ({ accessToken: a.token, spaceId: a
 beforeEach(async () => {
   service = await startTestServer();
   account = await registerAccount(service);
-  container = createTestContainer({ apiClientProvider: () => new ApiClient({ baseUrl: service.baseUrl }) });
+  container = containerOn(service.baseUrl);
 });
 
 afterEach(async () => {
+  await Promise.all(temps.map((temp) => temp.dispose()));
+  temps = [];
   await service.close();
 });
 
@@ -96,7 +107,7 @@ it('brings the app’s own CSV export back into a new space as the same entries,
   const exported = (job.payload as { content: string }).content;
 
   const other = await registerAccount(service, '另一家');
-  const fresh = createTestContainer({ apiClientProvider: () => new ApiClient({ baseUrl: service.baseUrl }) });
+  const fresh = containerOn(service.baseUrl);
   const read = await readCsvPreview({ input: { text: exported }, container: fresh, access: access(other), yieldNow: noWait, newId: randomUUID });
   expect(read.rows.problems).toEqual([]);
   await runCsvImport(fresh, access(other), read);
@@ -115,7 +126,7 @@ it('leaves the space as it was when the service refuses the request or cannot be
   expect(await counts()).toEqual(before);
 
   const unreachable = await refusingBaseUrl();
-  const offline = createTestContainer({ apiClientProvider: () => new ApiClient({ baseUrl: unreachable }) });
+  const offline = containerOn(unreachable);
   await expect(runCsvImport(offline, access(), read)).rejects.toThrow('表格导入需要联网，请联网后重试');
   expect(await counts()).toEqual(before);
 });

@@ -45,6 +45,7 @@ export function CsvImportPreview({ preview, busy, onColumn, onIncludeDuplicates,
           items={FIELD_ITEMS}
           onChange={(field) => onColumn(column, field)}
           disabled={busy}
+          testID={`csv-column-${column}`}
         />
       ))}
       {!hasName ? (

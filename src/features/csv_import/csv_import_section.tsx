@@ -6,18 +6,16 @@ import { useContainer } from '@/core/di/container_context';
 import { AppButton } from '@/ui/app_button';
 import { AppTextField } from '@/ui/app_text_field';
 import { makeStyles } from '@/ui/make_styles';
-import type { PickedCsvFile } from './csv_file_source';
 import { CsvImportPreview } from './csv_import_preview';
-import type { YieldToUi } from './csv_slices';
-import { useCsvImport } from './use_csv_import';
+import { useCsvImport, type CsvImportOptions } from './use_csv_import';
 
 /**
  * "从表格导入": a CSV file or pasted CSV read into a preview, written by "开始导入" in one request.
- * `pick` and `yieldNow` are replaced in tests.
+ * Its options are replaced in tests.
  */
-export function CsvImportSection({ pick, yieldNow }: { pick?: () => Promise<PickedCsvFile | null>; yieldNow?: YieldToUi }) {
+export function CsvImportSection(options: CsvImportOptions) {
   const container = useContainer();
-  const importer = useCsvImport(container, { pick, yieldNow });
+  const importer = useCsvImport(container, options);
   const { state } = importer;
   const [pasted, setPasted] = useState('');
   const styles = useStyles();

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Container } from '@/shell/container';
 import { errorVariants, formatErrorMessage } from '@/core/network/error_message';
+import { randomEntityId, type EntityIdGenerator } from '@/data/offline/random_entity_id';
 import { useCurrentSpaceChanges } from '@/features/spaces/current_space_changes';
 import { changeColumn, type CsvField } from './csv_columns';
 import { CsvImportError } from './csv_errors';
@@ -14,6 +15,12 @@ export interface CsvImportState {
   readonly preview: CsvPreview | null;
   readonly error: string | null;
   readonly result: string | null;
+}
+
+export interface CsvImportOptions {
+  pick?: () => Promise<PickedCsvFile | null>;
+  yieldNow?: YieldToUi;
+  newId?: EntityIdGenerator;
 }
 
 const IDLE: CsvImportState = { working: null, preview: null, error: null, result: null };
@@ -29,9 +36,9 @@ function accessOf(container: Container): Access | null {
 /**
  * The table import's state: a preview read from a file or pasted text, changed by the column
  * drop-downs and the duplicates box, and written only by `startImport`. The newest read or change
- * wins; an older one that finishes later is dropped. `pick` and `yieldNow` are replaced in tests.
+ * wins; an older one that finishes later is dropped. The options are replaced in tests.
  */
-export function useCsvImport(container: Container, { pick = pickCsvFile, yieldNow = yieldToUi }: { pick?: () => Promise<PickedCsvFile | null>; yieldNow?: YieldToUi } = {}) {
+export function useCsvImport(container: Container, { pick = pickCsvFile, yieldNow = yieldToUi, newId = randomEntityId }: CsvImportOptions = {}) {
   const [state, setState] = useState<CsvImportState>(IDLE);
   const ticket = useRef(0);
   const mounted = useRef(true);
@@ -61,9 +68,9 @@ export function useCsvImport(container: Container, { pick = pickCsvFile, yieldNo
     (input: { fileName: string; bytes: Uint8Array } | { text: string }) => {
       const access = accessOf(container);
       if (!access) return Promise.resolve();
-      return run('reading', async () => ({ preview: await readCsvPreview({ input, container, access, yieldNow }) }));
+      return run('reading', async () => ({ preview: await readCsvPreview({ input, container, access, yieldNow, newId }) }));
     },
-    [container, run, yieldNow],
+    [container, newId, run, yieldNow],
   );
 
   const chooseFile = useCallback(async () => {
@@ -83,14 +90,15 @@ export function useCsvImport(container: Container, { pick = pickCsvFile, yieldNo
     (column: number, field: CsvField | null) => {
       const preview = current.current.preview;
       if (!preview) return Promise.resolve();
-      return run('reading', async () => ({ preview: await previewFor({ ...preview, mapping: changeColumn(preview.mapping, column, field) }, yieldNow) }), true);
+      return run('reading', async () => ({ preview: await previewFor({ ...preview, mapping: changeColumn(preview.mapping, column, field) }, yieldNow, newId) }), true);
     },
-    [run, yieldNow],
+    [newId, run, yieldNow],
   );
 
-  const setIncludeDuplicates = useCallback((includeDuplicates: boolean) => {
-    setState((s) => (s.preview ? { ...s, preview: replan({ ...s.preview, includeDuplicates }) } : s));
-  }, []);
+  const setIncludeDuplicates = useCallback(
+    (includeDuplicates: boolean) => setState((s) => (s.preview ? { ...s, preview: replan({ ...s.preview, includeDuplicates }, newId) } : s)),
+    [newId],
+  );
 
   const startImport = useCallback(() => {
     const preview = current.current.preview;
