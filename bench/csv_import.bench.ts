@@ -38,7 +38,7 @@ const show = (name: string, values: number[], extra = '') => {
 };
 
 async function readAndPreview(bytes: Uint8Array, live: LiveSpace) {
-  const { text } = decodeCsvBytes(bytes);
+  const { text } = await decodeCsvBytes(bytes, yieldToUi);
   const table = await readCsvTable(text, yieldToUi);
   const rows = await readRows(table.records, guessColumnMapping(table.header), yieldToUi);
   return planCsvImport({ rows: rows.rows, live, includeDuplicates: false, newId: randomUUID });

@@ -1,6 +1,7 @@
 import iconv from 'iconv-lite';
 
 import { CsvImportError } from './csv_errors';
+import type { YieldToUi } from './csv_slices';
 
 /** Far above any household list (5 000 rows are about half a megabyte), far below what freezes a phone. */
 export const MAX_CSV_BYTES = 10 * 1024 * 1024;
@@ -14,11 +15,17 @@ export interface DecodedCsv {
   readonly encoding: CsvEncoding;
 }
 
-/** Whether the bytes are well-formed UTF-8 (no overlong forms, no surrogates, nothing above U+10FFFF). */
-export function isUtf8(bytes: Uint8Array): boolean {
-  let i = 0;
+/** Bytes checked or decoded between two yields: a few milliseconds on a phone. */
+const SLICE_BYTES = 256 * 1024;
+
+/**
+ * Whether bytes[from, to) are well-formed UTF-8 (no overlong forms, no surrogates, nothing above
+ * U+10FFFF). A sequence that starts before `to` is read to its end.
+ */
+export function isUtf8(bytes: Uint8Array, from = 0, to = bytes.length): boolean {
+  let i = from;
   const n = bytes.length;
-  while (i < n) {
+  while (i < to) {
     const b = bytes[i];
     if (b < 0x80) {
       i += 1;
@@ -55,25 +62,55 @@ function looksBinary(text: string): boolean {
   return odd > Math.max(2, sample.length / 100);
 }
 
+/** Where the slice after `at` may start: not inside a UTF-8 sequence. */
+function sliceEnd(bytes: Uint8Array, at: number): number {
+  let end = Math.min(at, bytes.length);
+  while (end < bytes.length && (bytes[end] & 0xc0) === 0x80) end += 1;
+  return end;
+}
+
+async function isUtf8InSlices(bytes: Uint8Array, yieldNow: YieldToUi): Promise<boolean> {
+  for (let start = 0; start < bytes.length; ) {
+    if (start > 0) await yieldNow();
+    const end = sliceEnd(bytes, start + SLICE_BYTES);
+    if (!isUtf8(bytes, start, end)) return false;
+    start = end;
+  }
+  return true;
+}
+
+/** The library's streaming decoder fed a slice at a time; it keeps a character cut by a slice edge. */
+async function decodeInSlices(bytes: Uint8Array, encoding: string, yieldNow: YieldToUi): Promise<string> {
+  const decoder = iconv.getDecoder(encoding, { stripBOM: false });
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += SLICE_BYTES) {
+    if (start > 0) await yieldNow();
+    parts.push(decoder.write(bytes.subarray(start, start + SLICE_BYTES) as Buffer));
+  }
+  parts.push(decoder.end() ?? '');
+  return parts.join('');
+}
+
 /**
- * The text of a CSV file from its bytes. Spreadsheet programs on Chinese systems write GB18030/GBK
- * with no mark, so bytes that are not valid UTF-8 are read as GB18030 (a superset of GBK); UTF-16
- * is what "Unicode text" exports write, always with its byte-order mark.
+ * The text of a CSV file from its bytes, in slices with a yield between them. Spreadsheet programs
+ * on Chinese systems write GB18030/GBK with no mark, so bytes that are not valid UTF-8 are read as
+ * GB18030 (a superset of GBK); UTF-16 is what "Unicode text" exports write, always with its
+ * byte-order mark.
  */
-export function decodeCsvBytes(bytes: Uint8Array): DecodedCsv {
+export async function decodeCsvBytes(bytes: Uint8Array, yieldNow: YieldToUi = () => Promise.resolve()): Promise<DecodedCsv> {
   if (bytes.length === 0) throw new CsvImportError('文件是空的，请选择含有表头和数据的 CSV 文件');
   if (bytes.length > MAX_CSV_BYTES) throw new CsvImportError(tooLargeMessage());
   let decoded: DecodedCsv;
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
-    decoded = { text: iconv.decode(bytes.subarray(3), 'utf-8'), encoding: 'UTF-8' };
+    decoded = { text: await decodeInSlices(bytes.subarray(3), 'utf-8', yieldNow), encoding: 'UTF-8' };
   } else if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) {
-    decoded = { text: iconv.decode(bytes.subarray(2), bytes[0] === 0xff ? 'utf-16le' : 'utf-16be'), encoding: 'UTF-16' };
+    decoded = { text: await decodeInSlices(bytes.subarray(2), bytes[0] === 0xff ? 'utf-16le' : 'utf-16be', yieldNow), encoding: 'UTF-16' };
   } else if (bytes.subarray(0, 65536).includes(0)) {
     throw new CsvImportError(BINARY_MESSAGE);
-  } else if (isUtf8(bytes)) {
-    decoded = { text: iconv.decode(bytes, 'utf-8'), encoding: 'UTF-8' };
+  } else if (await isUtf8InSlices(bytes, yieldNow)) {
+    decoded = { text: await decodeInSlices(bytes, 'utf-8', yieldNow), encoding: 'UTF-8' };
   } else {
-    decoded = { text: iconv.decode(bytes, 'gb18030'), encoding: 'GB18030' };
+    decoded = { text: await decodeInSlices(bytes, 'gb18030', yieldNow), encoding: 'GB18030' };
   }
   if (looksBinary(decoded.text)) throw new CsvImportError(BINARY_MESSAGE);
   return decoded;

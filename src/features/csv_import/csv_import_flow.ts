@@ -76,7 +76,7 @@ export async function readCsvPreview({
     text = input.text.replace(/^\uFEFF/, '');
     source = { fileName: null, encoding: 'UTF-8' };
   } else {
-    const decoded = decodeCsvBytes(input.bytes);
+    const decoded = await decodeCsvBytes(input.bytes, yieldNow);
     text = decoded.text;
     source = { fileName: input.fileName, encoding: decoded.encoding };
   }

@@ -35,8 +35,9 @@ export const PREVIEW_ROW_COUNT = 5;
 /** The item-type reuse rule: trimmed, letter case ignored. */
 const typeKey = (name: string) => name.trim().toLowerCase();
 const placeKey = (parentId: string | null, name: string) => `${parentId ?? ''}\u0000${name.trim()}`;
+// Ids, numbers and dates hold no NUL, so the joined text tells the keys apart.
 const entryKey = (itemTypeId: string, locationId: string | null, quantity: number, unit: string, expiry: string | null) =>
-  JSON.stringify([itemTypeId, locationId, quantity, unit.trim(), expiry?.slice(0, 10) ?? null]);
+  `${itemTypeId}\u0000${locationId ?? ''}\u0000${quantity}\u0000${unit.trim()}\u0000${expiry?.slice(0, 10) ?? ''}`;
 
 /**
  * Turns the good rows into one restore payload. Item types are reused by the reuse rule, location
@@ -74,14 +75,20 @@ export function planCsvImport({
   const duplicateLines: number[] = [];
   const firstRows: { row: CsvRow; unit: string; duplicate: boolean }[] = [];
 
+  // Whole paths already resolved: a table names the same few places over and over.
+  const paths = new Map<string, string | null>();
   // Looked up without creating first, so a skipped duplicate never leaves a new type or place behind.
   const findPlace = (path: readonly string[]): string | null | undefined => {
+    const whole = path.join('\u0000');
+    const known = paths.get(whole);
+    if (known !== undefined || paths.has(whole)) return known;
     let parentId: string | null = null;
     for (const name of path) {
       const id = places.get(placeKey(parentId, name));
       if (id === undefined) return undefined;
       parentId = id;
     }
+    paths.set(whole, parentId);
     return parentId;
   };
   const makePlace = (path: readonly string[]): string | null => {
@@ -95,6 +102,7 @@ export function planCsvImport({
       }
       parentId = id;
     }
+    paths.set(path.join('\u0000'), parentId);
     return parentId;
   };
 

@@ -14,13 +14,21 @@ describe('encodings', () => {
     ['GB18030', iconv.encode(CSV, 'gb18030'), 'GB18030'],
     ['GBK', iconv.encode(CSV, 'gbk'), 'GB18030'],
     ['UTF-16 LE with BOM', Buffer.concat([Buffer.from([0xff, 0xfe]), iconv.encode(CSV, 'utf-16le')]), 'UTF-16'],
-  ])('%s is read as the same text', (_name, bytes, encoding) => {
-    expect(decodeCsvBytes(new Uint8Array(bytes))).toEqual({ text: CSV, encoding });
+  ])('%s is read as the same text', async (_name, bytes, encoding) => {
+    await expect(decodeCsvBytes(new Uint8Array(bytes))).resolves.toEqual({ text: CSV, encoding });
   });
 
-  it('reads a GB18030 character outside GBK (four bytes)', () => {
+  it('reads a GB18030 character outside GBK (four bytes), and characters cut by the edge of a slice', async () => {
     const text = '名称\n𠀀字,1\n';
-    expect(decodeCsvBytes(new Uint8Array(iconv.encode(text, 'gb18030'))).text).toBe(text);
+    expect((await decodeCsvBytes(new Uint8Array(iconv.encode(text, 'gb18030')))).text).toBe(text);
+    // 256 KB slices: the edges fall inside two- and three-byte characters.
+    const long = `名称\n${'抽纸,1\n'.repeat(60000)}`;
+    let yields = 0;
+    const count = async () => void (yields += 1);
+    for (const encoding of ['gb18030', 'utf-8'] as const) {
+      expect((await decodeCsvBytes(new Uint8Array(iconv.encode(long, encoding)), count)).text).toBe(long);
+    }
+    expect(yields).toBeGreaterThan(2);
   });
 
   it.each([
@@ -28,14 +36,14 @@ describe('encodings', () => {
     ['a binary file', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]), '无法读取：这不是文本格式的 CSV 文件'],
     ['bytes without NUL that are no text', new Uint8Array(Array.from({ length: 400 }, (_, i) => (i * 37) % 32 || 1)), '无法读取：这不是文本格式的 CSV 文件'],
     ['a 20 MB file', new Uint8Array(20 * 1024 * 1024), '文件过大：表格导入一次最多读取 10 MB，请分成几个文件导入'],
-  ])('%s gets a clear message', (_name, bytes, message) => {
-    expect(() => decodeCsvBytes(bytes)).toThrow(message);
+  ])('%s gets a clear message', async (_name, bytes, message) => {
+    await expect(decodeCsvBytes(bytes)).rejects.toThrow(message);
   });
 
-  it('reads a file of exactly the limit', () => {
+  it('reads a file of exactly the limit', async () => {
     const bytes = new Uint8Array(MAX_CSV_BYTES).fill(0x61);
     bytes[1] = 0x0a;
-    expect(decodeCsvBytes(bytes).text).toHaveLength(MAX_CSV_BYTES);
+    expect((await decodeCsvBytes(bytes)).text).toHaveLength(MAX_CSV_BYTES);
   });
 });
 

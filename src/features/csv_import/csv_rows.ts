@@ -35,43 +35,46 @@ const ROWS_PER_SLICE = 500;
 
 export const NO_NAME_COLUMN_MESSAGE = '请为“物品名称”选择一列';
 
-function readRow(record: CsvRecord, columns: ReadonlyMap<CsvField, number>): CsvRow | RowProblem {
+/** The value of a cell already checked to be good. */
+const valueOf = <T>(result: CellResult<T>): T => (result as { value: T }).value;
+
+type Columns = Readonly<Partial<Record<CsvField, number>>>;
+
+const cellOf = (record: CsvRecord, columns: Columns, field: CsvField) => {
+  const column = columns[field];
+  return column === undefined ? '' : cellText(record.cells[column]);
+};
+
+function readRow(record: CsvRecord, columns: Columns): CsvRow | RowProblem {
   const { line } = record;
   if (record.problem) return { line, reason: record.problem };
-  const cell = (field: CsvField) => {
-    const column = columns.get(field);
-    return column === undefined ? '' : cellText(record.cells[column]);
-  };
-  const name = cell('name');
+  const name = cellOf(record, columns, 'name');
   if (name === '') return { line, reason: '缺少物品名称' };
   if (name.length > MAX_NAME_LENGTH) return { line, reason: `物品名称超过 ${MAX_NAME_LENGTH} 字` };
-  const results: CellResult<unknown>[] = [];
-  const take = <T>(result: CellResult<T>): T | undefined => {
-    results.push(result);
-    return result.ok ? result.value : undefined;
-  };
-  const amount = take(parseQuantity(cell('quantity')));
-  const locationPath = take(parseLocationPath(cell('location')));
-  const expiry = take(parseDate(cell('expiry')));
-  const openedDate = take(parseDate(cell('openedDate')));
-  const shelfLifeDays = take(parseShelfLifeDays(cell('shelfLife')));
-  const failed = results.find((result) => !result.ok);
-  if (failed && !failed.ok) return { line, reason: failed.problem };
+  const amount = parseQuantity(cellOf(record, columns, 'quantity'));
+  const locationPath = parseLocationPath(cellOf(record, columns, 'location'));
+  const expiry = parseDate(cellOf(record, columns, 'expiry'));
+  const openedDate = parseDate(cellOf(record, columns, 'openedDate'));
+  const shelfLifeDays = parseShelfLifeDays(cellOf(record, columns, 'shelfLife'));
+  // The first bad cell in the order of the fields is the one the preview names.
+  for (const result of [amount, locationPath, expiry, openedDate, shelfLifeDays] as CellResult<unknown>[]) {
+    if (!result.ok) return { line, reason: result.problem };
+  }
   // The unit column wins; a unit written in the quantity cell ("3包") fills it when it is empty.
-  const unit = cell('unit') || amount!.unit;
+  const unit = cellOf(record, columns, 'unit') || valueOf(amount).unit;
   if (unit.length > MAX_UNIT_LENGTH) return { line, reason: `单位超过 ${MAX_UNIT_LENGTH} 字` };
-  const note = cell('note');
+  const note = cellOf(record, columns, 'note');
   if (note.length > MAX_NOTE_LENGTH) return { line, reason: `备注超过 ${MAX_NOTE_LENGTH} 字` };
-  const category = cell('category');
+  const category = cellOf(record, columns, 'category');
   return {
     line,
     name,
-    quantity: amount!.quantity,
+    quantity: valueOf(amount).quantity,
     unit,
-    locationPath: locationPath!,
-    expiry: expiry ?? null,
-    openedDate: openedDate ?? null,
-    shelfLifeDays: shelfLifeDays ?? null,
+    locationPath: valueOf(locationPath),
+    expiry: valueOf(expiry),
+    openedDate: valueOf(openedDate),
+    shelfLifeDays: valueOf(shelfLifeDays),
     category: isItemTypeCategory(category) ? category : null,
     note: note === '' ? null : note,
   };
@@ -79,8 +82,10 @@ function readRow(record: CsvRecord, columns: ReadonlyMap<CsvField, number>): Csv
 
 /** The records read under the column mapping, a slice at a time; a row with any bad cell is a problem. */
 export async function readRows(records: readonly CsvRecord[], mapping: ColumnMapping, yieldNow: YieldToUi): Promise<CsvRows> {
-  const columns = new Map<CsvField, number>();
-  mapping.forEach((field, index) => field !== null && columns.set(field, index));
+  const columns: Partial<Record<CsvField, number>> = {};
+  mapping.forEach((field, index) => {
+    if (field !== null) columns[field] = index;
+  });
   const rows: CsvRow[] = [];
   const problems: RowProblem[] = [];
   for (let start = 0; start < records.length; start += ROWS_PER_SLICE) {
