@@ -24,7 +24,6 @@ const SLICE_BYTES = 256 * 1024;
  */
 export function isUtf8(bytes: Uint8Array, from = 0, to = bytes.length): boolean {
   let i = from;
-  const n = bytes.length;
   while (i < to) {
     const b = bytes[i];
     if (b < 0x80) {
