@@ -1,9 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from '@/ui/app_button';
+import { CheckBoxMark } from '@/ui/check_box_mark';
 import { DropdownField, type DropdownItem } from '@/ui/dropdown_field';
 import { makeStyles } from '@/ui/make_styles';
 import { CSV_FIELDS, type CsvField } from './csv_columns';
@@ -115,10 +114,8 @@ export function CsvImportPreview({ preview, busy, onColumn, onIncludeDuplicates,
   );
 }
 
-/** A check box Paper would draw as an unnamed image without its state on the web. */
 function DuplicatesBox({ checked, disabled, onChange }: { checked: boolean; disabled: boolean; onChange: (value: boolean) => void }) {
   const styles = useStyles();
-  const theme = useAppTheme();
   return (
     <Pressable
       onPress={() => onChange(!checked)}
@@ -129,13 +126,7 @@ function DuplicatesBox({ checked, disabled, onChange }: { checked: boolean; disa
       accessibilityLabel="仍然导入重复的行"
       style={styles.check}
     >
-      <MaterialCommunityIcons
-        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        size={24}
-        color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <CheckBoxMark checked={checked} />
       <Text variant="bodyLarge" style={styles.onSurface}>
         仍然导入重复的行
       </Text>
