@@ -5,7 +5,8 @@
 //  2. the import request against the real stand-in service, next to a backup restore of the same
 //     records (the space exported after the import, restored into a fresh space). Goal: at most 1.5x.
 //  3. in Chromium: the longest task while the backup page reads and previews the file (goal: none
-//     over 50 ms), and the time from choosing the file to the preview.
+//     over 50 ms), and the time from choosing the file to the preview. The anchor here is the goal
+//     itself: the browser's own long-task entries (tasks over 50 ms) are counted beside it.
 // Each figure is min / median / max of the runs.
 //
 //   npx tsx bench/csv_import.bench.ts   (CSV_BENCH_RUNS=7 by default; CSV_BENCH_BROWSER=0 skips 3)
@@ -41,7 +42,7 @@ async function readAndPreview(bytes: Uint8Array, live: LiveSpace) {
   const { text } = await decodeCsvBytes(bytes, yieldToUi);
   const table = await readCsvTable(text, yieldToUi);
   const rows = await readRows(table.records, guessColumnMapping(table.header), yieldToUi);
-  return planCsvImport({ rows: rows.rows, live, includeDuplicates: false, newId: randomUUID });
+  return planCsvImport({ rows: rows.rows, live, includeDuplicates: false, newId: randomUUID, yieldNow: yieldToUi });
 }
 
 async function v8Figures(bytes: Uint8Array) {
@@ -114,14 +115,28 @@ async function browserFigures(bytes: Uint8Array) {
     });
     await page.getByRole('button', { name: '选择 CSV 文件' }).waitFor();
     const longest: number[] = [];
+    const longTasks: number[] = [];
     const toPreview: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
+      // The browser's long-task entries name only tasks over 50 ms; a ping that re-posts itself through
+      // a message channel measures the longest stretch the thread was held, however short.
       await page.evaluate(() => {
-        const w = window as unknown as { __tasks: number[]; __observer?: PerformanceObserver };
+        const w = window as unknown as { __tasks: number[]; __observer?: PerformanceObserver; __gap: number; __pinging: boolean };
         w.__tasks = [];
         w.__observer?.disconnect();
         w.__observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => w.__tasks.push(entry.duration)));
         w.__observer.observe({ type: 'longtask' });
+        w.__gap = 0;
+        w.__pinging = true;
+        const channel = new MessageChannel();
+        let last = performance.now();
+        channel.port1.onmessage = () => {
+          const now = performance.now();
+          w.__gap = Math.max(w.__gap, now - last);
+          last = now;
+          if (w.__pinging) channel.port2.postMessage(0);
+        };
+        channel.port2.postMessage(0);
       });
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: '选择 CSV 文件' }).click();
@@ -131,12 +146,17 @@ async function browserFigures(bytes: Uint8Array) {
       const done = await page.evaluate(() => performance.now());
       // Long tasks are reported after they end: one more frame for the last of them.
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-      const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
-      longest.push(Math.max(0, ...tasks));
+      const { tasks, gap } = await page.evaluate(() => {
+        const w = window as unknown as { __tasks: number[]; __gap: number; __pinging: boolean };
+        w.__pinging = false;
+        return { tasks: w.__tasks, gap: w.__gap };
+      });
+      longTasks.push(tasks.length);
+      longest.push(Math.max(gap, ...tasks));
       toPreview.push(done - started);
       await page.getByRole('button', { name: '取消' }).click();
     }
-    show('Chromium: longest task while reading + previewing', longest, 'goal <= 50 ms (0 = no task over 50 ms)');
+    show('Chromium: longest task while reading + previewing', longest, `goal <= 50 ms; long-task entries (> 50 ms) per run: ${longTasks.join(', ')}`);
     show('Chromium: file chosen to preview shown', toPreview);
   } finally {
     await browser.close();

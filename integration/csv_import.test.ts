@@ -96,7 +96,7 @@ it('imports a GB18030 file: the service then holds exactly the good rows at thei
 
   const again = await preview(bytes);
   expect(again.plan).toMatchObject({ entryCount: 0, newLocationCount: 0, newItemTypeCount: 0, duplicateLines: [2, 3, 5, 7] });
-  expect(replan({ ...again, includeDuplicates: true }, randomUUID).plan.entryCount).toBe(4);
+  expect((await replan({ ...again, includeDuplicates: true }, noWait, randomUUID)).plan.entryCount).toBe(4);
 });
 
 it('brings the app’s own CSV export back into a new space as the same entries, places and types', async () => {

@@ -16,7 +16,7 @@ export interface DecodedCsv {
 }
 
 /** Bytes checked or decoded between two yields: a few milliseconds on a phone. */
-const SLICE_BYTES = 256 * 1024;
+const SLICE_BYTES = 64 * 1024;
 
 /**
  * Whether bytes[from, to) are well-formed UTF-8 (no overlong forms, no surrogates, nothing above

@@ -47,11 +47,11 @@ export async function previewFor(
   newId: EntityIdGenerator = randomEntityId,
 ): Promise<CsvPreview> {
   const rows = await readRows(base.table.records, base.mapping, yieldNow);
-  return replan({ ...base, rows }, newId);
+  return replan({ ...base, rows }, yieldNow, newId);
 }
 
-export function replan(preview: Omit<CsvPreview, 'plan'>, newId: EntityIdGenerator = randomEntityId): CsvPreview {
-  const plan = planCsvImport({ rows: preview.rows.rows, live: preview.live, includeDuplicates: preview.includeDuplicates, newId });
+export async function replan(preview: Omit<CsvPreview, 'plan'>, yieldNow: YieldToUi, newId: EntityIdGenerator = randomEntityId): Promise<CsvPreview> {
+  const plan = await planCsvImport({ rows: preview.rows.rows, live: preview.live, includeDuplicates: preview.includeDuplicates, newId, yieldNow });
   return { ...preview, plan };
 }
 

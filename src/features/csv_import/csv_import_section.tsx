@@ -62,7 +62,7 @@ export function CsvImportSection(options: CsvImportOptions) {
           preview={state.preview}
           busy={busy}
           onColumn={(column, field) => void importer.setColumn(column, field)}
-          onIncludeDuplicates={importer.setIncludeDuplicates}
+          onIncludeDuplicates={(value) => void importer.setIncludeDuplicates(value)}
           onImport={() => void importer.startImport()}
           onCancel={importer.clear}
         />

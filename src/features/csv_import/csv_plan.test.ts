@@ -35,8 +35,8 @@ let counter = 0;
 const newId = () => `n${(counter += 1)}`;
 beforeEach(() => (counter = 0));
 
-it('reuses live locations level by level and creates each missing level once, under the right parent', () => {
-  const plan = planCsvImport({
+it('reuses live locations level by level and creates each missing level once, under the right parent', async () => {
+  const plan = await planCsvImport({
     rows: [row(2, '袜子', ['家', '卧室', '衣柜', '抽屉']), row(3, '围巾', ['家', '卧室', '衣柜']), row(4, '钥匙', ['家', '旧柜']), row(5, '伞', [])],
     live,
     includeDuplicates: false,
@@ -54,8 +54,8 @@ it('reuses live locations level by level and creates each missing level once, un
   expect(plan).toMatchObject({ entryCount: 4, newLocationCount: 3 });
 });
 
-it('reuses item types by trimmed name in any letter case, creates each new name once with its category or the default', () => {
-  const plan = planCsvImport({
+it('reuses item types by trimmed name in any letter case, creates each new name once with its category or the default', async () => {
+  const plan = await planCsvImport({
     rows: [
       row(2, '抽纸', ['家'], { unit: '' }),
       row(3, 'AA 电池', [], { category: '工具五金', expiry: '2027-01-01' }),
@@ -81,7 +81,7 @@ it('reuses item types by trimmed name in any letter case, creates each new name 
   ]);
 });
 
-it('counts rows that match a live entry as possible duplicates and leaves them out unless asked', () => {
+it('counts rows that match a live entry as possible duplicates and leaves them out unless asked', async () => {
   const rows = [
     row(2, '抽纸', ['家', '卧室'], { expiry: '2026-01-01' }),
     // Differs in expiry, in quantity, and matches only a deleted entry:
@@ -89,17 +89,17 @@ it('counts rows that match a live entry as possible duplicates and leaves them o
     row(4, '抽纸', ['家', '卧室'], { quantity: 2, expiry: '2026-01-01' }),
     row(5, 'ABC', ['家', '卧室'], { quantity: 5 }),
   ];
-  const skipped = planCsvImport({ rows, live, includeDuplicates: false, newId });
+  const skipped = await planCsvImport({ rows, live, includeDuplicates: false, newId });
   expect(skipped.duplicateLines).toEqual([2]);
   expect(skipped.entryCount).toBe(3);
   expect(skipped.firstRows.map((r) => r.duplicate)).toEqual([true, false, false, false]);
-  const kept = planCsvImport({ rows, live, includeDuplicates: true, newId });
+  const kept = await planCsvImport({ rows, live, includeDuplicates: true, newId });
   expect(kept.duplicateLines).toEqual([2]);
   expect(kept.entryCount).toBe(4);
 });
 
-it('writes a restore payload with only new records and fresh ids', () => {
-  const plan = planCsvImport({ rows: [row(2, '抽纸', ['家'], { openedDate: '2025-03-01', shelfLifeDays: 30, note: '=1+1' })], live, includeDuplicates: false, newId });
+it('writes a restore payload with only new records and fresh ids', async () => {
+  const plan = await planCsvImport({ rows: [row(2, '抽纸', ['家'], { openedDate: '2025-03-01', shelfLifeDays: 30, note: '=1+1' })], live, includeDuplicates: false, newId });
   expect(plan.backup).toEqual({
     schemaVersion: '1',
     itemTypes: [],

@@ -5,6 +5,7 @@ import { DEFAULT_ITEM_TYPE_CATEGORY } from '@/data/records/item_type_categories'
 import type { ItemTypeModel } from '@/data/records/item_type_models';
 import type { LocationModel } from '@/data/records/location_models';
 import type { CsvRow } from './csv_rows';
+import type { YieldToUi } from './csv_slices';
 import { DEFAULT_UNIT } from './csv_values';
 
 /** The layout of the restore endpoint's payload; it refuses any other. */
@@ -29,6 +30,8 @@ export interface CsvImportPlan {
   readonly firstRows: readonly { row: CsvRow; unit: string; duplicate: boolean }[];
 }
 
+const ROWS_PER_SLICE = 500;
+
 /** How many rows the preview shows as they will be saved. */
 export const PREVIEW_ROW_COUNT = 5;
 
@@ -45,17 +48,19 @@ const entryKey = (itemTypeId: string, locationId: string | null, quantity: numbe
  * rows name it. A row is a possible duplicate when an existing live entry has its item type,
  * location, quantity, unit and expiry.
  */
-export function planCsvImport({
+export async function planCsvImport({
   rows,
   live,
   includeDuplicates,
   newId,
+  yieldNow = () => Promise.resolve(),
 }: {
   rows: readonly CsvRow[];
   live: LiveSpace;
   includeDuplicates: boolean;
   newId: EntityIdGenerator;
-}): CsvImportPlan {
+  yieldNow?: YieldToUi;
+}): Promise<CsvImportPlan> {
   const types = new Map<string, { id: string; unit: string | null }>();
   for (const type of live.itemTypes) {
     if (type.deletedAt == null && !types.has(typeKey(type.name))) types.set(typeKey(type.name), { id: type.id, unit: type.defaultUnit });
@@ -106,7 +111,8 @@ export function planCsvImport({
     return parentId;
   };
 
-  for (const row of rows) {
+  for (const [index, row] of rows.entries()) {
+    if (index > 0 && index % ROWS_PER_SLICE === 0) await yieldNow();
     const knownType = types.get(typeKey(row.name));
     const unit = row.unit || knownType?.unit || DEFAULT_UNIT;
     const knownPlace = findPlace(row.locationPath);

@@ -21,7 +21,7 @@ describe('encodings', () => {
   it('reads a GB18030 character outside GBK (four bytes), and characters cut by the edge of a slice', async () => {
     const text = '名称\n𠀀字,1\n';
     expect((await decodeCsvBytes(new Uint8Array(iconv.encode(text, 'gb18030')))).text).toBe(text);
-    // 256 KB slices: the edges fall inside two- and three-byte characters.
+    // 64 KB slices: the edges fall inside two- and three-byte characters.
     const long = `名称\n${'抽纸,1\n'.repeat(60000)}`;
     let yields = 0;
     const count = async () => void (yields += 1);

@@ -31,7 +31,7 @@ export interface CsvRows {
 
 const MAX_UNIT_LENGTH = 20;
 const MAX_NOTE_LENGTH = 1000;
-const ROWS_PER_SLICE = 500;
+const ROWS_PER_SLICE = 250;
 
 export const NO_NAME_COLUMN_MESSAGE = '请为“物品名称”选择一列';
 

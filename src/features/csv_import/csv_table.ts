@@ -8,7 +8,7 @@ export const MAX_COLUMNS = 60;
 /** What one restore accepts of each kind of record. */
 export const MAX_DATA_ROWS = 20000;
 /** Characters parsed between two yields: a few milliseconds of work on a phone. */
-const SLICE_CHARS = 64 * 1024;
+const SLICE_CHARS = 32 * 1024;
 
 export interface CsvRecord {
   /** The row's number as a spreadsheet shows it: the header is row 1. */

@@ -96,8 +96,12 @@ export function useCsvImport(container: Container, { pick = pickCsvFile, yieldNo
   );
 
   const setIncludeDuplicates = useCallback(
-    (includeDuplicates: boolean) => setState((s) => (s.preview ? { ...s, preview: replan({ ...s.preview, includeDuplicates }, newId) } : s)),
-    [newId],
+    (includeDuplicates: boolean) => {
+      const preview = current.current.preview;
+      if (!preview) return Promise.resolve();
+      return run('reading', async () => ({ preview: await replan({ ...preview, includeDuplicates }, yieldNow, newId) }), true);
+    },
+    [newId, run, yieldNow],
   );
 
   const startImport = useCallback(() => {
