@@ -27,7 +27,8 @@ export function CsvImportPreview({ preview, busy, onColumn, onIncludeDuplicates,
   const { source, table, mapping, rows, plan } = preview;
   const hasName = mapping.includes('name');
   const total = rows.rows.length + rows.problems.length;
-  const listed = rows.problems.slice(0, LISTED_PROBLEM_COUNT);
+  // Without a name column every row would be listed as missing its name.
+  const listed = hasName ? rows.problems.slice(0, LISTED_PROBLEM_COUNT) : [];
   return (
     <View style={styles.preview} testID="csv-preview">
       <Text variant="bodyMedium" style={styles.muted}>

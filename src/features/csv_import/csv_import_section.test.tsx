@@ -132,6 +132,8 @@ it.each([
   await openSection();
   await act_();
   expect(await screen.findByText(message)).toBeTruthy();
+  // Without a name column the rows are not each listed as missing one.
+  expect(screen.queryByText(/缺少物品名称/)).toBeNull();
   expect(imports()).toEqual([]);
 });
 
