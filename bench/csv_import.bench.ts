@@ -11,6 +11,9 @@
 //
 //   npx tsx bench/csv_import.bench.ts   (CSV_BENCH_RUNS=7 by default; CSV_BENCH_BROWSER=0 skips 3)
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import iconv from 'iconv-lite';
 import Papa from 'papaparse';
@@ -104,6 +107,11 @@ async function importFigures(bytes: Uint8Array) {
 }
 
 async function browserFigures(bytes: Uint8Array) {
+  // A file on disk, which Chromium reads itself: a buffer handed to setFiles is rebuilt by script in
+  // the page, a 60 ms task of the harness's own that is no part of the import.
+  const folder = mkdtempSync(join(tmpdir(), 'tovra-csv-bench-'));
+  const file = join(folder, 'household.csv');
+  writeFileSync(file, bytes);
   const app = await startApp();
   const browser = await launchChromium();
   try {
@@ -141,7 +149,7 @@ async function browserFigures(bytes: Uint8Array) {
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: '选择 CSV 文件' }).click();
       const started = await page.evaluate(() => performance.now());
-      await (await chooser).setFiles({ name: 'household.csv', mimeType: 'text/csv', buffer: Buffer.from(bytes) });
+      await (await chooser).setFiles(file);
       await page.getByText(`将导入 ${ROWS} 行`).waitFor({ timeout: 60_000 });
       const done = await page.evaluate(() => performance.now());
       // Long tasks are reported after they end: one more frame for the last of them.
@@ -161,6 +169,7 @@ async function browserFigures(bytes: Uint8Array) {
   } finally {
     await browser.close();
     await app.stop();
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 
