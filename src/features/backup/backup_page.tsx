@@ -5,12 +5,12 @@ import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper
 import { useContainer } from '@/core/di/container_context';
 import { useNotifierState } from '@/core/state/change_notifier';
 import { useDerivedValue } from '@/core/state/derived_value';
+import { CsvImportSection } from '@/features/csv_import/csv_import_section';
 import { AppButton } from '@/ui/app_button';
 import { AppTextField } from '@/ui/app_text_field';
 import { makeStyles } from '@/ui/make_styles';
 import { MessageBlock } from '@/ui/message_block';
 import { PageScaffold } from '@/ui/page_scaffold';
-import { CsvImportSection } from '@/features/csv_import/csv_import_section';
 import { realWait, type Wait } from './backup_export';
 import { DEFAULT_EXPORT_FILE_NAME, type NotificationPreviewModel } from './backup_models';
 import { BackupSectionCard } from './backup_section_card';
