@@ -1,5 +1,6 @@
 import type { AuthPageNeeds } from '@/features/auth/auth_page';
 import type { BackupPageNeeds } from '@/features/backup/use_backup_page';
+import type { CsvImportNeeds } from '@/features/csv_import/csv_import_flow';
 import type { HomePageNeeds } from '@/features/home/home_page';
 import type { InventoryPageNeeds } from '@/features/inventory/inventory_page';
 import type { InventoryPageLoadNeeds } from '@/features/inventory/use_inventory_page';
@@ -33,6 +34,7 @@ import type { Container } from './container';
 type AllNeeds = AuthPageNeeds &
   BackupPageNeeds &
   ConnectivitySyncNeeds &
+  CsvImportNeeds &
   CurrentSpaceChangesNeeds &
   CurrentSpaceSelectorNeeds &
   HomePageNeeds &

@@ -5,6 +5,7 @@ import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import { useContainer } from '@/core/di/container_context';
 import { useNotifierState } from '@/core/state/change_notifier';
 import { useDerivedValue } from '@/core/state/derived_value';
+import { CsvImportSection } from '@/features/csv_import/csv_import_section';
 import { AppButton } from '@/ui/app_button';
 import { AppTextField } from '@/ui/app_text_field';
 import { makeStyles } from '@/ui/make_styles';
@@ -114,6 +115,10 @@ export function BackupPage({ wait = realWait }: { wait?: Wait }) {
               <RecentDeliveriesList deliveries={state.deliveries} onOpen={page.openDelivery} />
             </ReminderSection>
           ) : null}
+        </BackupSectionCard>
+
+        <BackupSectionCard icon="table-arrow-up" title="从表格导入">
+          <CsvImportSection />
         </BackupSectionCard>
 
         {state.error !== null ? (

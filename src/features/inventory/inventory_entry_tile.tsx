@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Avatar, Menu, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -8,6 +7,7 @@ import type { InventoryEntryModel } from '@/data/records/inventory_models';
 import { PhotoThumbnail } from '@/features/photos/photo_thumbnail';
 import { ChipRow, InfoChip } from '@/ui/chips';
 import { ActionMenu } from '@/ui/action_menu';
+import { CheckBoxMark } from '@/ui/check_box_mark';
 import { makeStyles } from '@/ui/make_styles';
 import { entryChips, entryTitle } from './inventory_formatters';
 
@@ -83,16 +83,9 @@ function InventoryEntryTileView({ entry, accessToken, selected, selectionMode, h
  */
 function SelectionBox({ checked, label, onPress, testID }: { checked: boolean; label: string; onPress: () => void; testID: string }) {
   const styles = useStyles();
-  const theme = useAppTheme();
   return (
     <Pressable onPress={onPress} role="checkbox" aria-checked={checked} accessibilityLabel={label} style={styles.check} testID={testID}>
-      <MaterialCommunityIcons
-        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        size={24}
-        color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <CheckBoxMark checked={checked} />
     </Pressable>
   );
 }

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { formatShortNumber } from '@/core/format/short_number';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { CheckBoxMark } from '@/ui/check_box_mark';
 import { CollapsibleSection } from '@/ui/collapsible_section';
 import { makeStyles } from '@/ui/make_styles';
 import type { TravelKitModel } from './travel_models';
@@ -56,14 +57,7 @@ function InventoryChecklist({ kit }: { kit: TravelKitModel }) {
             aria-checked={ticked.has(item.id)}
             accessibilityLabel={`${item.itemTypeName}，${detail}`}
           >
-            <MaterialCommunityIcons
-              name={ticked.has(item.id) ? 'checkbox-marked' : 'checkbox-blank-outline'}
-              size={24}
-              color={ticked.has(item.id) ? theme.colors.primary : theme.colors.onSurfaceVariant}
-              importantForAccessibility="no"
-              aria-hidden
-              style={styles.box}
-            />
+            <CheckBoxMark checked={ticked.has(item.id)} style={styles.box} />
             <View style={styles.rowText}>
               <Text variant="bodyLarge" style={styles.title}>
                 {item.itemTypeName}
