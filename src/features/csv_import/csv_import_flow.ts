@@ -1,22 +1,22 @@
 import { isOfflineError } from '@/data/offline/is_offline_error';
 import { randomEntityId, type EntityIdGenerator } from '@/data/offline/random_entity_id';
+import type { BackupRepository } from '@/features/backup/backup_repository';
+import type { InventoryRepository } from '@/features/inventory/inventory_repository';
+import type { LocationsRepository } from '@/features/locations/locations_repository';
+import type { SpaceAccessNeeds } from '@/features/spaces/use_space_page_load';
 import { decodeCsvBytes, type CsvEncoding } from './csv_bytes';
 import { guessColumnMapping, type ColumnMapping } from './csv_columns';
 import { CsvImportError, OFFLINE_IMPORT_MESSAGE } from './csv_errors';
 import { planCsvImport, type CsvImportPlan, type LiveSpace } from './csv_plan';
 import { readRows, type CsvRows } from './csv_rows';
-import type { BackupRepository } from '@/features/backup/backup_repository';
-import type { InventoryRepository } from '@/features/inventory/inventory_repository';
-import type { LocationsRepository } from '@/features/locations/locations_repository';
-import type { SpaceAccessNeeds } from '@/features/spaces/use_space_page_load';
+import type { YieldToUi } from './csv_slices';
+import { readCsvTable, type CsvTable } from './csv_table';
 
 export type CsvImportNeeds = SpaceAccessNeeds & {
   readonly inventoryRepositoryProvider: InventoryRepository;
   readonly locationsRepositoryProvider: LocationsRepository;
   readonly backupRepositoryProvider: BackupRepository;
 };
-import type { YieldToUi } from './csv_slices';
-import { readCsvTable, type CsvTable } from './csv_table';
 
 export interface CsvSource {
   /** The file's name, or none for pasted text. */
