@@ -1,4 +1,4 @@
-import { forwardDctQuantised } from './forward_dct';
+import { forwardDctWith, type ForwardDct } from './forward_dct';
 import type { Raster } from './raster';
 
 /**
@@ -89,7 +89,7 @@ interface BlockPlaces {
 
 /**
  * The blocks of `blockRows` rows, 4:4:4: for each block and component the transform and
- * quantisation (`forwardDctQuantised`, one call per block, written out there), then Huffman coding
+ * quantisation (`forwardDctWith`, one call per block, written out there), then Huffman coding
  * in this function with the bit buffer in locals, because on an interpreter a call per coefficient
  * or per code costs more than the arithmetic. For the same reason the module's tables are read
  * through locals (a closure variable costs more instructions per read), values are declared where
@@ -101,8 +101,8 @@ function encodeBlockRows(picture: Raster, tables: QualityTables, state: EncoderS
   const rowBytes = width * 3;
   const { lines, columns } = blocks;
   const category = CATEGORY;
-  const lumaDivisors = tables.lumaDivisors;
-  const chromaDivisors = tables.chromaDivisors;
+  const lumaTransform = tables.lumaTransform;
+  const chromaTransform = tables.chromaTransform;
   let { bytes, length, acc, pending, dcY, dcU, dcV } = state;
   const endY = Math.min(height, state.y + blockRows * 8);
   for (let y = state.y; y < endY; y += 8) {
@@ -113,11 +113,11 @@ function encodeBlockRows(picture: Raster, tables: QualityTables, state: EncoderS
       if (length + BLOCK_BYTES_AT_MOST > bytes.length) bytes = grown(bytes);
       for (let c = 0; c < 8; c++) columns[c] = (x + c < width ? x + c : width - 1) * 3;
       for (let component = 0; component < 3; component++) {
-        const divisors = component === 0 ? lumaDivisors : chromaDivisors;
+        const transform = component === 0 ? lumaTransform : chromaTransform;
         const dcCodes = component === 0 ? LUMA_DC : CHROMA_DC;
         const acCodes = component === 0 ? LUMA_AC : CHROMA_AC;
         const shortAc = component === 0 ? LUMA_SHORT_AC : CHROMA_SHORT_AC;
-        const last = forwardDctQuantised(data, lines, columns, component, divisors, out);
+        const last = transform(data, lines, columns, component, out);
         const dc = out[0];
         const diff = dc - (component === 0 ? dcY : component === 1 ? dcU : dcV);
         if (component === 0) dcY = dc;
@@ -292,9 +292,9 @@ interface QualityTables {
   /** As written in the file: zigzag order. */
   readonly luma: Uint8Array;
   readonly chroma: Uint8Array;
-  /** Reciprocals that quantise and undo the transform's scaling at once, natural order. */
-  readonly lumaDivisors: Float64Array;
-  readonly chromaDivisors: Float64Array;
+  /** The transforms quantising with the reciprocals that quantise and undo its scaling at once. */
+  readonly lumaTransform: ForwardDct;
+  readonly chromaTransform: ForwardDct;
 }
 
 const tablesByQuality = new Map<number, QualityTables>();
@@ -318,7 +318,7 @@ function qualityTables(requested: number): QualityTables {
   };
   const luma = scaled(LUMA_QUANT);
   const chroma = scaled(CHROMA_QUANT);
-  const tables = { luma, chroma, lumaDivisors: divisors(luma), chromaDivisors: divisors(chroma) };
+  const tables = { luma, chroma, lumaTransform: forwardDctWith(divisors(luma)), chromaTransform: forwardDctWith(divisors(chroma)) };
   tablesByQuality.set(quality, tables);
   return tables;
 }

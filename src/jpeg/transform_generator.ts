@@ -39,124 +39,181 @@ function stamp(steps: Step[], emit: (output: number, value: string) => string[])
 // ---------------------------------------------------------------------------------------------
 // The inverse transform: jpeg-js's integer LLM butterfly with its constant terms moved.
 
+/** An operand: a number known when the code is written (a zero input, above all), or an expression. */
+type Operand = number | string;
+
+const isName = (text: string) => /^[A-Za-z_$][\w$]*$/.test(text);
+const wrapped = (operand: Operand) => (typeof operand === 'number' ? `${operand}` : isName(operand) ? operand : `(${operand})`);
+
+/** The fixed-point constants of the inverse transform, scaled by 4096. */
+const INVERSE_CONSTANTS: readonly (readonly [name: string, value: number, why: string])[] = [
+  ['sqrt2', 5793, 'sqrt(2)'],
+  ['sqrt1d2', 2896, 'sqrt(2) / 2'],
+  ['cos1', 4017, 'cos(pi/16)'],
+  ['sin1', 799, 'sin(pi/16)'],
+  ['cos3', 3406, 'cos(3*pi/16)'],
+  ['sin3', 2276, 'sin(3*pi/16)'],
+  ['cos6', 1567, 'cos(6*pi/16)'],
+  ['sin6', 3784, 'sin(6*pi/16)'],
+];
+const CONSTANT_NAME = new Map(INVERSE_CONSTANTS.map(([name, value]) => [value, name]));
+/** How the code writes an integer: a fixed-point constant by its name, anything else as it is. */
+const termName = (value: number) => CONSTANT_NAME.get(value) ?? `${value}`;
+
+/**
+ * Straight-line code being written: numbers known in advance are folded, so a butterfly stamped
+ * out with zero inputs loses the arithmetic on them, and each distinct expression is computed once.
+ */
+class Straight {
+  readonly lines: string[] = [];
+  private readonly names = new Map<string, string>();
+
+  term(value: number): string {
+    return termName(value);
+  }
+
+  bind(name: string, value: Operand): Operand {
+    if (typeof value === 'number' || isName(value)) return value;
+    const known = this.names.get(value);
+    if (known !== undefined) return known;
+    this.names.set(value, name);
+    this.lines.push(`const ${name} = ${value};`);
+    return name;
+  }
+
+  add(a: Operand, b: Operand): Operand {
+    if (typeof a === 'number' && typeof b === 'number') return a + b;
+    if (a === 0) return b;
+    if (b === 0) return a;
+    return `${wrapped(a)} + ${wrapped(b)}`;
+  }
+
+  sub(a: Operand, b: Operand): Operand {
+    if (typeof a === 'number' && typeof b === 'number') return a - b;
+    if (b === 0) return a;
+    return a === 0 ? `-${wrapped(b)}` : `${wrapped(a)} - ${wrapped(b)}`;
+  }
+
+  /** (Σ ± x·k + round) >> shift, left to right, leaving out the zero terms. */
+  linear(products: readonly (readonly [sign: 1 | -1, x: Operand, k: number])[], round: number, shift: number): Operand {
+    const kept = products.filter(([, x]) => x !== 0);
+    if (kept.some(([, x]) => typeof x === 'number')) throw new Error('only zeros are known in advance');
+    if (kept.length === 0) return round >> shift;
+    let text = '';
+    for (const [sign, x, k] of kept) {
+      const product = `${wrapped(x)} * ${this.term(k)}`;
+      text = text === '' ? (sign > 0 ? product : `${this.term(round)} - ${product}`) : `${text} ${sign > 0 ? '+' : '-'} ${product}`;
+    }
+    if (kept[0][0] > 0) text = `${text} + ${this.term(round)}`;
+    return `(${text}) >> ${this.term(shift)}`;
+  }
+
+  /** x >> shift, or (a ± b) >> 1 with the sum folded where it can be. */
+  shifted(x: Operand, shift: number): Operand {
+    if (typeof x === 'number') return x >> shift;
+    return `${wrapped(x)} >> ${this.term(shift)}`;
+  }
+
+  scaledUp(x: Operand, shift: number): Operand {
+    if (typeof x === 'number') return x << shift;
+    return `${wrapped(x)} << ${this.term(shift)}`;
+  }
+}
+
 /** The rounding terms and shifts that differ between the row pass and the column pass. */
 interface InversePass {
-  /** `a`: the DC term, with the constants the later halvings and the sample's offset need. */
+  /** The DC term's constant: the later halvings' ones (and, in the column pass, the sample's 128 and rounding 8). */
   readonly even: number;
   readonly shift: number;
   readonly half: number;
   readonly odd: number;
-  /** The two odd inputs that enter unrotated (scaled up in the row pass). */
-  readonly scaled: (input: string) => string;
+  /** How far the row pass scales up the two odd inputs that are not rotated. */
+  readonly scale: number;
 }
 
-const INVERSE_ROW: InversePass = { even: 896, shift: 8, half: 128, odd: 384, scaled: (input) => `${input} << 4` };
-const INVERSE_COLUMN: InversePass = { even: 33699840, shift: 12, half: 2048, odd: 6144, scaled: (input) => input };
+const INVERSE_ROW: InversePass = { even: 896, shift: 8, half: 128, odd: 384, scale: 4 };
+const INVERSE_COLUMN: InversePass = { even: 33699840, shift: 12, half: 2048, odd: 6144, scale: 0 };
 
-/** The butterfly on inputs `v[0..7]` (natural order); outputs 0..7 in the order of the samples. */
-function inverseSteps(v: readonly string[], pass: InversePass): Step[] {
-  const { even, shift, half, odd, scaled } = pass;
-  // The column pass takes them as they are; the row pass names them scaled.
-  const named = scaled(v[3]) !== v[3];
-  const g5 = named ? 'g5' : v[3];
-  const g6 = named ? 'g6' : v[5];
-  const steps: Step[] = [
-    { name: 'a', value: `(sqrt2 * ${v[0]} + ${even}) >> ${shift}` },
-    { name: 'b', value: `(sqrt2 * ${v[4]} + ${half}) >> ${shift}` },
-    { name: 'e0', value: '(a + b) >> 1' },
-    { name: 'e1', value: '(a - b) >> 1' },
-    { name: 'c3', value: `(${v[2]} * sin6 + ${v[6]} * cos6 + ${half}) >> ${shift}` },
-    { name: 'c2', value: `(${v[2]} * cos6 - ${v[6]} * sin6 + ${half}) >> ${shift}` },
-    { name: 'q0', value: '(e0 + c3) >> 1' },
-    { name: 'q3', value: '(e0 - c3) >> 1' },
-    { name: 'q1', value: '(e1 + c2) >> 1' },
-    { name: 'q2', value: '(e1 - c2) >> 1' },
-    { name: 'f4', value: `(sqrt1d2 * (${v[1]} - ${v[7]}) + ${odd}) >> ${shift}` },
-    { name: 'f7', value: `(sqrt1d2 * (${v[1]} + ${v[7]}) + ${odd}) >> ${shift}` },
-    ...(named ? [{ name: 'g5', value: scaled(v[3]) }, { name: 'g6', value: scaled(v[5]) }] : []),
-    { name: 'h4', value: `(f4 + ${g6}) >> 1` },
-    { name: 'h6', value: `(f4 - ${g6}) >> 1` },
-    { name: 'h7', value: `(f7 + ${g5}) >> 1` },
-    { name: 'h5', value: `(f7 - ${g5}) >> 1` },
-    { name: 'w7', value: '(h4 * sin3 + h7 * cos3 + 2048) >> 12' },
-    { name: 'w4', value: '(h4 * cos3 - h7 * sin3 + 2048) >> 12' },
-    { name: 'w6', value: '(h5 * sin1 + h6 * cos1 + 2048) >> 12' },
-    { name: 'w5', value: '(h5 * cos1 - h6 * sin1 + 2048) >> 12' },
-  ];
-  for (let k = 0; k < 8; k++) steps.push({ output: k, value: k < 4 ? `q${k} + w${7 - k}` : `q${7 - k} - w${k}` });
-  return steps;
+/** The butterfly on inputs `v[0..7]` (natural order); returns outputs 0..7 in the order of the samples. */
+function inverseButterfly(code: Straight, v: readonly Operand[], pass: InversePass): Operand[] {
+  const { even, shift, half, odd, scale } = pass;
+  const a = code.bind('a', code.linear([[1, v[0], 5793]], even, shift));
+  const b = code.bind('b', code.linear([[1, v[4], 5793]], half, shift));
+  const e0 = code.bind('e0', code.shifted(code.add(a, b), 1));
+  const e1 = code.bind('e1', code.shifted(code.sub(a, b), 1));
+  const c3 = code.bind('c3', code.linear([[1, v[2], 3784], [1, v[6], 1567]], half, shift));
+  const c2 = code.bind('c2', code.linear([[1, v[2], 1567], [-1, v[6], 3784]], half, shift));
+  const q0 = code.bind('q0', code.shifted(code.add(e0, c3), 1));
+  const q3 = code.bind('q3', code.shifted(code.sub(e0, c3), 1));
+  const q1 = code.bind('q1', code.shifted(code.add(e1, c2), 1));
+  const q2 = code.bind('q2', code.shifted(code.sub(e1, c2), 1));
+  const f4 = code.bind('f4', code.linear([[1, code.bind('d17', code.sub(v[1], v[7])), 2896]], odd, shift));
+  const f7 = code.bind('f7', code.linear([[1, code.bind('s17', code.add(v[1], v[7])), 2896]], odd, shift));
+  const g5 = scale === 0 ? v[3] : code.bind('g5', code.scaledUp(v[3], scale));
+  const g6 = scale === 0 ? v[5] : code.bind('g6', code.scaledUp(v[5], scale));
+  const h4 = code.bind('h4', code.shifted(code.add(f4, g6), 1));
+  const h6 = code.bind('h6', code.shifted(code.sub(f4, g6), 1));
+  const h7 = code.bind('h7', code.shifted(code.add(f7, g5), 1));
+  const h5 = code.bind('h5', code.shifted(code.sub(f7, g5), 1));
+  const w7 = code.bind('w7', code.linear([[1, h4, 2276], [1, h7, 3406]], 2048, 12));
+  const w4 = code.bind('w4', code.linear([[1, h4, 3406], [-1, h7, 2276]], 2048, 12));
+  const w6 = code.bind('w6', code.linear([[1, h5, 799], [1, h6, 4017]], 2048, 12));
+  const w5 = code.bind('w5', code.linear([[1, h5, 4017], [-1, h6, 799]], 2048, 12));
+  return [code.add(q0, w7), code.add(q1, w6), code.add(q2, w5), code.add(q3, w4), code.sub(q3, w4), code.sub(q2, w5), code.sub(q1, w6), code.sub(q0, w7)];
 }
 
-/** The row pass writes its outputs in this order (a sum and its difference together). */
-const ROW_OUTPUT_ORDER = [0, 7, 1, 6, 2, 5, 3, 4];
+const EIGHT = [0, 1, 2, 3, 4, 5, 6, 7];
+const hex = (bits: number) => `0x${bits.toString(16)}`;
+
+/** Row `row` of the first pass: its coefficients' butterfly with the columns past `width` known to be zero. */
+function inverseRowCode(row: number, width: number): string[] {
+  const code = new Straight();
+  const v = EIGHT.map((column) => (column < width ? code.bind(`p${column}`, `p[${ZIGZAG_PLACE[row * 8 + column]}]`) : 0));
+  const outputs = inverseButterfly(code, v, INVERSE_ROW);
+  return [...code.lines, ...EIGHT.map((column) => `x${row}${column} = ${outputs[column]};`)];
+}
 
 function inverseRow(row: number): string[] {
   const x = (column: number) => `x${row}${column}`;
-  const coefficient = (column: number) => `p[${ZIGZAG_PLACE[row * 8 + column]}]`;
-  // Inputs read twice are read once into a local.
-  const aliased = new Set([1, 2, 6, 7]);
-  const v = [0, 1, 2, 3, 4, 5, 6, 7].map((column) => (aliased.has(column) ? `p${column}` : coefficient(column)));
-  const steps = inverseSteps(v, INVERSE_ROW);
-  const outputs = new Map<number, string>();
-  const body = stamp(steps, (output, value) => {
-    outputs.set(output, value);
-    return [];
-  });
-  // The coefficient reads sit where the original order needs them: p2, p6 before c3, p1, p7 before f4.
-  const withReads: string[] = [];
-  for (const line of body) {
-    if (line.startsWith('const c3')) withReads.push(`const p2 = ${coefficient(2)};`, `const p6 = ${coefficient(6)};`);
-    if (line.startsWith('const f4')) withReads.push(`const p1 = ${coefficient(1)};`, `const p7 = ${coefficient(7)};`);
-    withReads.push(line);
-  }
-  const flat = [`${x(0)} = (sqrt2 * ${coefficient(0)} + 512) >> 10;`, ...[1, 2, 3, 4, 5, 6, 7].map((column) => `${x(column)} = ${x(0)};`)];
-  const full = [...withReads, ...ROW_OUTPUT_ORDER.map((output) => `${x(output)} = ${outputs.get(output)};`)];
-  const flatOrFull = [`if ((rows & 0x${(0x100 << row).toString(16)}) === 0) {`, ...flat.map(indent(1)), '} else {', ...full.map(indent(1)), '}'];
-  if (row === 0) {
-    return ['// Row 0, which always has the DC.', `let ${[0, 1, 2, 3, 4, 5, 6, 7].map(x).join(', ')};`, ...flatOrFull];
-  }
-  return [
-    `// Row ${row}.`,
-    `let ${[0, 1, 2, 3, 4, 5, 6, 7].map((column) => `${x(column)}: number`).join(', ')};`,
-    `if ((rows & 0x${(1 << row).toString(16)}) !== 0) {`,
-    ...flatOrFull.map(indent(1)),
+  const flat = [`${x(0)} = (p[${ZIGZAG_PLACE[row * 8]}] * ${termName(5793)} + ${termName(512)}) >> ${termName(10)};`, ...EIGHT.slice(1).map((column) => `${x(column)} = ${x(0)};`)];
+  const variants = [
+    `if ((rows & ${hex(0x100 << row)}) === 0) {`,
+    ...flat.map(indent(1)),
+    `} else if ((rows & ${hex(0x10000 << row)}) === 0) {`,
+    ...inverseRowCode(row, 4).map(indent(1)),
     '} else {',
-    ...[0, 1, 2, 3, 4, 5, 6, 7].map((column) => `  ${x(column)} = 0;`),
+    ...inverseRowCode(row, 8).map(indent(1)),
     '}',
   ];
+  const declared = `let ${EIGHT.map((column) => `${x(column)}: number`).join(', ')};`;
+  if (row === 0) return ['// Row 0, which always has the DC.', declared, ...variants];
+  return [`// Row ${row}.`, declared, `if ((rows & ${hex(1 << row)}) !== 0) {`, ...variants.map(indent(1)), '} else {', ...EIGHT.map((column) => `  ${x(column)} = 0;`), '}'];
 }
 
-function inverseColumn(column: number): string[] {
-  const x = (row: number) => `x${row}${column}`;
-  const writes = (values: string[]) => values.flatMap((value, i) => (i === 0 ? [`out[o] = ${value};`] : ['o += stride;', `out[o] = ${value};`]));
-  const outputs: string[] = [];
-  const body = stamp(inverseSteps([0, 1, 2, 3, 4, 5, 6, 7].map(x), INVERSE_COLUMN), (_output, value) => {
-    outputs.push(`(${value}) >> 4`);
-    return [];
-  });
-  return [
-    `// Column ${column}.`,
-    `if ((columns & 0x${(1 << column).toString(16)}) !== 0) {`,
-    `  let o = ${column === 0 ? 'at' : `at + ${column}`};`,
-    `  if (${[1, 2, 3, 4, 5, 6, 7].map((row) => `${x(row)} === 0`).join(' && ')}) {`,
-    `    const s = (sqrt2 * ${x(0)} + 33693696) >> 18;`,
-    ...writes(new Array(8).fill('s')).map(indent(2)),
-    '  } else {',
-    ...[...body, ...writes(outputs)].map(indent(2)),
-    '  }',
-    '}',
-  ];
+/** The samples of one column, `out[o]` and then `stride` apart. */
+function writes(values: readonly Operand[]): string[] {
+  return values.flatMap((value, i) => [...(i === 0 ? [] : ['o += line;']), `out[o] = ${value};`]);
 }
 
-const INVERSE_PROLOGUE = `// Fixed-point constants, scaled by 4096.
-const COS1 = 4017; // cos(pi/16)
-const SIN1 = 799; // sin(pi/16)
-const COS3 = 3406; // cos(3*pi/16)
-const SIN3 = 2276; // sin(3*pi/16)
-const COS6 = 1567; // cos(6*pi/16)
-const SIN6 = 3784; // sin(6*pi/16)
-const SQRT2 = 5793; // sqrt(2)
-const SQRT1D2 = 2896; // sqrt(2) / 2
+/** Column `column` of the second pass with the rows from `height` on known to be zero. */
+function inverseColumn(column: number, height: number): string[] {
+  const code = new Straight();
+  let samples: Operand[];
+  if (height === 1) {
+    samples = new Array<Operand>(8).fill('s');
+    code.lines.push(`const s = (x0${column} * ${termName(5793)} + ${termName(33693696)}) >> ${termName(18)};`);
+  } else {
+    const outputs = inverseButterfly(code, EIGHT.map((row) => (row < height ? `x${row}${column}` : 0)), INVERSE_COLUMN);
+    samples = outputs.map((output) => code.shifted(output, 4));
+  }
+  return [`if ((columns & ${hex(1 << column)}) !== 0) {`, `  let o = ${column === 0 ? 'first' : `first + ${column}`};`, ...[...code.lines, ...writes(samples)].map(indent(1)), '}'];
+}
+
+function inverseColumns(height: number): string[] {
+  return EIGHT.flatMap((column) => inverseColumn(column, height));
+}
+
+const INVERSE_PROLOGUE = (table: string) => `${table}
 
 /**
  * A block whose AC coefficients are all zero is one flat value, with the same rounding as the full
@@ -175,47 +232,58 @@ export function fillDcOnly(dc: number, out: Int32Array, at: number, stride: numb
 /**
  * The dequantised block \`p\` (in the file's zigzag order) to samples in \`out\` from \`at\` on, \`stride\` apart: the
  * integer transform of jpeg-js (Loeffler–Ligtenberg–Moschytz with poppler's fixed-point constants),
- * rows first, then columns. \`rows\` says which rows have coefficients (bit r) and which have some
- * besides their first column (bit 8 + r). Only the columns in \`columns\` (a bit per column) go
- * through the second pass and reach \`out\`; the others are never read.
+ * rows first, then columns. \`rows\` says which rows have coefficients (bit r), which have some
+ * besides their first column (bit 8 + r) and which have some in columns 4 to 7 (bit 16 + r). Only
+ * the columns in \`columns\` (a bit per column) go through the second pass and reach \`out\`; the
+ * others are never read.
  *
  * Written out for every row and column, with the 64 values between the passes in locals
  * (\`x<row><column>\`): on an interpreter an array round trip, a loop and a helper call each cost
  * more than the arithmetic they carry, and this is where a photo spends most of its decoding. Every
- * row block is the same butterfly on its own eight values, and so is every column block.
+ * row block is the same butterfly on its own eight values, and so is every column block; where the
+ * row bits say inputs are zero, a shorter copy without their arithmetic runs instead.
  *
  * The arithmetic is jpeg-js's with its constant terms moved: where it adds 1 before halving a sum
  * and a difference of the same value, that value is made one larger where it is computed (adding
  * 256 before a shift by 8 adds exactly 1 after it), and the samples' 128 and rounding 8 ride along
  * the same way, so that the clamped array \`out\` takes each sum as it is. Every step gives the same
  * integer as jpeg-js's while the terms stay within 32 bits, which a picture's coefficients (a few
- * thousand at most) are far from leaving.
+ * thousand at most) are far from leaving; leaving out a zero input's terms changes no integer.
  */
 export function inverseDct(p: Int32Array, rows: number, columns: number, out: Uint8ClampedArray, at: number, stride: number) {
-  // The constants as locals: on an interpreter a module variable costs extra instructions per use.
-  const sqrt2 = SQRT2;
-  const sqrt1d2 = SQRT1D2;
-  const cos1 = COS1;
-  const sin1 = SIN1;
-  const cos3 = COS3;
-  const sin3 = SIN3;
-  const cos6 = COS6;
-  const sin6 = SIN6;
+`;
 
+const INVERSE_FIRST_PASS = `
   // First pass. A row without coefficients stays zero; one with only its first column is flat.
   // The even part makes jpeg-js's v0 + 3 and v1, and after its first stage v0 + 1, v1 + 1, v2 and
   // v3; the odd part jpeg-js's v4 + 1 and v7 + 1, then both its stages.
 `;
 
 const INVERSE_SECOND_PASS = `  // Second pass, only for the columns read. Its even part makes jpeg-js's v0 plus 3 and plus 8224
-  // (4112 and then 2056 after the two halvings ahead: the sample's 128 << 4 and its rounding 8); a
-  // column whose rows below the first are zero is flat.
+  // (4112 and then 2056 after the two halvings ahead: the sample's 128 << 4 and its rounding 8). Rows
+  // without coefficients are zero in every column: all but the first, and the columns are flat;
+  // the last four, and the columns' butterflies leave them out.
+  const first = at | 0;
+  const line = stride | 0;
 `;
 
 export function inverseDctSource(): string {
-  const rows = [0, 1, 2, 3, 4, 5, 6, 7].flatMap(inverseRow).map(indent(1));
-  const columns = [0, 1, 2, 3, 4, 5, 6, 7].flatMap(inverseColumn).map(indent(1));
-  return HEADER('inverse transform') + INVERSE_PROLOGUE + rows.join('\n') + '\n' + INVERSE_SECOND_PASS + columns.join('\n') + '\n\n}\n';
+  const rows = EIGHT.flatMap((row) => inverseRow(row)).map(indent(1));
+  const columns = [
+    'if ((rows & 0xfe) === 0) {',
+    ...inverseColumns(1).map(indent(1)),
+    '} else if ((rows & 0xf0) === 0) {',
+    ...inverseColumns(4).map(indent(1)),
+    '} else {',
+    ...inverseColumns(8).map(indent(1)),
+    '}',
+  ].map(indent(1));
+  const table = ['// Fixed-point constants, scaled by 4096.', ...INVERSE_CONSTANTS.map(([name, value, why]) => `const ${name.toUpperCase()} = ${value}; // ${why}`)].join('\n');
+  const locals = [
+    '  // The constants as locals: on an interpreter a module variable costs extra instructions per use.',
+    ...INVERSE_CONSTANTS.map(([name]) => `  const ${name} = ${name.toUpperCase()};`),
+  ];
+  return HEADER('inverse transform') + INVERSE_PROLOGUE(table) + locals.join('\n') + '\n' + INVERSE_FIRST_PASS + rows.join('\n') + '\n' + INVERSE_SECOND_PASS + columns.join('\n') + '\n}\n';
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -282,7 +350,7 @@ function forwardColumn(column: number): string[] {
       // The samples came in with their 128: all 64 × 128 leave through the DC.
       const sum = natural === 0 ? `${value} - 8192` : value;
       quantised.push(
-        `const q${output} = (${sum}) * divisors[${natural}];`,
+        `const q${output} = (${sum}) * divisor${natural};`,
         `out[${ZIGZAG_PLACE[natural]}] = (q${output} < 0 ? q${output} - 0.5 : q${output} + 0.5) | 0;`,
       );
       return [];
@@ -291,12 +359,17 @@ function forwardColumn(column: number): string[] {
   return [`// Column ${column}.`, '{', ...[...body, ...quantised].map(indent(1)), '}'];
 }
 
-const FORWARD_PROLOGUE = `/**
+const FORWARD_PROLOGUE = `/** Transforms and quantises one block with the divisors it was made for (see \`forwardDctWith\`). */
+export type ForwardDct = (data: Uint8Array, lines: Int32Array, columns: Int32Array, component: number, out: Int32Array) => number;
+
+/**
  * The floating AAN forward transform of one 8×8 block of one component, quantised (each result
  * times its divisor, rounded half away from zero) and put at its zigzag place in \`out\`; returns the
  * zigzag index of the last non-zero coefficient, 0 when there is none. Sample (r, c) of the block
  * is \`data[lines[r] + component + columns[c]]\`, which is how the encoder repeats the last row or
- * column past the picture's edge.
+ * column past the picture's edge. \`divisors\` (natural order) are read once, here: the transform
+ * reads them as its closure's values, which on the interpreter costs a fraction of a typed array's
+ * element read per block and coefficient.
  *
  * Written out for every row and column with constant indices and the 64 values between the passes
  * in locals (\`d<row><column>\`): on an interpreter an array round trip, a loop and the index
@@ -307,15 +380,12 @@ const FORWARD_PROLOGUE = `/**
  * cancel exactly (the values are whole numbers until the first product), and the DC, a whole
  * number too, takes off all 64 × 128 at the end.
  */
-export function forwardDctQuantised(
-  data: Uint8Array,
-  lines: Int32Array,
-  columns: Int32Array,
-  component: number,
-  divisors: Float64Array,
-  out: Int32Array,
-): number {
-  // Places and samples are made numbers (\`| 0\`, unary \`+\`) as they are read: the compiler then knows
+export function forwardDctWith(divisors: Float64Array): ForwardDct {
+${Array.from({ length: 64 }, (_, k) => `  const divisor${k} = divisors[${k}];`).join('\n')}
+  return (data, lines, columns, component, out) => {
+`;
+
+const FORWARD_PLACES = `  // Places and samples are made numbers (\`| 0\`, unary \`+\`) as they are read: the compiler then knows
   // their type and emits the number-only arithmetic instructions for everything computed from them.
 ${[0, 1, 2, 3, 4, 5, 6, 7].map((row) => `  const line${row} = (lines[${row}] + component) | 0;`).join('\n')}
 ${[0, 1, 2, 3, 4, 5, 6, 7].map((column) => `  const column${column} = columns[${column}] | 0;`).join('\n')}
@@ -324,27 +394,18 @@ ${[0, 1, 2, 3, 4, 5, 6, 7].map((column) => `  const column${column} = columns[${
 `;
 
 const FORWARD_EPILOGUE = `
-
   // The last non-zero coefficient, four at a time through the run of zeros at the end.
   let last = 63;
   while (last > 3 && (out[last] | out[last - 1] | out[last - 2] | out[last - 3]) === 0) last -= 4;
   while (last > 0 && out[last] === 0) last--;
   return last;
-}
 `;
 
 export function forwardDctSource(): string {
   const rows = [0, 1, 2, 3, 4, 5, 6, 7].flatMap(forwardRow).map(indent(1));
   const columns = [0, 1, 2, 3, 4, 5, 6, 7].flatMap(forwardColumn).map(indent(1));
-  return (
-    HEADER('forward transform') +
-    FORWARD_PROLOGUE +
-    rows.join('\n') +
-    '\n\n  // Columns, each result quantised at its zigzag place.\n' +
-    columns.join('\n') +
-    '\n' +
-    FORWARD_EPILOGUE
-  );
+  const body = FORWARD_PLACES + rows.join('\n') + '\n\n  // Columns, each result quantised at its zigzag place.\n' + columns.join('\n') + '\n' + FORWARD_EPILOGUE;
+  return HEADER('forward transform') + FORWARD_PROLOGUE + body.split('\n').map(indent(1)).join('\n') + '  };\n}\n';
 }
 
 /** The generated files, by name. */
