@@ -526,7 +526,7 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
       let pred = c.pred;
       for (let by = 0; by < v; by++) {
         // Blocks no output reads from are only parsed.
-        const rowRead = rowMasks[mcuRow * v + by] !== 0;
+        const linesRead = rowMasks[mcuRow * v + by];
         for (let bx = 0; bx < h; bx++) {
           block.fill(0, 0, 64);
 
@@ -622,9 +622,9 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
 
           const blockColumn = mcuColumn * h + bx;
           const columnMask = columnMasks[blockColumn];
-          if (columnMask === 0 || !rowRead) continue;
+          if (columnMask === 0 || linesRead === 0) continue;
           const offset = by * 8 * stride + blockColumn * 8;
-          if (rows !== 0) inverseDct(block, rows | 1, columnMask, strip, offset, stride);
+          if (rows !== 0) inverseDct(block, rows | 1, columnMask, linesRead, strip, offset, stride);
           else fillDcOnly(block[0], stripWords, offset >> 2, stride >> 2);
         }
       }

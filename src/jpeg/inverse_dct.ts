@@ -29,8 +29,9 @@ export function fillDcOnly(dc: number, out: Int32Array, at: number, stride: numb
  * integer transform of jpeg-js (Loeffler–Ligtenberg–Moschytz with poppler's fixed-point constants),
  * rows first, then columns. `rows` says which rows have coefficients (bit r), which have some
  * besides their first column (bit 8 + r) and which have some in columns 4 to 7 (bit 16 + r). Only
- * the columns in `columns` (a bit per column) go through the second pass and reach `out`; the
- * others are never read.
+ * the columns in `columns` (a bit per column) go through the second pass, and only their samples
+ * on the lines in `lines` (a bit per line) are computed and reach `out`: the others are never
+ * read, and on the interpreter a typed array's element write costs as much as a dozen additions.
  *
  * Written out for every row and column, with the 64 values between the passes in locals
  * (`x<row><column>`): on an interpreter an array round trip, a loop and a helper call each cost
@@ -45,7 +46,7 @@ export function fillDcOnly(dc: number, out: Int32Array, at: number, stride: numb
  * integer as jpeg-js's while the terms stay within 32 bits, which a picture's coefficients (a few
  * thousand at most) are far from leaving; leaving out a zero input's terms changes no integer.
  */
-export function inverseDct(p: Int32Array, rows: number, columns: number, out: Uint8ClampedArray, at: number, stride: number) {
+export function inverseDct(p: Int32Array, rows: number, columns: number, lines: number, out: Uint8ClampedArray, at: number, stride: number) {
   // The constants as locals: on an interpreter a module variable costs extra instructions per use.
   const sqrt2 = SQRT2;
   const sqrt1d2 = SQRT1D2;
@@ -805,163 +806,113 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
   // without coefficients are zero in every column: all but the first, and the columns are flat;
   // the last four, and the columns' butterflies leave them out.
   const first = at | 0;
-  const line = stride | 0;
+  const line1 = stride | 0;
+  const line2 = line1 + line1;
+  const line3 = line2 + line1;
+  const line4 = line3 + line1;
+  const line5 = line4 + line1;
+  const line6 = line5 + line1;
+  const line7 = line6 + line1;
   if ((rows & 0xfe) === 0) {
     if ((columns & 0x1) !== 0) {
-      let o = first;
+      const o = first;
       const s = (x00 * sqrt2 + 33693696) >> 18;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
+      if ((lines & 0x1) !== 0) out[o] = s;
+      if ((lines & 0x2) !== 0) out[o + line1] = s;
+      if ((lines & 0x4) !== 0) out[o + line2] = s;
+      if ((lines & 0x8) !== 0) out[o + line3] = s;
+      if ((lines & 0x10) !== 0) out[o + line4] = s;
+      if ((lines & 0x20) !== 0) out[o + line5] = s;
+      if ((lines & 0x40) !== 0) out[o + line6] = s;
+      if ((lines & 0x80) !== 0) out[o + line7] = s;
     }
     if ((columns & 0x2) !== 0) {
-      let o = first + 1;
+      const o = first + 1;
       const s = (x01 * sqrt2 + 33693696) >> 18;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
+      if ((lines & 0x1) !== 0) out[o] = s;
+      if ((lines & 0x2) !== 0) out[o + line1] = s;
+      if ((lines & 0x4) !== 0) out[o + line2] = s;
+      if ((lines & 0x8) !== 0) out[o + line3] = s;
+      if ((lines & 0x10) !== 0) out[o + line4] = s;
+      if ((lines & 0x20) !== 0) out[o + line5] = s;
+      if ((lines & 0x40) !== 0) out[o + line6] = s;
+      if ((lines & 0x80) !== 0) out[o + line7] = s;
     }
     if ((columns & 0x4) !== 0) {
-      let o = first + 2;
+      const o = first + 2;
       const s = (x02 * sqrt2 + 33693696) >> 18;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
+      if ((lines & 0x1) !== 0) out[o] = s;
+      if ((lines & 0x2) !== 0) out[o + line1] = s;
+      if ((lines & 0x4) !== 0) out[o + line2] = s;
+      if ((lines & 0x8) !== 0) out[o + line3] = s;
+      if ((lines & 0x10) !== 0) out[o + line4] = s;
+      if ((lines & 0x20) !== 0) out[o + line5] = s;
+      if ((lines & 0x40) !== 0) out[o + line6] = s;
+      if ((lines & 0x80) !== 0) out[o + line7] = s;
     }
     if ((columns & 0x8) !== 0) {
-      let o = first + 3;
+      const o = first + 3;
       const s = (x03 * sqrt2 + 33693696) >> 18;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
+      if ((lines & 0x1) !== 0) out[o] = s;
+      if ((lines & 0x2) !== 0) out[o + line1] = s;
+      if ((lines & 0x4) !== 0) out[o + line2] = s;
+      if ((lines & 0x8) !== 0) out[o + line3] = s;
+      if ((lines & 0x10) !== 0) out[o + line4] = s;
+      if ((lines & 0x20) !== 0) out[o + line5] = s;
+      if ((lines & 0x40) !== 0) out[o + line6] = s;
+      if ((lines & 0x80) !== 0) out[o + line7] = s;
     }
     if ((columns & 0x10) !== 0) {
-      let o = first + 4;
+      const o = first + 4;
       const s = (x04 * sqrt2 + 33693696) >> 18;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
+      if ((lines & 0x1) !== 0) out[o] = s;
+      if ((lines & 0x2) !== 0) out[o + line1] = s;
+      if ((lines & 0x4) !== 0) out[o + line2] = s;
+      if ((lines & 0x8) !== 0) out[o + line3] = s;
+      if ((lines & 0x10) !== 0) out[o + line4] = s;
+      if ((lines & 0x20) !== 0) out[o + line5] = s;
+      if ((lines & 0x40) !== 0) out[o + line6] = s;
+      if ((lines & 0x80) !== 0) out[o + line7] = s;
     }
     if ((columns & 0x20) !== 0) {
-      let o = first + 5;
+      const o = first + 5;
       const s = (x05 * sqrt2 + 33693696) >> 18;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
+      if ((lines & 0x1) !== 0) out[o] = s;
+      if ((lines & 0x2) !== 0) out[o + line1] = s;
+      if ((lines & 0x4) !== 0) out[o + line2] = s;
+      if ((lines & 0x8) !== 0) out[o + line3] = s;
+      if ((lines & 0x10) !== 0) out[o + line4] = s;
+      if ((lines & 0x20) !== 0) out[o + line5] = s;
+      if ((lines & 0x40) !== 0) out[o + line6] = s;
+      if ((lines & 0x80) !== 0) out[o + line7] = s;
     }
     if ((columns & 0x40) !== 0) {
-      let o = first + 6;
+      const o = first + 6;
       const s = (x06 * sqrt2 + 33693696) >> 18;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
+      if ((lines & 0x1) !== 0) out[o] = s;
+      if ((lines & 0x2) !== 0) out[o + line1] = s;
+      if ((lines & 0x4) !== 0) out[o + line2] = s;
+      if ((lines & 0x8) !== 0) out[o + line3] = s;
+      if ((lines & 0x10) !== 0) out[o + line4] = s;
+      if ((lines & 0x20) !== 0) out[o + line5] = s;
+      if ((lines & 0x40) !== 0) out[o + line6] = s;
+      if ((lines & 0x80) !== 0) out[o + line7] = s;
     }
     if ((columns & 0x80) !== 0) {
-      let o = first + 7;
+      const o = first + 7;
       const s = (x07 * sqrt2 + 33693696) >> 18;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
-      o += line;
-      out[o] = s;
+      if ((lines & 0x1) !== 0) out[o] = s;
+      if ((lines & 0x2) !== 0) out[o + line1] = s;
+      if ((lines & 0x4) !== 0) out[o + line2] = s;
+      if ((lines & 0x8) !== 0) out[o + line3] = s;
+      if ((lines & 0x10) !== 0) out[o + line4] = s;
+      if ((lines & 0x20) !== 0) out[o + line5] = s;
+      if ((lines & 0x40) !== 0) out[o + line6] = s;
+      if ((lines & 0x80) !== 0) out[o + line7] = s;
     }
   } else if ((rows & 0xf0) === 0) {
     if ((columns & 0x1) !== 0) {
-      let o = first;
+      const o = first;
       const a = (x00 * sqrt2 + 33699840) >> 12;
       const e0 = a >> 1;
       const c3 = (x20 * sin6 + 2048) >> 12;
@@ -978,24 +929,17 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       const w4 = (h4 * cos3 - h7 * sin3 + 2048) >> 12;
       const w6 = (h5 * sin1 + h4 * cos1 + 2048) >> 12;
       const w5 = (h5 * cos1 - h4 * sin1 + 2048) >> 12;
-      out[o] = (q0 + w7) >> 4;
-      o += line;
-      out[o] = (q1 + w6) >> 4;
-      o += line;
-      out[o] = (q2 + w5) >> 4;
-      o += line;
-      out[o] = (q3 + w4) >> 4;
-      o += line;
-      out[o] = (q3 - w4) >> 4;
-      o += line;
-      out[o] = (q2 - w5) >> 4;
-      o += line;
-      out[o] = (q1 - w6) >> 4;
-      o += line;
-      out[o] = (q0 - w7) >> 4;
+      if ((lines & 0x1) !== 0) out[o] = (q0 + w7) >> 4;
+      if ((lines & 0x2) !== 0) out[o + line1] = (q1 + w6) >> 4;
+      if ((lines & 0x4) !== 0) out[o + line2] = (q2 + w5) >> 4;
+      if ((lines & 0x8) !== 0) out[o + line3] = (q3 + w4) >> 4;
+      if ((lines & 0x10) !== 0) out[o + line4] = (q3 - w4) >> 4;
+      if ((lines & 0x20) !== 0) out[o + line5] = (q2 - w5) >> 4;
+      if ((lines & 0x40) !== 0) out[o + line6] = (q1 - w6) >> 4;
+      if ((lines & 0x80) !== 0) out[o + line7] = (q0 - w7) >> 4;
     }
     if ((columns & 0x2) !== 0) {
-      let o = first + 1;
+      const o = first + 1;
       const a = (x01 * sqrt2 + 33699840) >> 12;
       const e0 = a >> 1;
       const c3 = (x21 * sin6 + 2048) >> 12;
@@ -1012,24 +956,17 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       const w4 = (h4 * cos3 - h7 * sin3 + 2048) >> 12;
       const w6 = (h5 * sin1 + h4 * cos1 + 2048) >> 12;
       const w5 = (h5 * cos1 - h4 * sin1 + 2048) >> 12;
-      out[o] = (q0 + w7) >> 4;
-      o += line;
-      out[o] = (q1 + w6) >> 4;
-      o += line;
-      out[o] = (q2 + w5) >> 4;
-      o += line;
-      out[o] = (q3 + w4) >> 4;
-      o += line;
-      out[o] = (q3 - w4) >> 4;
-      o += line;
-      out[o] = (q2 - w5) >> 4;
-      o += line;
-      out[o] = (q1 - w6) >> 4;
-      o += line;
-      out[o] = (q0 - w7) >> 4;
+      if ((lines & 0x1) !== 0) out[o] = (q0 + w7) >> 4;
+      if ((lines & 0x2) !== 0) out[o + line1] = (q1 + w6) >> 4;
+      if ((lines & 0x4) !== 0) out[o + line2] = (q2 + w5) >> 4;
+      if ((lines & 0x8) !== 0) out[o + line3] = (q3 + w4) >> 4;
+      if ((lines & 0x10) !== 0) out[o + line4] = (q3 - w4) >> 4;
+      if ((lines & 0x20) !== 0) out[o + line5] = (q2 - w5) >> 4;
+      if ((lines & 0x40) !== 0) out[o + line6] = (q1 - w6) >> 4;
+      if ((lines & 0x80) !== 0) out[o + line7] = (q0 - w7) >> 4;
     }
     if ((columns & 0x4) !== 0) {
-      let o = first + 2;
+      const o = first + 2;
       const a = (x02 * sqrt2 + 33699840) >> 12;
       const e0 = a >> 1;
       const c3 = (x22 * sin6 + 2048) >> 12;
@@ -1046,24 +983,17 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       const w4 = (h4 * cos3 - h7 * sin3 + 2048) >> 12;
       const w6 = (h5 * sin1 + h4 * cos1 + 2048) >> 12;
       const w5 = (h5 * cos1 - h4 * sin1 + 2048) >> 12;
-      out[o] = (q0 + w7) >> 4;
-      o += line;
-      out[o] = (q1 + w6) >> 4;
-      o += line;
-      out[o] = (q2 + w5) >> 4;
-      o += line;
-      out[o] = (q3 + w4) >> 4;
-      o += line;
-      out[o] = (q3 - w4) >> 4;
-      o += line;
-      out[o] = (q2 - w5) >> 4;
-      o += line;
-      out[o] = (q1 - w6) >> 4;
-      o += line;
-      out[o] = (q0 - w7) >> 4;
+      if ((lines & 0x1) !== 0) out[o] = (q0 + w7) >> 4;
+      if ((lines & 0x2) !== 0) out[o + line1] = (q1 + w6) >> 4;
+      if ((lines & 0x4) !== 0) out[o + line2] = (q2 + w5) >> 4;
+      if ((lines & 0x8) !== 0) out[o + line3] = (q3 + w4) >> 4;
+      if ((lines & 0x10) !== 0) out[o + line4] = (q3 - w4) >> 4;
+      if ((lines & 0x20) !== 0) out[o + line5] = (q2 - w5) >> 4;
+      if ((lines & 0x40) !== 0) out[o + line6] = (q1 - w6) >> 4;
+      if ((lines & 0x80) !== 0) out[o + line7] = (q0 - w7) >> 4;
     }
     if ((columns & 0x8) !== 0) {
-      let o = first + 3;
+      const o = first + 3;
       const a = (x03 * sqrt2 + 33699840) >> 12;
       const e0 = a >> 1;
       const c3 = (x23 * sin6 + 2048) >> 12;
@@ -1080,24 +1010,17 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       const w4 = (h4 * cos3 - h7 * sin3 + 2048) >> 12;
       const w6 = (h5 * sin1 + h4 * cos1 + 2048) >> 12;
       const w5 = (h5 * cos1 - h4 * sin1 + 2048) >> 12;
-      out[o] = (q0 + w7) >> 4;
-      o += line;
-      out[o] = (q1 + w6) >> 4;
-      o += line;
-      out[o] = (q2 + w5) >> 4;
-      o += line;
-      out[o] = (q3 + w4) >> 4;
-      o += line;
-      out[o] = (q3 - w4) >> 4;
-      o += line;
-      out[o] = (q2 - w5) >> 4;
-      o += line;
-      out[o] = (q1 - w6) >> 4;
-      o += line;
-      out[o] = (q0 - w7) >> 4;
+      if ((lines & 0x1) !== 0) out[o] = (q0 + w7) >> 4;
+      if ((lines & 0x2) !== 0) out[o + line1] = (q1 + w6) >> 4;
+      if ((lines & 0x4) !== 0) out[o + line2] = (q2 + w5) >> 4;
+      if ((lines & 0x8) !== 0) out[o + line3] = (q3 + w4) >> 4;
+      if ((lines & 0x10) !== 0) out[o + line4] = (q3 - w4) >> 4;
+      if ((lines & 0x20) !== 0) out[o + line5] = (q2 - w5) >> 4;
+      if ((lines & 0x40) !== 0) out[o + line6] = (q1 - w6) >> 4;
+      if ((lines & 0x80) !== 0) out[o + line7] = (q0 - w7) >> 4;
     }
     if ((columns & 0x10) !== 0) {
-      let o = first + 4;
+      const o = first + 4;
       const a = (x04 * sqrt2 + 33699840) >> 12;
       const e0 = a >> 1;
       const c3 = (x24 * sin6 + 2048) >> 12;
@@ -1114,24 +1037,17 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       const w4 = (h4 * cos3 - h7 * sin3 + 2048) >> 12;
       const w6 = (h5 * sin1 + h4 * cos1 + 2048) >> 12;
       const w5 = (h5 * cos1 - h4 * sin1 + 2048) >> 12;
-      out[o] = (q0 + w7) >> 4;
-      o += line;
-      out[o] = (q1 + w6) >> 4;
-      o += line;
-      out[o] = (q2 + w5) >> 4;
-      o += line;
-      out[o] = (q3 + w4) >> 4;
-      o += line;
-      out[o] = (q3 - w4) >> 4;
-      o += line;
-      out[o] = (q2 - w5) >> 4;
-      o += line;
-      out[o] = (q1 - w6) >> 4;
-      o += line;
-      out[o] = (q0 - w7) >> 4;
+      if ((lines & 0x1) !== 0) out[o] = (q0 + w7) >> 4;
+      if ((lines & 0x2) !== 0) out[o + line1] = (q1 + w6) >> 4;
+      if ((lines & 0x4) !== 0) out[o + line2] = (q2 + w5) >> 4;
+      if ((lines & 0x8) !== 0) out[o + line3] = (q3 + w4) >> 4;
+      if ((lines & 0x10) !== 0) out[o + line4] = (q3 - w4) >> 4;
+      if ((lines & 0x20) !== 0) out[o + line5] = (q2 - w5) >> 4;
+      if ((lines & 0x40) !== 0) out[o + line6] = (q1 - w6) >> 4;
+      if ((lines & 0x80) !== 0) out[o + line7] = (q0 - w7) >> 4;
     }
     if ((columns & 0x20) !== 0) {
-      let o = first + 5;
+      const o = first + 5;
       const a = (x05 * sqrt2 + 33699840) >> 12;
       const e0 = a >> 1;
       const c3 = (x25 * sin6 + 2048) >> 12;
@@ -1148,24 +1064,17 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       const w4 = (h4 * cos3 - h7 * sin3 + 2048) >> 12;
       const w6 = (h5 * sin1 + h4 * cos1 + 2048) >> 12;
       const w5 = (h5 * cos1 - h4 * sin1 + 2048) >> 12;
-      out[o] = (q0 + w7) >> 4;
-      o += line;
-      out[o] = (q1 + w6) >> 4;
-      o += line;
-      out[o] = (q2 + w5) >> 4;
-      o += line;
-      out[o] = (q3 + w4) >> 4;
-      o += line;
-      out[o] = (q3 - w4) >> 4;
-      o += line;
-      out[o] = (q2 - w5) >> 4;
-      o += line;
-      out[o] = (q1 - w6) >> 4;
-      o += line;
-      out[o] = (q0 - w7) >> 4;
+      if ((lines & 0x1) !== 0) out[o] = (q0 + w7) >> 4;
+      if ((lines & 0x2) !== 0) out[o + line1] = (q1 + w6) >> 4;
+      if ((lines & 0x4) !== 0) out[o + line2] = (q2 + w5) >> 4;
+      if ((lines & 0x8) !== 0) out[o + line3] = (q3 + w4) >> 4;
+      if ((lines & 0x10) !== 0) out[o + line4] = (q3 - w4) >> 4;
+      if ((lines & 0x20) !== 0) out[o + line5] = (q2 - w5) >> 4;
+      if ((lines & 0x40) !== 0) out[o + line6] = (q1 - w6) >> 4;
+      if ((lines & 0x80) !== 0) out[o + line7] = (q0 - w7) >> 4;
     }
     if ((columns & 0x40) !== 0) {
-      let o = first + 6;
+      const o = first + 6;
       const a = (x06 * sqrt2 + 33699840) >> 12;
       const e0 = a >> 1;
       const c3 = (x26 * sin6 + 2048) >> 12;
@@ -1182,24 +1091,17 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       const w4 = (h4 * cos3 - h7 * sin3 + 2048) >> 12;
       const w6 = (h5 * sin1 + h4 * cos1 + 2048) >> 12;
       const w5 = (h5 * cos1 - h4 * sin1 + 2048) >> 12;
-      out[o] = (q0 + w7) >> 4;
-      o += line;
-      out[o] = (q1 + w6) >> 4;
-      o += line;
-      out[o] = (q2 + w5) >> 4;
-      o += line;
-      out[o] = (q3 + w4) >> 4;
-      o += line;
-      out[o] = (q3 - w4) >> 4;
-      o += line;
-      out[o] = (q2 - w5) >> 4;
-      o += line;
-      out[o] = (q1 - w6) >> 4;
-      o += line;
-      out[o] = (q0 - w7) >> 4;
+      if ((lines & 0x1) !== 0) out[o] = (q0 + w7) >> 4;
+      if ((lines & 0x2) !== 0) out[o + line1] = (q1 + w6) >> 4;
+      if ((lines & 0x4) !== 0) out[o + line2] = (q2 + w5) >> 4;
+      if ((lines & 0x8) !== 0) out[o + line3] = (q3 + w4) >> 4;
+      if ((lines & 0x10) !== 0) out[o + line4] = (q3 - w4) >> 4;
+      if ((lines & 0x20) !== 0) out[o + line5] = (q2 - w5) >> 4;
+      if ((lines & 0x40) !== 0) out[o + line6] = (q1 - w6) >> 4;
+      if ((lines & 0x80) !== 0) out[o + line7] = (q0 - w7) >> 4;
     }
     if ((columns & 0x80) !== 0) {
-      let o = first + 7;
+      const o = first + 7;
       const a = (x07 * sqrt2 + 33699840) >> 12;
       const e0 = a >> 1;
       const c3 = (x27 * sin6 + 2048) >> 12;
@@ -1216,25 +1118,18 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       const w4 = (h4 * cos3 - h7 * sin3 + 2048) >> 12;
       const w6 = (h5 * sin1 + h4 * cos1 + 2048) >> 12;
       const w5 = (h5 * cos1 - h4 * sin1 + 2048) >> 12;
-      out[o] = (q0 + w7) >> 4;
-      o += line;
-      out[o] = (q1 + w6) >> 4;
-      o += line;
-      out[o] = (q2 + w5) >> 4;
-      o += line;
-      out[o] = (q3 + w4) >> 4;
-      o += line;
-      out[o] = (q3 - w4) >> 4;
-      o += line;
-      out[o] = (q2 - w5) >> 4;
-      o += line;
-      out[o] = (q1 - w6) >> 4;
-      o += line;
-      out[o] = (q0 - w7) >> 4;
+      if ((lines & 0x1) !== 0) out[o] = (q0 + w7) >> 4;
+      if ((lines & 0x2) !== 0) out[o + line1] = (q1 + w6) >> 4;
+      if ((lines & 0x4) !== 0) out[o + line2] = (q2 + w5) >> 4;
+      if ((lines & 0x8) !== 0) out[o + line3] = (q3 + w4) >> 4;
+      if ((lines & 0x10) !== 0) out[o + line4] = (q3 - w4) >> 4;
+      if ((lines & 0x20) !== 0) out[o + line5] = (q2 - w5) >> 4;
+      if ((lines & 0x40) !== 0) out[o + line6] = (q1 - w6) >> 4;
+      if ((lines & 0x80) !== 0) out[o + line7] = (q0 - w7) >> 4;
     }
   } else {
     if ((columns & 0x1) !== 0) {
-      let o = first;
+      const o = first;
       const a = (x00 * sqrt2 + 33699840) >> 12;
       const b = (x40 * sqrt2 + 2048) >> 12;
       const e0 = (a + b) >> 1;
@@ -1257,24 +1152,17 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       const w4 = (h4 * cos3 - h7 * sin3 + 2048) >> 12;
       const w6 = (h5 * sin1 + h6 * cos1 + 2048) >> 12;
       const w5 = (h5 * cos1 - h6 * sin1 + 2048) >> 12;
-      out[o] = (q0 + w7) >> 4;
-      o += line;
-      out[o] = (q1 + w6) >> 4;
-      o += line;
-      out[o] = (q2 + w5) >> 4;
-      o += line;
-      out[o] = (q3 + w4) >> 4;
-      o += line;
-      out[o] = (q3 - w4) >> 4;
-      o += line;
-      out[o] = (q2 - w5) >> 4;
-      o += line;
-      out[o] = (q1 - w6) >> 4;
-      o += line;
-      out[o] = (q0 - w7) >> 4;
+      if ((lines & 0x1) !== 0) out[o] = (q0 + w7) >> 4;
+      if ((lines & 0x2) !== 0) out[o + line1] = (q1 + w6) >> 4;
+      if ((lines & 0x4) !== 0) out[o + line2] = (q2 + w5) >> 4;
+      if ((lines & 0x8) !== 0) out[o + line3] = (q3 + w4) >> 4;
+      if ((lines & 0x10) !== 0) out[o + line4] = (q3 - w4) >> 4;
+      if ((lines & 0x20) !== 0) out[o + line5] = (q2 - w5) >> 4;
+      if ((lines & 0x40) !== 0) out[o + line6] = (q1 - w6) >> 4;
+      if ((lines & 0x80) !== 0) out[o + line7] = (q0 - w7) >> 4;
     }
     if ((columns & 0x2) !== 0) {
-      let o = first + 1;
+      const o = first + 1;
       const a = (x01 * sqrt2 + 33699840) >> 12;
       const b = (x41 * sqrt2 + 2048) >> 12;
       const e0 = (a + b) >> 1;
@@ -1297,24 +1185,17 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       const w4 = (h4 * cos3 - h7 * sin3 + 2048) >> 12;
       const w6 = (h5 * sin1 + h6 * cos1 + 2048) >> 12;
       const w5 = (h5 * cos1 - h6 * sin1 + 2048) >> 12;
-      out[o] = (q0 + w7) >> 4;
-      o += line;
-      out[o] = (q1 + w6) >> 4;
-      o += line;
-      out[o] = (q2 + w5) >> 4;
-      o += line;
-      out[o] = (q3 + w4) >> 4;
-      o += line;
-      out[o] = (q3 - w4) >> 4;
-      o += line;
-      out[o] = (q2 - w5) >> 4;
-      o += line;
-      out[o] = (q1 - w6) >> 4;
-      o += line;
-      out[o] = (q0 - w7) >> 4;
+      if ((lines & 0x1) !== 0) out[o] = (q0 + w7) >> 4;
+      if ((lines & 0x2) !== 0) out[o + line1] = (q1 + w6) >> 4;
+      if ((lines & 0x4) !== 0) out[o + line2] = (q2 + w5) >> 4;
+      if ((lines & 0x8) !== 0) out[o + line3] = (q3 + w4) >> 4;
+      if ((lines & 0x10) !== 0) out[o + line4] = (q3 - w4) >> 4;
+      if ((lines & 0x20) !== 0) out[o + line5] = (q2 - w5) >> 4;
+      if ((lines & 0x40) !== 0) out[o + line6] = (q1 - w6) >> 4;
+      if ((lines & 0x80) !== 0) out[o + line7] = (q0 - w7) >> 4;
     }
     if ((columns & 0x4) !== 0) {
-      let o = first + 2;
+      const o = first + 2;
       const a = (x02 * sqrt2 + 33699840) >> 12;
       const b = (x42 * sqrt2 + 2048) >> 12;
       const e0 = (a + b) >> 1;
@@ -1337,24 +1218,17 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       const w4 = (h4 * cos3 - h7 * sin3 + 2048) >> 12;
       const w6 = (h5 * sin1 + h6 * cos1 + 2048) >> 12;
       const w5 = (h5 * cos1 - h6 * sin1 + 2048) >> 12;
-      out[o] = (q0 + w7) >> 4;
-      o += line;
-      out[o] = (q1 + w6) >> 4;
-      o += line;
-      out[o] = (q2 + w5) >> 4;
-      o += line;
-      out[o] = (q3 + w4) >> 4;
-      o += line;
-      out[o] = (q3 - w4) >> 4;
-      o += line;
-      out[o] = (q2 - w5) >> 4;
-      o += line;
-      out[o] = (q1 - w6) >> 4;
-      o += line;
-      out[o] = (q0 - w7) >> 4;
+      if ((lines & 0x1) !== 0) out[o] = (q0 + w7) >> 4;
+      if ((lines & 0x2) !== 0) out[o + line1] = (q1 + w6) >> 4;
+      if ((lines & 0x4) !== 0) out[o + line2] = (q2 + w5) >> 4;
+      if ((lines & 0x8) !== 0) out[o + line3] = (q3 + w4) >> 4;
+      if ((lines & 0x10) !== 0) out[o + line4] = (q3 - w4) >> 4;
+      if ((lines & 0x20) !== 0) out[o + line5] = (q2 - w5) >> 4;
+      if ((lines & 0x40) !== 0) out[o + line6] = (q1 - w6) >> 4;
+      if ((lines & 0x80) !== 0) out[o + line7] = (q0 - w7) >> 4;
     }
     if ((columns & 0x8) !== 0) {
-      let o = first + 3;
+      const o = first + 3;
       const a = (x03 * sqrt2 + 33699840) >> 12;
       const b = (x43 * sqrt2 + 2048) >> 12;
       const e0 = (a + b) >> 1;
@@ -1377,24 +1251,17 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       const w4 = (h4 * cos3 - h7 * sin3 + 2048) >> 12;
       const w6 = (h5 * sin1 + h6 * cos1 + 2048) >> 12;
       const w5 = (h5 * cos1 - h6 * sin1 + 2048) >> 12;
-      out[o] = (q0 + w7) >> 4;
-      o += line;
-      out[o] = (q1 + w6) >> 4;
-      o += line;
-      out[o] = (q2 + w5) >> 4;
-      o += line;
-      out[o] = (q3 + w4) >> 4;
-      o += line;
-      out[o] = (q3 - w4) >> 4;
-      o += line;
-      out[o] = (q2 - w5) >> 4;
-      o += line;
-      out[o] = (q1 - w6) >> 4;
-      o += line;
-      out[o] = (q0 - w7) >> 4;
+      if ((lines & 0x1) !== 0) out[o] = (q0 + w7) >> 4;
+      if ((lines & 0x2) !== 0) out[o + line1] = (q1 + w6) >> 4;
+      if ((lines & 0x4) !== 0) out[o + line2] = (q2 + w5) >> 4;
+      if ((lines & 0x8) !== 0) out[o + line3] = (q3 + w4) >> 4;
+      if ((lines & 0x10) !== 0) out[o + line4] = (q3 - w4) >> 4;
+      if ((lines & 0x20) !== 0) out[o + line5] = (q2 - w5) >> 4;
+      if ((lines & 0x40) !== 0) out[o + line6] = (q1 - w6) >> 4;
+      if ((lines & 0x80) !== 0) out[o + line7] = (q0 - w7) >> 4;
     }
     if ((columns & 0x10) !== 0) {
-      let o = first + 4;
+      const o = first + 4;
       const a = (x04 * sqrt2 + 33699840) >> 12;
       const b = (x44 * sqrt2 + 2048) >> 12;
       const e0 = (a + b) >> 1;
@@ -1417,24 +1284,17 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       const w4 = (h4 * cos3 - h7 * sin3 + 2048) >> 12;
       const w6 = (h5 * sin1 + h6 * cos1 + 2048) >> 12;
       const w5 = (h5 * cos1 - h6 * sin1 + 2048) >> 12;
-      out[o] = (q0 + w7) >> 4;
-      o += line;
-      out[o] = (q1 + w6) >> 4;
-      o += line;
-      out[o] = (q2 + w5) >> 4;
-      o += line;
-      out[o] = (q3 + w4) >> 4;
-      o += line;
-      out[o] = (q3 - w4) >> 4;
-      o += line;
-      out[o] = (q2 - w5) >> 4;
-      o += line;
-      out[o] = (q1 - w6) >> 4;
-      o += line;
-      out[o] = (q0 - w7) >> 4;
+      if ((lines & 0x1) !== 0) out[o] = (q0 + w7) >> 4;
+      if ((lines & 0x2) !== 0) out[o + line1] = (q1 + w6) >> 4;
+      if ((lines & 0x4) !== 0) out[o + line2] = (q2 + w5) >> 4;
+      if ((lines & 0x8) !== 0) out[o + line3] = (q3 + w4) >> 4;
+      if ((lines & 0x10) !== 0) out[o + line4] = (q3 - w4) >> 4;
+      if ((lines & 0x20) !== 0) out[o + line5] = (q2 - w5) >> 4;
+      if ((lines & 0x40) !== 0) out[o + line6] = (q1 - w6) >> 4;
+      if ((lines & 0x80) !== 0) out[o + line7] = (q0 - w7) >> 4;
     }
     if ((columns & 0x20) !== 0) {
-      let o = first + 5;
+      const o = first + 5;
       const a = (x05 * sqrt2 + 33699840) >> 12;
       const b = (x45 * sqrt2 + 2048) >> 12;
       const e0 = (a + b) >> 1;
@@ -1457,24 +1317,17 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       const w4 = (h4 * cos3 - h7 * sin3 + 2048) >> 12;
       const w6 = (h5 * sin1 + h6 * cos1 + 2048) >> 12;
       const w5 = (h5 * cos1 - h6 * sin1 + 2048) >> 12;
-      out[o] = (q0 + w7) >> 4;
-      o += line;
-      out[o] = (q1 + w6) >> 4;
-      o += line;
-      out[o] = (q2 + w5) >> 4;
-      o += line;
-      out[o] = (q3 + w4) >> 4;
-      o += line;
-      out[o] = (q3 - w4) >> 4;
-      o += line;
-      out[o] = (q2 - w5) >> 4;
-      o += line;
-      out[o] = (q1 - w6) >> 4;
-      o += line;
-      out[o] = (q0 - w7) >> 4;
+      if ((lines & 0x1) !== 0) out[o] = (q0 + w7) >> 4;
+      if ((lines & 0x2) !== 0) out[o + line1] = (q1 + w6) >> 4;
+      if ((lines & 0x4) !== 0) out[o + line2] = (q2 + w5) >> 4;
+      if ((lines & 0x8) !== 0) out[o + line3] = (q3 + w4) >> 4;
+      if ((lines & 0x10) !== 0) out[o + line4] = (q3 - w4) >> 4;
+      if ((lines & 0x20) !== 0) out[o + line5] = (q2 - w5) >> 4;
+      if ((lines & 0x40) !== 0) out[o + line6] = (q1 - w6) >> 4;
+      if ((lines & 0x80) !== 0) out[o + line7] = (q0 - w7) >> 4;
     }
     if ((columns & 0x40) !== 0) {
-      let o = first + 6;
+      const o = first + 6;
       const a = (x06 * sqrt2 + 33699840) >> 12;
       const b = (x46 * sqrt2 + 2048) >> 12;
       const e0 = (a + b) >> 1;
@@ -1497,24 +1350,17 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       const w4 = (h4 * cos3 - h7 * sin3 + 2048) >> 12;
       const w6 = (h5 * sin1 + h6 * cos1 + 2048) >> 12;
       const w5 = (h5 * cos1 - h6 * sin1 + 2048) >> 12;
-      out[o] = (q0 + w7) >> 4;
-      o += line;
-      out[o] = (q1 + w6) >> 4;
-      o += line;
-      out[o] = (q2 + w5) >> 4;
-      o += line;
-      out[o] = (q3 + w4) >> 4;
-      o += line;
-      out[o] = (q3 - w4) >> 4;
-      o += line;
-      out[o] = (q2 - w5) >> 4;
-      o += line;
-      out[o] = (q1 - w6) >> 4;
-      o += line;
-      out[o] = (q0 - w7) >> 4;
+      if ((lines & 0x1) !== 0) out[o] = (q0 + w7) >> 4;
+      if ((lines & 0x2) !== 0) out[o + line1] = (q1 + w6) >> 4;
+      if ((lines & 0x4) !== 0) out[o + line2] = (q2 + w5) >> 4;
+      if ((lines & 0x8) !== 0) out[o + line3] = (q3 + w4) >> 4;
+      if ((lines & 0x10) !== 0) out[o + line4] = (q3 - w4) >> 4;
+      if ((lines & 0x20) !== 0) out[o + line5] = (q2 - w5) >> 4;
+      if ((lines & 0x40) !== 0) out[o + line6] = (q1 - w6) >> 4;
+      if ((lines & 0x80) !== 0) out[o + line7] = (q0 - w7) >> 4;
     }
     if ((columns & 0x80) !== 0) {
-      let o = first + 7;
+      const o = first + 7;
       const a = (x07 * sqrt2 + 33699840) >> 12;
       const b = (x47 * sqrt2 + 2048) >> 12;
       const e0 = (a + b) >> 1;
@@ -1537,21 +1383,14 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, out: Ui
       const w4 = (h4 * cos3 - h7 * sin3 + 2048) >> 12;
       const w6 = (h5 * sin1 + h6 * cos1 + 2048) >> 12;
       const w5 = (h5 * cos1 - h6 * sin1 + 2048) >> 12;
-      out[o] = (q0 + w7) >> 4;
-      o += line;
-      out[o] = (q1 + w6) >> 4;
-      o += line;
-      out[o] = (q2 + w5) >> 4;
-      o += line;
-      out[o] = (q3 + w4) >> 4;
-      o += line;
-      out[o] = (q3 - w4) >> 4;
-      o += line;
-      out[o] = (q2 - w5) >> 4;
-      o += line;
-      out[o] = (q1 - w6) >> 4;
-      o += line;
-      out[o] = (q0 - w7) >> 4;
+      if ((lines & 0x1) !== 0) out[o] = (q0 + w7) >> 4;
+      if ((lines & 0x2) !== 0) out[o + line1] = (q1 + w6) >> 4;
+      if ((lines & 0x4) !== 0) out[o + line2] = (q2 + w5) >> 4;
+      if ((lines & 0x8) !== 0) out[o + line3] = (q3 + w4) >> 4;
+      if ((lines & 0x10) !== 0) out[o + line4] = (q3 - w4) >> 4;
+      if ((lines & 0x20) !== 0) out[o + line5] = (q2 - w5) >> 4;
+      if ((lines & 0x40) !== 0) out[o + line6] = (q1 - w6) >> 4;
+      if ((lines & 0x80) !== 0) out[o + line7] = (q0 - w7) >> 4;
     }
   }
 }

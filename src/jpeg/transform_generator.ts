@@ -190,9 +190,9 @@ function inverseRow(row: number): string[] {
   return [`// Row ${row}.`, declared, `if ((rows & ${hex(1 << row)}) !== 0) {`, ...variants.map(indent(1)), '} else {', ...EIGHT.map((column) => `  ${x(column)} = 0;`), '}'];
 }
 
-/** The samples of one column, `out[o]` and then `stride` apart. */
+/** The samples of one column that some output reads, `out[o]` and then `stride` apart. */
 function writes(values: readonly Operand[]): string[] {
-  return values.flatMap((value, i) => [...(i === 0 ? [] : ['o += line;']), `out[o] = ${value};`]);
+  return values.map((value, row) => `if ((lines & ${hex(1 << row)}) !== 0) out[${row === 0 ? 'o' : `o + line${row}`}] = ${value};`);
 }
 
 /** Column `column` of the second pass with the rows from `height` on known to be zero. */
@@ -206,7 +206,7 @@ function inverseColumn(column: number, height: number): string[] {
     const outputs = inverseButterfly(code, EIGHT.map((row) => (row < height ? `x${row}${column}` : 0)), INVERSE_COLUMN);
     samples = outputs.map((output) => code.shifted(output, 4));
   }
-  return [`if ((columns & ${hex(1 << column)}) !== 0) {`, `  let o = ${column === 0 ? 'first' : `first + ${column}`};`, ...[...code.lines, ...writes(samples)].map(indent(1)), '}'];
+  return [`if ((columns & ${hex(1 << column)}) !== 0) {`, `  const o = ${column === 0 ? 'first' : `first + ${column}`};`, ...[...code.lines, ...writes(samples)].map(indent(1)), '}'];
 }
 
 function inverseColumns(height: number): string[] {
@@ -234,8 +234,9 @@ export function fillDcOnly(dc: number, out: Int32Array, at: number, stride: numb
  * integer transform of jpeg-js (Loeffler–Ligtenberg–Moschytz with poppler's fixed-point constants),
  * rows first, then columns. \`rows\` says which rows have coefficients (bit r), which have some
  * besides their first column (bit 8 + r) and which have some in columns 4 to 7 (bit 16 + r). Only
- * the columns in \`columns\` (a bit per column) go through the second pass and reach \`out\`; the
- * others are never read.
+ * the columns in \`columns\` (a bit per column) go through the second pass, and only their samples
+ * on the lines in \`lines\` (a bit per line) are computed and reach \`out\`: the others are never
+ * read, and on the interpreter a typed array's element write costs as much as a dozen additions.
  *
  * Written out for every row and column, with the 64 values between the passes in locals
  * (\`x<row><column>\`): on an interpreter an array round trip, a loop and a helper call each cost
@@ -250,7 +251,7 @@ export function fillDcOnly(dc: number, out: Int32Array, at: number, stride: numb
  * integer as jpeg-js's while the terms stay within 32 bits, which a picture's coefficients (a few
  * thousand at most) are far from leaving; leaving out a zero input's terms changes no integer.
  */
-export function inverseDct(p: Int32Array, rows: number, columns: number, out: Uint8ClampedArray, at: number, stride: number) {
+export function inverseDct(p: Int32Array, rows: number, columns: number, lines: number, out: Uint8ClampedArray, at: number, stride: number) {
 `;
 
 const INVERSE_FIRST_PASS = `
@@ -264,7 +265,7 @@ const INVERSE_SECOND_PASS = `  // Second pass, only for the columns read. Its ev
   // without coefficients are zero in every column: all but the first, and the columns are flat;
   // the last four, and the columns' butterflies leave them out.
   const first = at | 0;
-  const line = stride | 0;
+${EIGHT.slice(1).map((row) => `  const line${row} = ${row === 1 ? 'stride | 0' : `line${row - 1} + line1`};`).join('\n')}
 `;
 
 export function inverseDctSource(): string {
