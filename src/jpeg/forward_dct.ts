@@ -444,7 +444,10 @@ export function forwardDctWith(divisors: Float64Array): ForwardDct {
       d77 = z11 - z4;
     }
 
-    // Columns, each result quantised at its zigzag place.
+    // Columns, each result quantised at its zigzag place. Only the non-zero ones are written, over
+    // zeros, noting the last: a typed array's element write costs the interpreter several additions.
+    out.fill(0);
+    let last = 0;
     // Column 0.
     {
       const t0 = d00 + d70;
@@ -470,21 +473,52 @@ export function forwardDctWith(divisors: Float64Array): ForwardDct {
       const z11 = t7 + z3;
       const z13 = t7 - z3;
       const q0 = (t10 + t11 - 8192) * divisor0;
-      out[0] = (q0 < 0 ? q0 - 0.5 : q0 + 0.5) | 0;
+      const r0 = (q0 < 0 ? q0 - 0.5 : q0 + 0.5) | 0;
+      if (r0 !== 0) {
+        out[0] = r0;
+      }
       const q4 = (t10 - t11) * divisor32;
-      out[10] = (q4 < 0 ? q4 - 0.5 : q4 + 0.5) | 0;
+      const r4 = (q4 < 0 ? q4 - 0.5 : q4 + 0.5) | 0;
+      if (r4 !== 0) {
+        out[10] = r4;
+        if (last < 10) last = 10;
+      }
       const q2 = (t13 + z1) * divisor16;
-      out[3] = (q2 < 0 ? q2 - 0.5 : q2 + 0.5) | 0;
+      const r2 = (q2 < 0 ? q2 - 0.5 : q2 + 0.5) | 0;
+      if (r2 !== 0) {
+        out[3] = r2;
+        if (last < 3) last = 3;
+      }
       const q6 = (t13 - z1) * divisor48;
-      out[21] = (q6 < 0 ? q6 - 0.5 : q6 + 0.5) | 0;
+      const r6 = (q6 < 0 ? q6 - 0.5 : q6 + 0.5) | 0;
+      if (r6 !== 0) {
+        out[21] = r6;
+        if (last < 21) last = 21;
+      }
       const q5 = (z13 + z2) * divisor40;
-      out[20] = (q5 < 0 ? q5 - 0.5 : q5 + 0.5) | 0;
+      const r5 = (q5 < 0 ? q5 - 0.5 : q5 + 0.5) | 0;
+      if (r5 !== 0) {
+        out[20] = r5;
+        if (last < 20) last = 20;
+      }
       const q3 = (z13 - z2) * divisor24;
-      out[9] = (q3 < 0 ? q3 - 0.5 : q3 + 0.5) | 0;
+      const r3 = (q3 < 0 ? q3 - 0.5 : q3 + 0.5) | 0;
+      if (r3 !== 0) {
+        out[9] = r3;
+        if (last < 9) last = 9;
+      }
       const q1 = (z11 + z4) * divisor8;
-      out[2] = (q1 < 0 ? q1 - 0.5 : q1 + 0.5) | 0;
+      const r1 = (q1 < 0 ? q1 - 0.5 : q1 + 0.5) | 0;
+      if (r1 !== 0) {
+        out[2] = r1;
+        if (last < 2) last = 2;
+      }
       const q7 = (z11 - z4) * divisor56;
-      out[35] = (q7 < 0 ? q7 - 0.5 : q7 + 0.5) | 0;
+      const r7 = (q7 < 0 ? q7 - 0.5 : q7 + 0.5) | 0;
+      if (r7 !== 0) {
+        out[35] = r7;
+        if (last < 35) last = 35;
+      }
     }
     // Column 1.
     {
@@ -511,21 +545,53 @@ export function forwardDctWith(divisors: Float64Array): ForwardDct {
       const z11 = t7 + z3;
       const z13 = t7 - z3;
       const q0 = (t10 + t11) * divisor1;
-      out[1] = (q0 < 0 ? q0 - 0.5 : q0 + 0.5) | 0;
+      const r0 = (q0 < 0 ? q0 - 0.5 : q0 + 0.5) | 0;
+      if (r0 !== 0) {
+        out[1] = r0;
+        if (last < 1) last = 1;
+      }
       const q4 = (t10 - t11) * divisor33;
-      out[19] = (q4 < 0 ? q4 - 0.5 : q4 + 0.5) | 0;
+      const r4 = (q4 < 0 ? q4 - 0.5 : q4 + 0.5) | 0;
+      if (r4 !== 0) {
+        out[19] = r4;
+        if (last < 19) last = 19;
+      }
       const q2 = (t13 + z1) * divisor17;
-      out[8] = (q2 < 0 ? q2 - 0.5 : q2 + 0.5) | 0;
+      const r2 = (q2 < 0 ? q2 - 0.5 : q2 + 0.5) | 0;
+      if (r2 !== 0) {
+        out[8] = r2;
+        if (last < 8) last = 8;
+      }
       const q6 = (t13 - z1) * divisor49;
-      out[34] = (q6 < 0 ? q6 - 0.5 : q6 + 0.5) | 0;
+      const r6 = (q6 < 0 ? q6 - 0.5 : q6 + 0.5) | 0;
+      if (r6 !== 0) {
+        out[34] = r6;
+        if (last < 34) last = 34;
+      }
       const q5 = (z13 + z2) * divisor41;
-      out[22] = (q5 < 0 ? q5 - 0.5 : q5 + 0.5) | 0;
+      const r5 = (q5 < 0 ? q5 - 0.5 : q5 + 0.5) | 0;
+      if (r5 !== 0) {
+        out[22] = r5;
+        if (last < 22) last = 22;
+      }
       const q3 = (z13 - z2) * divisor25;
-      out[11] = (q3 < 0 ? q3 - 0.5 : q3 + 0.5) | 0;
+      const r3 = (q3 < 0 ? q3 - 0.5 : q3 + 0.5) | 0;
+      if (r3 !== 0) {
+        out[11] = r3;
+        if (last < 11) last = 11;
+      }
       const q1 = (z11 + z4) * divisor9;
-      out[4] = (q1 < 0 ? q1 - 0.5 : q1 + 0.5) | 0;
+      const r1 = (q1 < 0 ? q1 - 0.5 : q1 + 0.5) | 0;
+      if (r1 !== 0) {
+        out[4] = r1;
+        if (last < 4) last = 4;
+      }
       const q7 = (z11 - z4) * divisor57;
-      out[36] = (q7 < 0 ? q7 - 0.5 : q7 + 0.5) | 0;
+      const r7 = (q7 < 0 ? q7 - 0.5 : q7 + 0.5) | 0;
+      if (r7 !== 0) {
+        out[36] = r7;
+        if (last < 36) last = 36;
+      }
     }
     // Column 2.
     {
@@ -552,21 +618,53 @@ export function forwardDctWith(divisors: Float64Array): ForwardDct {
       const z11 = t7 + z3;
       const z13 = t7 - z3;
       const q0 = (t10 + t11) * divisor2;
-      out[5] = (q0 < 0 ? q0 - 0.5 : q0 + 0.5) | 0;
+      const r0 = (q0 < 0 ? q0 - 0.5 : q0 + 0.5) | 0;
+      if (r0 !== 0) {
+        out[5] = r0;
+        if (last < 5) last = 5;
+      }
       const q4 = (t10 - t11) * divisor34;
-      out[23] = (q4 < 0 ? q4 - 0.5 : q4 + 0.5) | 0;
+      const r4 = (q4 < 0 ? q4 - 0.5 : q4 + 0.5) | 0;
+      if (r4 !== 0) {
+        out[23] = r4;
+        if (last < 23) last = 23;
+      }
       const q2 = (t13 + z1) * divisor18;
-      out[12] = (q2 < 0 ? q2 - 0.5 : q2 + 0.5) | 0;
+      const r2 = (q2 < 0 ? q2 - 0.5 : q2 + 0.5) | 0;
+      if (r2 !== 0) {
+        out[12] = r2;
+        if (last < 12) last = 12;
+      }
       const q6 = (t13 - z1) * divisor50;
-      out[37] = (q6 < 0 ? q6 - 0.5 : q6 + 0.5) | 0;
+      const r6 = (q6 < 0 ? q6 - 0.5 : q6 + 0.5) | 0;
+      if (r6 !== 0) {
+        out[37] = r6;
+        if (last < 37) last = 37;
+      }
       const q5 = (z13 + z2) * divisor42;
-      out[33] = (q5 < 0 ? q5 - 0.5 : q5 + 0.5) | 0;
+      const r5 = (q5 < 0 ? q5 - 0.5 : q5 + 0.5) | 0;
+      if (r5 !== 0) {
+        out[33] = r5;
+        if (last < 33) last = 33;
+      }
       const q3 = (z13 - z2) * divisor26;
-      out[18] = (q3 < 0 ? q3 - 0.5 : q3 + 0.5) | 0;
+      const r3 = (q3 < 0 ? q3 - 0.5 : q3 + 0.5) | 0;
+      if (r3 !== 0) {
+        out[18] = r3;
+        if (last < 18) last = 18;
+      }
       const q1 = (z11 + z4) * divisor10;
-      out[7] = (q1 < 0 ? q1 - 0.5 : q1 + 0.5) | 0;
+      const r1 = (q1 < 0 ? q1 - 0.5 : q1 + 0.5) | 0;
+      if (r1 !== 0) {
+        out[7] = r1;
+        if (last < 7) last = 7;
+      }
       const q7 = (z11 - z4) * divisor58;
-      out[48] = (q7 < 0 ? q7 - 0.5 : q7 + 0.5) | 0;
+      const r7 = (q7 < 0 ? q7 - 0.5 : q7 + 0.5) | 0;
+      if (r7 !== 0) {
+        out[48] = r7;
+        if (last < 48) last = 48;
+      }
     }
     // Column 3.
     {
@@ -593,21 +691,53 @@ export function forwardDctWith(divisors: Float64Array): ForwardDct {
       const z11 = t7 + z3;
       const z13 = t7 - z3;
       const q0 = (t10 + t11) * divisor3;
-      out[6] = (q0 < 0 ? q0 - 0.5 : q0 + 0.5) | 0;
+      const r0 = (q0 < 0 ? q0 - 0.5 : q0 + 0.5) | 0;
+      if (r0 !== 0) {
+        out[6] = r0;
+        if (last < 6) last = 6;
+      }
       const q4 = (t10 - t11) * divisor35;
-      out[32] = (q4 < 0 ? q4 - 0.5 : q4 + 0.5) | 0;
+      const r4 = (q4 < 0 ? q4 - 0.5 : q4 + 0.5) | 0;
+      if (r4 !== 0) {
+        out[32] = r4;
+        if (last < 32) last = 32;
+      }
       const q2 = (t13 + z1) * divisor19;
-      out[17] = (q2 < 0 ? q2 - 0.5 : q2 + 0.5) | 0;
+      const r2 = (q2 < 0 ? q2 - 0.5 : q2 + 0.5) | 0;
+      if (r2 !== 0) {
+        out[17] = r2;
+        if (last < 17) last = 17;
+      }
       const q6 = (t13 - z1) * divisor51;
-      out[47] = (q6 < 0 ? q6 - 0.5 : q6 + 0.5) | 0;
+      const r6 = (q6 < 0 ? q6 - 0.5 : q6 + 0.5) | 0;
+      if (r6 !== 0) {
+        out[47] = r6;
+        if (last < 47) last = 47;
+      }
       const q5 = (z13 + z2) * divisor43;
-      out[38] = (q5 < 0 ? q5 - 0.5 : q5 + 0.5) | 0;
+      const r5 = (q5 < 0 ? q5 - 0.5 : q5 + 0.5) | 0;
+      if (r5 !== 0) {
+        out[38] = r5;
+        if (last < 38) last = 38;
+      }
       const q3 = (z13 - z2) * divisor27;
-      out[24] = (q3 < 0 ? q3 - 0.5 : q3 + 0.5) | 0;
+      const r3 = (q3 < 0 ? q3 - 0.5 : q3 + 0.5) | 0;
+      if (r3 !== 0) {
+        out[24] = r3;
+        if (last < 24) last = 24;
+      }
       const q1 = (z11 + z4) * divisor11;
-      out[13] = (q1 < 0 ? q1 - 0.5 : q1 + 0.5) | 0;
+      const r1 = (q1 < 0 ? q1 - 0.5 : q1 + 0.5) | 0;
+      if (r1 !== 0) {
+        out[13] = r1;
+        if (last < 13) last = 13;
+      }
       const q7 = (z11 - z4) * divisor59;
-      out[49] = (q7 < 0 ? q7 - 0.5 : q7 + 0.5) | 0;
+      const r7 = (q7 < 0 ? q7 - 0.5 : q7 + 0.5) | 0;
+      if (r7 !== 0) {
+        out[49] = r7;
+        if (last < 49) last = 49;
+      }
     }
     // Column 4.
     {
@@ -634,21 +764,53 @@ export function forwardDctWith(divisors: Float64Array): ForwardDct {
       const z11 = t7 + z3;
       const z13 = t7 - z3;
       const q0 = (t10 + t11) * divisor4;
-      out[14] = (q0 < 0 ? q0 - 0.5 : q0 + 0.5) | 0;
+      const r0 = (q0 < 0 ? q0 - 0.5 : q0 + 0.5) | 0;
+      if (r0 !== 0) {
+        out[14] = r0;
+        if (last < 14) last = 14;
+      }
       const q4 = (t10 - t11) * divisor36;
-      out[39] = (q4 < 0 ? q4 - 0.5 : q4 + 0.5) | 0;
+      const r4 = (q4 < 0 ? q4 - 0.5 : q4 + 0.5) | 0;
+      if (r4 !== 0) {
+        out[39] = r4;
+        if (last < 39) last = 39;
+      }
       const q2 = (t13 + z1) * divisor20;
-      out[25] = (q2 < 0 ? q2 - 0.5 : q2 + 0.5) | 0;
+      const r2 = (q2 < 0 ? q2 - 0.5 : q2 + 0.5) | 0;
+      if (r2 !== 0) {
+        out[25] = r2;
+        if (last < 25) last = 25;
+      }
       const q6 = (t13 - z1) * divisor52;
-      out[50] = (q6 < 0 ? q6 - 0.5 : q6 + 0.5) | 0;
+      const r6 = (q6 < 0 ? q6 - 0.5 : q6 + 0.5) | 0;
+      if (r6 !== 0) {
+        out[50] = r6;
+        if (last < 50) last = 50;
+      }
       const q5 = (z13 + z2) * divisor44;
-      out[46] = (q5 < 0 ? q5 - 0.5 : q5 + 0.5) | 0;
+      const r5 = (q5 < 0 ? q5 - 0.5 : q5 + 0.5) | 0;
+      if (r5 !== 0) {
+        out[46] = r5;
+        if (last < 46) last = 46;
+      }
       const q3 = (z13 - z2) * divisor28;
-      out[31] = (q3 < 0 ? q3 - 0.5 : q3 + 0.5) | 0;
+      const r3 = (q3 < 0 ? q3 - 0.5 : q3 + 0.5) | 0;
+      if (r3 !== 0) {
+        out[31] = r3;
+        if (last < 31) last = 31;
+      }
       const q1 = (z11 + z4) * divisor12;
-      out[16] = (q1 < 0 ? q1 - 0.5 : q1 + 0.5) | 0;
+      const r1 = (q1 < 0 ? q1 - 0.5 : q1 + 0.5) | 0;
+      if (r1 !== 0) {
+        out[16] = r1;
+        if (last < 16) last = 16;
+      }
       const q7 = (z11 - z4) * divisor60;
-      out[57] = (q7 < 0 ? q7 - 0.5 : q7 + 0.5) | 0;
+      const r7 = (q7 < 0 ? q7 - 0.5 : q7 + 0.5) | 0;
+      if (r7 !== 0) {
+        out[57] = r7;
+        if (last < 57) last = 57;
+      }
     }
     // Column 5.
     {
@@ -675,21 +837,53 @@ export function forwardDctWith(divisors: Float64Array): ForwardDct {
       const z11 = t7 + z3;
       const z13 = t7 - z3;
       const q0 = (t10 + t11) * divisor5;
-      out[15] = (q0 < 0 ? q0 - 0.5 : q0 + 0.5) | 0;
+      const r0 = (q0 < 0 ? q0 - 0.5 : q0 + 0.5) | 0;
+      if (r0 !== 0) {
+        out[15] = r0;
+        if (last < 15) last = 15;
+      }
       const q4 = (t10 - t11) * divisor37;
-      out[45] = (q4 < 0 ? q4 - 0.5 : q4 + 0.5) | 0;
+      const r4 = (q4 < 0 ? q4 - 0.5 : q4 + 0.5) | 0;
+      if (r4 !== 0) {
+        out[45] = r4;
+        if (last < 45) last = 45;
+      }
       const q2 = (t13 + z1) * divisor21;
-      out[30] = (q2 < 0 ? q2 - 0.5 : q2 + 0.5) | 0;
+      const r2 = (q2 < 0 ? q2 - 0.5 : q2 + 0.5) | 0;
+      if (r2 !== 0) {
+        out[30] = r2;
+        if (last < 30) last = 30;
+      }
       const q6 = (t13 - z1) * divisor53;
-      out[56] = (q6 < 0 ? q6 - 0.5 : q6 + 0.5) | 0;
+      const r6 = (q6 < 0 ? q6 - 0.5 : q6 + 0.5) | 0;
+      if (r6 !== 0) {
+        out[56] = r6;
+        if (last < 56) last = 56;
+      }
       const q5 = (z13 + z2) * divisor45;
-      out[51] = (q5 < 0 ? q5 - 0.5 : q5 + 0.5) | 0;
+      const r5 = (q5 < 0 ? q5 - 0.5 : q5 + 0.5) | 0;
+      if (r5 !== 0) {
+        out[51] = r5;
+        if (last < 51) last = 51;
+      }
       const q3 = (z13 - z2) * divisor29;
-      out[40] = (q3 < 0 ? q3 - 0.5 : q3 + 0.5) | 0;
+      const r3 = (q3 < 0 ? q3 - 0.5 : q3 + 0.5) | 0;
+      if (r3 !== 0) {
+        out[40] = r3;
+        if (last < 40) last = 40;
+      }
       const q1 = (z11 + z4) * divisor13;
-      out[26] = (q1 < 0 ? q1 - 0.5 : q1 + 0.5) | 0;
+      const r1 = (q1 < 0 ? q1 - 0.5 : q1 + 0.5) | 0;
+      if (r1 !== 0) {
+        out[26] = r1;
+        if (last < 26) last = 26;
+      }
       const q7 = (z11 - z4) * divisor61;
-      out[58] = (q7 < 0 ? q7 - 0.5 : q7 + 0.5) | 0;
+      const r7 = (q7 < 0 ? q7 - 0.5 : q7 + 0.5) | 0;
+      if (r7 !== 0) {
+        out[58] = r7;
+        if (last < 58) last = 58;
+      }
     }
     // Column 6.
     {
@@ -716,21 +910,53 @@ export function forwardDctWith(divisors: Float64Array): ForwardDct {
       const z11 = t7 + z3;
       const z13 = t7 - z3;
       const q0 = (t10 + t11) * divisor6;
-      out[27] = (q0 < 0 ? q0 - 0.5 : q0 + 0.5) | 0;
+      const r0 = (q0 < 0 ? q0 - 0.5 : q0 + 0.5) | 0;
+      if (r0 !== 0) {
+        out[27] = r0;
+        if (last < 27) last = 27;
+      }
       const q4 = (t10 - t11) * divisor38;
-      out[52] = (q4 < 0 ? q4 - 0.5 : q4 + 0.5) | 0;
+      const r4 = (q4 < 0 ? q4 - 0.5 : q4 + 0.5) | 0;
+      if (r4 !== 0) {
+        out[52] = r4;
+        if (last < 52) last = 52;
+      }
       const q2 = (t13 + z1) * divisor22;
-      out[41] = (q2 < 0 ? q2 - 0.5 : q2 + 0.5) | 0;
+      const r2 = (q2 < 0 ? q2 - 0.5 : q2 + 0.5) | 0;
+      if (r2 !== 0) {
+        out[41] = r2;
+        if (last < 41) last = 41;
+      }
       const q6 = (t13 - z1) * divisor54;
-      out[59] = (q6 < 0 ? q6 - 0.5 : q6 + 0.5) | 0;
+      const r6 = (q6 < 0 ? q6 - 0.5 : q6 + 0.5) | 0;
+      if (r6 !== 0) {
+        out[59] = r6;
+        if (last < 59) last = 59;
+      }
       const q5 = (z13 + z2) * divisor46;
-      out[55] = (q5 < 0 ? q5 - 0.5 : q5 + 0.5) | 0;
+      const r5 = (q5 < 0 ? q5 - 0.5 : q5 + 0.5) | 0;
+      if (r5 !== 0) {
+        out[55] = r5;
+        if (last < 55) last = 55;
+      }
       const q3 = (z13 - z2) * divisor30;
-      out[44] = (q3 < 0 ? q3 - 0.5 : q3 + 0.5) | 0;
+      const r3 = (q3 < 0 ? q3 - 0.5 : q3 + 0.5) | 0;
+      if (r3 !== 0) {
+        out[44] = r3;
+        if (last < 44) last = 44;
+      }
       const q1 = (z11 + z4) * divisor14;
-      out[29] = (q1 < 0 ? q1 - 0.5 : q1 + 0.5) | 0;
+      const r1 = (q1 < 0 ? q1 - 0.5 : q1 + 0.5) | 0;
+      if (r1 !== 0) {
+        out[29] = r1;
+        if (last < 29) last = 29;
+      }
       const q7 = (z11 - z4) * divisor62;
-      out[62] = (q7 < 0 ? q7 - 0.5 : q7 + 0.5) | 0;
+      const r7 = (q7 < 0 ? q7 - 0.5 : q7 + 0.5) | 0;
+      if (r7 !== 0) {
+        out[62] = r7;
+        if (last < 62) last = 62;
+      }
     }
     // Column 7.
     {
@@ -757,27 +983,55 @@ export function forwardDctWith(divisors: Float64Array): ForwardDct {
       const z11 = t7 + z3;
       const z13 = t7 - z3;
       const q0 = (t10 + t11) * divisor7;
-      out[28] = (q0 < 0 ? q0 - 0.5 : q0 + 0.5) | 0;
+      const r0 = (q0 < 0 ? q0 - 0.5 : q0 + 0.5) | 0;
+      if (r0 !== 0) {
+        out[28] = r0;
+        if (last < 28) last = 28;
+      }
       const q4 = (t10 - t11) * divisor39;
-      out[54] = (q4 < 0 ? q4 - 0.5 : q4 + 0.5) | 0;
+      const r4 = (q4 < 0 ? q4 - 0.5 : q4 + 0.5) | 0;
+      if (r4 !== 0) {
+        out[54] = r4;
+        if (last < 54) last = 54;
+      }
       const q2 = (t13 + z1) * divisor23;
-      out[43] = (q2 < 0 ? q2 - 0.5 : q2 + 0.5) | 0;
+      const r2 = (q2 < 0 ? q2 - 0.5 : q2 + 0.5) | 0;
+      if (r2 !== 0) {
+        out[43] = r2;
+        if (last < 43) last = 43;
+      }
       const q6 = (t13 - z1) * divisor55;
-      out[61] = (q6 < 0 ? q6 - 0.5 : q6 + 0.5) | 0;
+      const r6 = (q6 < 0 ? q6 - 0.5 : q6 + 0.5) | 0;
+      if (r6 !== 0) {
+        out[61] = r6;
+        if (last < 61) last = 61;
+      }
       const q5 = (z13 + z2) * divisor47;
-      out[60] = (q5 < 0 ? q5 - 0.5 : q5 + 0.5) | 0;
+      const r5 = (q5 < 0 ? q5 - 0.5 : q5 + 0.5) | 0;
+      if (r5 !== 0) {
+        out[60] = r5;
+        if (last < 60) last = 60;
+      }
       const q3 = (z13 - z2) * divisor31;
-      out[53] = (q3 < 0 ? q3 - 0.5 : q3 + 0.5) | 0;
+      const r3 = (q3 < 0 ? q3 - 0.5 : q3 + 0.5) | 0;
+      if (r3 !== 0) {
+        out[53] = r3;
+        if (last < 53) last = 53;
+      }
       const q1 = (z11 + z4) * divisor15;
-      out[42] = (q1 < 0 ? q1 - 0.5 : q1 + 0.5) | 0;
+      const r1 = (q1 < 0 ? q1 - 0.5 : q1 + 0.5) | 0;
+      if (r1 !== 0) {
+        out[42] = r1;
+        if (last < 42) last = 42;
+      }
       const q7 = (z11 - z4) * divisor63;
-      out[63] = (q7 < 0 ? q7 - 0.5 : q7 + 0.5) | 0;
+      const r7 = (q7 < 0 ? q7 - 0.5 : q7 + 0.5) | 0;
+      if (r7 !== 0) {
+        out[63] = r7;
+        if (last < 63) last = 63;
+      }
     }
 
-    // The last non-zero coefficient, four at a time through the run of zeros at the end.
-    let last = 63;
-    while (last > 3 && (out[last] | out[last - 1] | out[last - 2] | out[last - 3]) === 0) last -= 4;
-    while (last > 0 && out[last] === 0) last--;
     return last;
   };
 }

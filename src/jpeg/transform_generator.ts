@@ -352,7 +352,11 @@ function forwardColumn(column: number): string[] {
       const sum = natural === 0 ? `${value} - 8192` : value;
       quantised.push(
         `const q${output} = (${sum}) * divisor${natural};`,
-        `out[${ZIGZAG_PLACE[natural]}] = (q${output} < 0 ? q${output} - 0.5 : q${output} + 0.5) | 0;`,
+        `const r${output} = (q${output} < 0 ? q${output} - 0.5 : q${output} + 0.5) | 0;`,
+        `if (r${output} !== 0) {`,
+        `  out[${ZIGZAG_PLACE[natural]}] = r${output};`,
+        ...(ZIGZAG_PLACE[natural] === 0 ? [] : [`  if (last < ${ZIGZAG_PLACE[natural]}) last = ${ZIGZAG_PLACE[natural]};`]),
+        '}',
       );
       return [];
     },
@@ -395,17 +399,13 @@ ${[0, 1, 2, 3, 4, 5, 6, 7].map((column) => `  const column${column} = columns[${
 `;
 
 const FORWARD_EPILOGUE = `
-  // The last non-zero coefficient, four at a time through the run of zeros at the end.
-  let last = 63;
-  while (last > 3 && (out[last] | out[last - 1] | out[last - 2] | out[last - 3]) === 0) last -= 4;
-  while (last > 0 && out[last] === 0) last--;
   return last;
 `;
 
 export function forwardDctSource(): string {
   const rows = [0, 1, 2, 3, 4, 5, 6, 7].flatMap(forwardRow).map(indent(1));
   const columns = [0, 1, 2, 3, 4, 5, 6, 7].flatMap(forwardColumn).map(indent(1));
-  const body = FORWARD_PLACES + rows.join('\n') + '\n\n  // Columns, each result quantised at its zigzag place.\n' + columns.join('\n') + '\n' + FORWARD_EPILOGUE;
+  const body = FORWARD_PLACES + rows.join('\n') + '\n\n  // Columns, each result quantised at its zigzag place. Only the non-zero ones are written, over\n  // zeros, noting the last: a typed array\'s element write costs the interpreter several additions.\n  out.fill(0);\n  let last = 0;\n' + columns.join('\n') + '\n' + FORWARD_EPILOGUE;
   return HEADER('forward transform') + FORWARD_PROLOGUE + body.split('\n').map(indent(1)).join('\n') + '  };\n}\n';
 }
 
