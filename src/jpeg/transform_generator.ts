@@ -3,9 +3,11 @@
 //   npx tsx src/jpeg/transform_generator.ts          (rewrites them beside this file)
 //   npx tsx src/jpeg/transform_generator.ts FOLDER   (writes them into FOLDER)
 //
-// Each butterfly is described once here, as steps on eight named inputs, and stamped out for every
-// row and column with that pass's inputs, rounding terms and destinations; a test writes them into
-// a temporary folder and fails when the checked-in files differ. Change this file, never those.
+// Each butterfly is described once here, on eight inputs, and stamped out for every row and column
+// with that pass's inputs, rounding terms and destinations; the inverse one also in shorter copies
+// where the decoder's row bits say inputs are zero, which the description folds away. A test writes
+// the files into a temporary folder and fails when the checked-in ones differ. Change this file,
+// never those.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -68,10 +70,6 @@ class Straight {
   readonly lines: string[] = [];
   private readonly names = new Map<string, string>();
 
-  term(value: number): string {
-    return termName(value);
-  }
-
   bind(name: string, value: Operand): Operand {
     if (typeof value === 'number' || isName(value)) return value;
     const known = this.names.get(value);
@@ -101,22 +99,22 @@ class Straight {
     if (kept.length === 0) return round >> shift;
     let text = '';
     for (const [sign, x, k] of kept) {
-      const product = `${wrapped(x)} * ${this.term(k)}`;
-      text = text === '' ? (sign > 0 ? product : `${this.term(round)} - ${product}`) : `${text} ${sign > 0 ? '+' : '-'} ${product}`;
+      const product = `${wrapped(x)} * ${termName(k)}`;
+      text = text === '' ? (sign > 0 ? product : `${termName(round)} - ${product}`) : `${text} ${sign > 0 ? '+' : '-'} ${product}`;
     }
-    if (kept[0][0] > 0) text = `${text} + ${this.term(round)}`;
-    return `(${text}) >> ${this.term(shift)}`;
+    if (kept[0][0] > 0) text = `${text} + ${termName(round)}`;
+    return `(${text}) >> ${termName(shift)}`;
   }
 
-  /** x >> shift, or (a ± b) >> 1 with the sum folded where it can be. */
+  /** x >> shift, folded when x is known. */
   shifted(x: Operand, shift: number): Operand {
     if (typeof x === 'number') return x >> shift;
-    return `${wrapped(x)} >> ${this.term(shift)}`;
+    return `${wrapped(x)} >> ${termName(shift)}`;
   }
 
   scaledUp(x: Operand, shift: number): Operand {
     if (typeof x === 'number') return x << shift;
-    return `${wrapped(x)} << ${this.term(shift)}`;
+    return `${wrapped(x)} << ${termName(shift)}`;
   }
 }
 
