@@ -67,7 +67,7 @@ export function startJpegEncoding(picture: Raster, quality: number): JpegEncodin
   const writer = new ByteWriter(1024 + ((picture.width * picture.height * 3) >> 2));
   writeHeaders(writer, picture.width, picture.height, tables);
   const state: EncoderState = { bytes: writer.bytes, length: writer.length, acc: 0, pending: 0, dcY: 0, dcU: 0, dcV: 0, y: 0, done: false };
-  const blocks: BlockPlaces = { lines: new Int32Array(8), columns: new Int32Array(8) };
+  const blocks: BlockPlaces = { lines: new Int32Array(8), columns: new Int32Array(8), edge: new Uint8Array(8 * 8 * 3) };
   const coefficients = new Int32Array(64);
   return {
     step(blockRows) {
@@ -81,10 +81,14 @@ export function startJpegEncoding(picture: Raster, quality: number): JpegEncodin
   };
 }
 
-/** Where the rows and columns of the block being encoded start in the picture's bytes. */
+/**
+ * For a block past the picture's edge: where its rows and columns start in the picture's bytes,
+ * and the block copied out with the last row or column repeated (8 rows of 8 three-byte pixels).
+ */
 interface BlockPlaces {
   readonly lines: Int32Array;
   readonly columns: Int32Array;
+  readonly edge: Uint8Array;
 }
 
 /**
@@ -99,25 +103,37 @@ interface BlockPlaces {
 function encodeBlockRows(picture: Raster, tables: QualityTables, state: EncoderState, blocks: BlockPlaces, out: Int32Array, blockRows: number) {
   const { width, height, data } = picture;
   const rowBytes = width * 3;
-  const { lines, columns } = blocks;
+  const { lines, columns, edge } = blocks;
   const category = CATEGORY;
   const lumaTransform = tables.lumaTransform;
   const chromaTransform = tables.chromaTransform;
   let { bytes, length, acc, pending, dcY, dcU, dcV } = state;
   const endY = Math.min(height, state.y + blockRows * 8);
   for (let y = state.y; y < endY; y += 8) {
-    // Past the bottom or right edge the last row or column repeats.
     for (let r = 0; r < 8; r++) lines[r] = (y + r < height ? y + r : height - 1) * rowBytes;
     for (let x = 0; x < width; x += 8) {
       // Three blocks of at most 64 codes of at most 26 bits, every byte possibly stuffed.
       if (length + BLOCK_BYTES_AT_MOST > bytes.length) bytes = grown(bytes);
-      for (let c = 0; c < 8; c++) columns[c] = (x + c < width ? x + c : width - 1) * 3;
+      const inside = y + 8 <= height && x + 8 <= width;
+      const first = y * rowBytes + x * 3;
+      if (!inside) {
+        // Past the bottom or right edge the last row or column repeats: the block is copied out so.
+        for (let c = 0; c < 8; c++) columns[c] = (x + c < width ? x + c : width - 1) * 3;
+        for (let r = 0, o = 0; r < 8; r++) {
+          for (let c = 0; c < 8; c++, o += 3) {
+            const at = lines[r] + columns[c];
+            edge[o] = data[at];
+            edge[o + 1] = data[at + 1];
+            edge[o + 2] = data[at + 2];
+          }
+        }
+      }
       for (let component = 0; component < 3; component++) {
         const transform = component === 0 ? lumaTransform : chromaTransform;
         const dcCodes = component === 0 ? LUMA_DC : CHROMA_DC;
         const acCodes = component === 0 ? LUMA_AC : CHROMA_AC;
         const shortAc = component === 0 ? LUMA_SHORT_AC : CHROMA_SHORT_AC;
-        const last = transform(data, lines, columns, component, out);
+        const last = inside ? transform(data, first + component, rowBytes, out) : transform(edge, component, 24, out);
         const dc = out[0];
         const diff = dc - (component === 0 ? dcY : component === 1 ? dcU : dcV);
         if (component === 0) dcY = dc;

@@ -326,7 +326,7 @@ function forwardSteps(v: readonly string[]): Step[] {
 
 function forwardRow(row: number): string[] {
   const d = (column: number) => `d${row}${column}`;
-  const samples = [0, 1, 2, 3, 4, 5, 6, 7].map((column) => `const s${column} = +data[line${row} + column${column}];`);
+  const samples = [0, 1, 2, 3, 4, 5, 6, 7].map((column) => `const s${column} = +data[${column === 0 ? `line${row}` : `line${row} + ${3 * column}`}];`);
   const body = stamp(
     forwardSteps([0, 1, 2, 3, 4, 5, 6, 7].map((column) => `s${column}`)),
     (output, value) => [`${d(output)} = ${value};`],
@@ -363,14 +363,16 @@ function forwardColumn(column: number): string[] {
 }
 
 const FORWARD_PROLOGUE = `/** Transforms and quantises one block with the divisors it was made for (see \`forwardDctWith\`). */
-export type ForwardDct = (data: Uint8Array, lines: Int32Array, columns: Int32Array, component: number, out: Int32Array) => number;
+export type ForwardDct = (data: Uint8Array, first: number, rowBytes: number, out: Int32Array) => number;
 
 /**
  * The floating AAN forward transform of one 8×8 block of one component, quantised (each result
  * times its divisor, rounded half away from zero) and put at its zigzag place in \`out\`; returns the
  * zigzag index of the last non-zero coefficient, 0 when there is none. Sample (r, c) of the block
- * is \`data[lines[r] + component + columns[c]]\`, which is how the encoder repeats the last row or
- * column past the picture's edge. \`divisors\` (natural order) are read once, here: the transform
+ * is \`data[first + r * rowBytes + 3 * c]\`: one component of three-byte pixels. Its places are
+ * computed, not read from a table, because on the interpreter a typed array's element read costs
+ * several additions; a block past the picture's edge comes copied out with its last row or column
+ * repeated. \`divisors\` (natural order) are read once, here: the transform
  * reads them as its closure's values, which on the interpreter costs a fraction of a typed array's
  * element read per block and coefficient.
  *
@@ -385,13 +387,13 @@ export type ForwardDct = (data: Uint8Array, lines: Int32Array, columns: Int32Arr
  */
 export function forwardDctWith(divisors: Float64Array): ForwardDct {
 ${Array.from({ length: 64 }, (_, k) => `  const divisor${k} = divisors[${k}];`).join('\n')}
-  return (data, lines, columns, component, out) => {
+  return (data, first, rowBytes, out) => {
 `;
 
 const FORWARD_PLACES = `  // Places and samples are made numbers (\`| 0\`, unary \`+\`) as they are read: the compiler then knows
   // their type and emits the number-only arithmetic instructions for everything computed from them.
-${[0, 1, 2, 3, 4, 5, 6, 7].map((row) => `  const line${row} = (lines[${row}] + component) | 0;`).join('\n')}
-${[0, 1, 2, 3, 4, 5, 6, 7].map((column) => `  const column${column} = columns[${column}] | 0;`).join('\n')}
+  const step = rowBytes | 0;
+${[0, 1, 2, 3, 4, 5, 6, 7].map((row) => `  const line${row} = ${row === 0 ? 'first | 0' : `line${row - 1} + step`};`).join('\n')}
 
   // Rows: each row's eight samples through the row pass into d<row><column>.
 `;
