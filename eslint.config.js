@@ -3,6 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The layers of src/, lowest first. A layer imports only layers below it, types included: a page
 // names the shared instances it needs, and the shell checks that its container has them.
+//   jpeg      the baseline JPEG codec and its pixel operations, a library that imports no layer
 //   core      platform-free basics: network, storage, state, json, format, theme, router table, monitoring
 //   data      records, local database, cache and queue, offline-first steps (no UI, no feature)
 //   ui        the page kit (no feature, no data)
@@ -25,7 +26,7 @@ function layer(files, patterns) {
   };
 }
 
-const noUi = { group: ['react', 'react-native', 'react-native-*', 'expo-router', '@expo/vector-icons'], message: 'The data layer holds no UI code.' };
+const noUi = { group: ['react', 'react-native', 'react-native-*', 'expo-router', '@expo/vector-icons'], message: 'This layer holds no UI code.' };
 
 module.exports = defineConfig([
   expoConfig,
@@ -43,6 +44,7 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   layer(['src/**/*.{ts,tsx}'], []),
+  layer(['src/jpeg/**/*.{ts,tsx}'], [noUi, above(['core', 'data', 'ui', 'features', 'shell', 'app'], 'The codec is a library: it imports no layer of the app.')]),
   layer(['src/core/**/*.{ts,tsx}'], [above(['data', 'ui', 'features', 'shell', 'app'], 'core sits below every other layer.')]),
   layer(['src/data/**/*.{ts,tsx}'], [noUi, above(['ui', 'features', 'shell', 'app', 'core/theme', 'core/di'], 'The data layer imports only core.')]),
   layer(['src/ui/**/*.{ts,tsx}'], [above(['data', 'features', 'shell', 'app'], 'The page kit knows no feature and no data.')]),

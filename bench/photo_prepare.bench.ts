@@ -4,7 +4,8 @@
 // decoding), nearest-neighbour scaling of both sizes from them, baseline 4:4:4 JPEG encoding.
 // Goal: at most 4x sharp. The same pipeline also runs on the host Hermes VM (the engine phones
 // run the app on; see support/photo_hermes.ts for where it comes from), bundled for it and
-// compiled to bytecode as a release build is. Goal there: at most 1.5 s. Then the peak memory of preparing nine such photos in a row against one,
+// compiled to bytecode as a release build is. Goal there: a median of at most 1.5 s and at most 7x
+// V8 in the same run (the ratio moves least with the machine's load). Then the peak memory of preparing nine such photos in a row against one,
 // as the high-water RSS (VmHWM on Linux) of a fresh child process that reads the photos from files
 // one after another, as the app reads picked files, and never loads sharp. Goal: at most 1.5x.
 //
@@ -25,7 +26,7 @@ import { bundleForHermes, findHermes, runOnHermes } from './support/photo_hermes
 const WIDTH = 4000;
 const HEIGHT = 3000;
 const ROUNDS = 7;
-const HERMES_ROUNDS = 3;
+const HERMES_ROUNDS = 7;
 
 /** A camera-like picture: smooth colour fields with sensor-like noise, saved at quality 90, 4:2:0. */
 async function cameraJpeg(sharp: typeof Sharp, seed: number): Promise<Buffer> {
@@ -118,7 +119,9 @@ function onHermes(bytes: Buffer, v8: number, sharp: number) {
   const report = JSON.parse(runOnHermes(tools, script).trim().split('\n').pop()!) as { times?: number[]; sizes?: string; error?: string };
   if (report.error !== undefined || report.times === undefined) throw new Error(`on Hermes: ${report.error}`);
   const h = median(report.times);
-  console.log(`  hermes     ${h.toFixed(0).padStart(6)} ms   (median of ${HERMES_ROUNDS}; ${(h / v8).toFixed(1)}x V8, ${(h / sharp).toFixed(1)}x sharp; goal ≤ 1500 ms)`);
+  const spread = `min ${Math.min(...report.times)}, max ${Math.max(...report.times)}`;
+  console.log(`  hermes     ${h.toFixed(0).padStart(6)} ms   (median of ${HERMES_ROUNDS}, ${spread}; goal ≤ 1500 ms)`);
+  console.log(`  hermes/V8  ${(h / v8).toFixed(1).padStart(6)}x   (${(h / sharp).toFixed(1)}x sharp; goal ≤ 7x)`);
   console.log(`             output ${report.sizes} (main size: bytes of main + thumbnail)`);
 }
 

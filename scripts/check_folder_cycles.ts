@@ -16,7 +16,7 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** The folder a file belongs to: `features/inventory`, `data/cache`, `core/network`, `ui`, `shell`, `app`. */
+/** The folder a file belongs to: `features/inventory`, `data/cache`, `core/network`, `jpeg`, `ui`, `shell`, `app`. */
 function folderOf(srcRelative: string): string {
   const parts = srcRelative.split('/');
   return ['features', 'data', 'core'].includes(parts[0]) && parts.length > 2 ? `${parts[0]}/${parts[1]}` : parts[0];

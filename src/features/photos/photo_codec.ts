@@ -1,13 +1,13 @@
 import { decode as decodeJpegData } from 'jpeg-js';
 
-import { decodeBaselineJpeg, JpegNotCovered, startBaselineJpeg, type JpegTarget } from './baseline_jpeg_decoder';
-import { encodeBaselineJpeg, rgbToYcbcr, startJpegEncoding } from './baseline_jpeg_encoder';
 import { imageLibrary, loadImageLibrary } from './image_codec_library';
-import { orientUpright, readJpegOrientation } from './jpeg_orientation';
 import { PhotoUploadException, UNDECODABLE_PHOTO_MESSAGE } from './photo_upload_exception';
-import { editedPicture, samplePicture, sampledOutput, type EditedPicture, type PictureEdits, type SampledOutput } from './picture_sampling';
 import { GENERIC_FAILURE_MESSAGE } from '@/core/network/error_message';
-import { fitLongerSide, type Raster } from './raster';
+import { decodeBaselineJpeg, JpegNotCovered, startBaselineJpeg, type JpegTarget } from '@/jpeg/baseline_jpeg_decoder';
+import { encodeBaselineJpeg, rgbToYcbcr, startJpegEncoding } from '@/jpeg/baseline_jpeg_encoder';
+import { orientUpright, readJpegOrientation } from '@/jpeg/jpeg_orientation';
+import { editedPicture, samplePicture, sampledOutput, type EditedPicture, type PictureEdits, type SampledOutput } from '@/jpeg/picture_sampling';
+import { fitLongerSide, type Raster } from '@/jpeg/raster';
 import type { RecycledBuffers } from './recycled_buffers';
 import type { TimeSlices } from './time_slices';
 

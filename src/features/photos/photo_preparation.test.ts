@@ -16,11 +16,10 @@ import {
   encodePicture,
   leftRedRightBlue,
   nearestColour,
-  paint,
   pickedFile,
   type PictureFormat,
-  type Rgb,
 } from '@/features/photos/testing/test_pictures';
+import { paint, type Rgb } from '@/jpeg/testing/painted_raster';
 
 // Preparation never reaches the repository.
 const service = new PhotoUploadService({} as PhotosRepository, { pickImage: async () => null, pickImages: async () => [] });

@@ -6,7 +6,8 @@ import type { PhotoUploadProgress } from './photo_upload_models';
 import { PhotoUploadService } from './photo_upload_service';
 import { PhotosRepository } from './photos_repository';
 import { sendJson, startLocalHttpServer, type LocalHttpServer, type RecordedRequest } from '@/test_support/local_http_server';
-import { encodePicture, leftRedRightBlue, paint, pickedFile } from '@/features/photos/testing/test_pictures';
+import { encodePicture, leftRedRightBlue, pickedFile } from '@/features/photos/testing/test_pictures';
+import { paint } from '@/jpeg/testing/painted_raster';
 
 const TOKEN = 'access-1';
 

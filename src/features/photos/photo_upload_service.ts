@@ -10,7 +10,7 @@ import {
 } from './photo_upload_models';
 import type { PhotosRepository } from './photos_repository';
 import { RecycledBuffers } from './recycled_buffers';
-import { cropCentredSquare, rotateClockwise, type Raster } from './raster';
+import { cropCentredSquare, rotateClockwise, type Raster } from '@/jpeg/raster';
 import { frameSlices, type TimeSlices } from './time_slices';
 
 export const MAIN_LONGEST_SIDE = 1600;

@@ -1,7 +1,8 @@
 import { frameSlices } from './time_slices';
 import { PhotoUploadService } from './photo_upload_service';
 import type { PhotosRepository } from './photos_repository';
-import { encodePicture, leftRedRightBlue, paint, pickedFile } from '@/features/photos/testing/test_pictures';
+import { encodePicture, leftRedRightBlue, pickedFile } from '@/features/photos/testing/test_pictures';
+import { paint } from '@/jpeg/testing/painted_raster';
 
 describe('preparing a photo in slices', () => {
   it('gives the event loop a turn whenever a slice has used its time, and only then', async () => {

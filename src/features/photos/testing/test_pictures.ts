@@ -1,33 +1,18 @@
 import { encodeJpeg } from '@/features/photos/photo_codec';
 import { imageLibrary, loadImageLibrary } from '@/features/photos/image_codec_library';
 import type { PickedImageFile } from '@/features/photos/image_picker_client';
-import type { Raster } from '@/features/photos/raster';
+import type { Raster } from '@/jpeg/raster';
+import type { Rgb } from '@/jpeg/testing/painted_raster';
 
 // The app loads the decoder library when the first picture that is not a JPEG comes; the pictures
 // made here come from it, so every test file that uses them has it loaded before its tests run.
 beforeAll(() => loadImageLibrary());
 
-export type Rgb = readonly [number, number, number];
 export const RED: Rgb = [220, 30, 30];
 export const BLUE: Rgb = [30, 30, 220];
 export const GREEN: Rgb = [30, 200, 30];
 export const BLACK: Rgb = [0, 0, 0];
 export const WHITE: Rgb = [255, 255, 255];
-
-/** A picture painted from a colour function, for building real encoded test files. */
-export function paint(width: number, height: number, colourAt: (x: number, y: number) => Rgb): Raster {
-  const data = new Uint8Array(width * height * 3);
-  let o = 0;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const colour = colourAt(x, y);
-      data[o++] = colour[0];
-      data[o++] = colour[1];
-      data[o++] = colour[2];
-    }
-  }
-  return { width, height, data };
-}
 
 /** Left half red, right half blue: shows where a turn sent the left edge. */
 export const leftRedRightBlue = (width: number) => (x: number): Rgb => (x < width / 2 ? RED : BLUE);

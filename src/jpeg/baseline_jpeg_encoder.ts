@@ -1,4 +1,4 @@
-import { forwardDctQuantised } from './forward_dct';
+import { forwardDctWith, type ForwardDct } from './forward_dct';
 import type { Raster } from './raster';
 
 /**
@@ -67,7 +67,7 @@ export function startJpegEncoding(picture: Raster, quality: number): JpegEncodin
   const writer = new ByteWriter(1024 + ((picture.width * picture.height * 3) >> 2));
   writeHeaders(writer, picture.width, picture.height, tables);
   const state: EncoderState = { bytes: writer.bytes, length: writer.length, acc: 0, pending: 0, dcY: 0, dcU: 0, dcV: 0, y: 0, done: false };
-  const blocks: BlockPlaces = { lines: new Int32Array(8), columns: new Int32Array(8) };
+  const blocks: BlockPlaces = { lines: new Int32Array(8), columns: new Int32Array(8), edge: new Uint8Array(8 * 8 * 3) };
   const coefficients = new Int32Array(64);
   return {
     step(blockRows) {
@@ -81,15 +81,19 @@ export function startJpegEncoding(picture: Raster, quality: number): JpegEncodin
   };
 }
 
-/** Where the rows and columns of the block being encoded start in the picture's bytes. */
+/**
+ * For a block past the picture's edge: where its rows and columns start in the picture's bytes,
+ * and the block copied out with the last row or column repeated (8 rows of 8 three-byte pixels).
+ */
 interface BlockPlaces {
   readonly lines: Int32Array;
   readonly columns: Int32Array;
+  readonly edge: Uint8Array;
 }
 
 /**
  * The blocks of `blockRows` rows, 4:4:4: for each block and component the transform and
- * quantisation (`forwardDctQuantised`, one call per block, written out there), then Huffman coding
+ * quantisation (`forwardDctWith`, one call per block, written out there), then Huffman coding
  * in this function with the bit buffer in locals, because on an interpreter a call per coefficient
  * or per code costs more than the arithmetic. For the same reason the module's tables are read
  * through locals (a closure variable costs more instructions per read), values are declared where
@@ -99,25 +103,37 @@ interface BlockPlaces {
 function encodeBlockRows(picture: Raster, tables: QualityTables, state: EncoderState, blocks: BlockPlaces, out: Int32Array, blockRows: number) {
   const { width, height, data } = picture;
   const rowBytes = width * 3;
-  const { lines, columns } = blocks;
+  const { lines, columns, edge } = blocks;
   const category = CATEGORY;
-  const lumaDivisors = tables.lumaDivisors;
-  const chromaDivisors = tables.chromaDivisors;
+  const lumaTransform = tables.lumaTransform;
+  const chromaTransform = tables.chromaTransform;
   let { bytes, length, acc, pending, dcY, dcU, dcV } = state;
   const endY = Math.min(height, state.y + blockRows * 8);
   for (let y = state.y; y < endY; y += 8) {
-    // Past the bottom or right edge the last row or column repeats.
     for (let r = 0; r < 8; r++) lines[r] = (y + r < height ? y + r : height - 1) * rowBytes;
     for (let x = 0; x < width; x += 8) {
       // Three blocks of at most 64 codes of at most 26 bits, every byte possibly stuffed.
       if (length + BLOCK_BYTES_AT_MOST > bytes.length) bytes = grown(bytes);
-      for (let c = 0; c < 8; c++) columns[c] = (x + c < width ? x + c : width - 1) * 3;
+      const inside = y + 8 <= height && x + 8 <= width;
+      const first = y * rowBytes + x * 3;
+      if (!inside) {
+        // Past the bottom or right edge the last row or column repeats: the block is copied out so.
+        for (let c = 0; c < 8; c++) columns[c] = (x + c < width ? x + c : width - 1) * 3;
+        for (let r = 0, o = 0; r < 8; r++) {
+          for (let c = 0; c < 8; c++, o += 3) {
+            const at = lines[r] + columns[c];
+            edge[o] = data[at];
+            edge[o + 1] = data[at + 1];
+            edge[o + 2] = data[at + 2];
+          }
+        }
+      }
       for (let component = 0; component < 3; component++) {
-        const divisors = component === 0 ? lumaDivisors : chromaDivisors;
+        const transform = component === 0 ? lumaTransform : chromaTransform;
         const dcCodes = component === 0 ? LUMA_DC : CHROMA_DC;
         const acCodes = component === 0 ? LUMA_AC : CHROMA_AC;
         const shortAc = component === 0 ? LUMA_SHORT_AC : CHROMA_SHORT_AC;
-        const last = forwardDctQuantised(data, lines, columns, component, divisors, out);
+        const last = inside ? transform(data, first + component, rowBytes, out) : transform(edge, component, 24, out);
         const dc = out[0];
         const diff = dc - (component === 0 ? dcY : component === 1 ? dcU : dcV);
         if (component === 0) dcY = dc;
@@ -292,9 +308,9 @@ interface QualityTables {
   /** As written in the file: zigzag order. */
   readonly luma: Uint8Array;
   readonly chroma: Uint8Array;
-  /** Reciprocals that quantise and undo the transform's scaling at once, natural order. */
-  readonly lumaDivisors: Float64Array;
-  readonly chromaDivisors: Float64Array;
+  /** The transforms quantising with the reciprocals that quantise and undo its scaling at once. */
+  readonly lumaTransform: ForwardDct;
+  readonly chromaTransform: ForwardDct;
 }
 
 const tablesByQuality = new Map<number, QualityTables>();
@@ -318,7 +334,7 @@ function qualityTables(requested: number): QualityTables {
   };
   const luma = scaled(LUMA_QUANT);
   const chroma = scaled(CHROMA_QUANT);
-  const tables = { luma, chroma, lumaDivisors: divisors(luma), chromaDivisors: divisors(chroma) };
+  const tables = { luma, chroma, lumaTransform: forwardDctWith(divisors(luma)), chromaTransform: forwardDctWith(divisors(chroma)) };
   tablesByQuality.set(quality, tables);
   return tables;
 }

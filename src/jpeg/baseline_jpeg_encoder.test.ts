@@ -2,7 +2,7 @@ import { encode as encodeWithJpegJs } from 'jpeg-js';
 
 import { encodeBaselineJpeg } from './baseline_jpeg_encoder';
 import type { Raster } from './raster';
-import { paint } from '@/features/photos/testing/test_pictures';
+import { paint } from '@/jpeg/testing/painted_raster';
 
 function withJpegJs(raster: Raster, quality: number): Uint8Array {
   const rgba = new Uint8Array(raster.width * raster.height * 4);

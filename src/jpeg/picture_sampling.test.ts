@@ -1,12 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { decodeBaselineJpeg, startBaselineJpeg, ycbcrToRgb } from './baseline_jpeg_decoder';
 import { orientUpright } from './jpeg_orientation';
 import { editedPicture, samplePicture, sampledOutput, type PictureEdits } from './picture_sampling';
 import { cropCentredSquare, rotateClockwise, scaleNearest, type Raster } from './raster';
-
-const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, 'fixtures', 'jpeg', name)));
+import { jpegFixture as fixture } from '@/jpeg/testing/jpeg_fixtures';
 
 /** The long way round: the whole picture, turned upright, turned, cropped, then scaled. */
 function reference(stored: Raster, orientation: number, edits: PictureEdits, width: number, height: number): Raster {

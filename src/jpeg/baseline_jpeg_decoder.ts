@@ -103,11 +103,16 @@ const LOOKUP_BITS = 12;
 const LOOKUP_MASK = (1 << LOOKUP_BITS) - 1;
 
 /**
- * Per zigzag position: the bit of its row in the block, and 256 times that bit when it is not in
- * the block's first column (see `rows` in decodeMcuRows). Nothing past 63.
+ * Per zigzag position: the bit of its row in the block, that bit times 256 when it is not in the
+ * block's first column, and times 65536 when it is in columns 4 to 7 (see `rows` in decodeMcuRows).
+ * Nothing past 63.
  */
-const ROW_BITS_OF_ZIGZAG = new Uint16Array(BLOCK_ROOM);
-for (let k = 0; k < 64; k++) ROW_BITS_OF_ZIGZAG[k] = (1 << (ZIGZAG[k] >> 3)) * ((ZIGZAG[k] & 7) === 0 ? 1 : 257);
+const ROW_BITS_OF_ZIGZAG = new Int32Array(BLOCK_ROOM);
+for (let k = 0; k < 64; k++) {
+  const row = 1 << (ZIGZAG[k] >> 3);
+  const column = ZIGZAG[k] & 7;
+  ROW_BITS_OF_ZIGZAG[k] = row | (column > 0 ? row << 8 : 0) | (column > 3 ? row << 16 : 0);
+}
 
 /** A one-step entry for the end of block: a zero written past the block's end, k moved past 63. */
 const END_OF_BLOCK_RUN = 63;
@@ -521,7 +526,7 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
       let pred = c.pred;
       for (let by = 0; by < v; by++) {
         // Blocks no output reads from are only parsed.
-        const rowRead = rowMasks[mcuRow * v + by] !== 0;
+        const linesRead = rowMasks[mcuRow * v + by];
         for (let bx = 0; bx < h; bx++) {
           block.fill(0, 0, 64);
 
@@ -563,7 +568,7 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
           // `state`. Only the values the loop must carry (k, the bit reader, the row bits) change
           // in it, because the compiled loop moves every value a branch changes at each join.
           // Bit r of `rows`: row r of the block has a coefficient besides the DC; bit 8 + r: one
-          // besides its first column. 0 means a flat block.
+          // besides its first column; bit 16 + r: one in columns 4 to 7. 0 means a flat block.
           let rows = 0;
           let k = 1;
           while (k < 64) {
@@ -617,9 +622,9 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
 
           const blockColumn = mcuColumn * h + bx;
           const columnMask = columnMasks[blockColumn];
-          if (columnMask === 0 || !rowRead) continue;
+          if (columnMask === 0 || linesRead === 0) continue;
           const offset = by * 8 * stride + blockColumn * 8;
-          if (rows !== 0) inverseDct(block, rows | 1, columnMask, strip, offset, stride);
+          if (rows !== 0) inverseDct(block, rows | 1, columnMask, linesRead, strip, offset, stride);
           else fillDcOnly(block[0], stripWords, offset >> 2, stride >> 2);
         }
       }

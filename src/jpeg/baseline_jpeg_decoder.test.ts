@@ -1,45 +1,13 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { decode as decodeWithJpegJs } from 'jpeg-js';
-
 import { decodeBaselineJpeg, ycbcrToRgb } from './baseline_jpeg_decoder';
 import { encodeBaselineJpeg } from './baseline_jpeg_encoder';
-import { decodePicture } from './photo_codec';
-import { paint } from '@/features/photos/testing/test_pictures';
-
-// Small files written by libjpeg-turbo (fixtures/jpeg/make_fixtures.sh).
-const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, 'fixtures', 'jpeg', name)));
-
-function reference(bytes: Uint8Array) {
-  return decodeWithJpegJs(bytes, { useTArray: true, formatAsRGBA: false });
-}
+import { decodedByJpegJs as reference, jpegFixture as fixture, spliced } from '@/jpeg/testing/jpeg_fixtures';
+import { paint } from '@/jpeg/testing/painted_raster';
 
 /** Indexes of the first few differing bytes: empty when the two decodes agree exactly. */
 function differences(a: Uint8Array, b: Uint8Array): number[] {
   const found: number[] = [];
   for (let i = 0; i < Math.max(a.length, b.length) && found.length < 5; i++) if (a[i] !== b[i]) found.push(i);
   return found;
-}
-
-/** What decodePicture makes of a file: its pixels or its error, to hold against jpeg-js alone. */
-function outcome(decode: () => { width: number; height: number; data: Uint8Array }) {
-  try {
-    const { width, height, data } = decode();
-    return { width, height, data: Buffer.from(data).toString('base64') };
-  } catch (error) {
-    return { error: String(error) };
-  }
-}
-
-/** `bytes` with `insert` placed at `at`. */
-function spliced(bytes: Uint8Array, at: number, remove: number, insert: number[] = []): Uint8Array {
-  return new Uint8Array([...bytes.subarray(0, at), ...insert, ...bytes.subarray(at + remove)]);
-}
-
-function indexOfMarker(bytes: Uint8Array, from: (marker: number) => boolean): number {
-  for (let i = 2; i < bytes.length - 1; i++) if (bytes[i] === 0xff && from(bytes[i + 1])) return i;
-  return -1;
 }
 
 describe('decodeBaselineJpeg gives exactly the pixels jpeg-js gives', () => {
@@ -98,23 +66,8 @@ describe('decodeBaselineJpeg gives exactly the pixels jpeg-js gives', () => {
   });
 });
 
-describe('files outside the fast path go to jpeg-js, which decodes them or fails as before', () => {
+describe('the decoder on files with extra segments and into given memory', () => {
   const restartFile = fixture('baseline_420_restart.jpg');
-  const firstRestart = indexOfMarker(restartFile, (m) => m >= 0xd0 && m <= 0xd7);
-  const eoi = restartFile.length - 2;
-  const adobe = [0xff, 0xee, 0, 14, 0x41, 0x64, 0x6f, 0x62, 0x65, 0, 100, 0, 0, 0, 0, 1];
-
-  it.each([
-    ['progressive', fixture('progressive_420.jpg')],
-    ['cut off inside the scan', restartFile.subarray(0, Math.floor(restartFile.length * 0.6))],
-    ['a restart marker missing', spliced(restartFile, firstRestart, 2)],
-    ['an Adobe segment (it decides RGB or YCbCr)', spliced(restartFile, 2, 0, adobe)],
-    ['a comment between the scan and the end', spliced(restartFile, eoi, 0, [0xff, 0xfe, 0, 4, 0x68, 0x69])],
-    ['no end-of-image marker', restartFile.subarray(0, eoi)],
-  ])('%s', (_name, bytes) => {
-    expect(decodeBaselineJpeg(bytes)).toBeNull();
-    expect(outcome(() => decodePicture(bytes))).toEqual(outcome(() => reference(bytes)));
-  });
 
   it('still reads a file with application segments and comments before the frame', () => {
     const bytes = spliced(restartFile, 2, 0, [0xff, 0xe2, 0, 5, 1, 2, 3, 0xff, 0xfe, 0, 4, 0x68, 0x69]);
