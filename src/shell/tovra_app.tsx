@@ -1,4 +1,5 @@
 import { Stack, usePathname } from 'expo-router';
+import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -6,6 +7,7 @@ import { ConnectivitySyncService } from '@/features/sync/connectivity_sync_servi
 import { ContainerContext } from '@/core/di/container_context';
 import type { Container } from './container';
 import { RootErrorBoundary } from './root_error_boundary';
+import { preloadRoutesInBackground } from './route_preload';
 import { signInGuard } from './sign_in_guard';
 import { useNotifierState } from '@/core/state/change_notifier';
 import { AppTheme } from '@/core/theme/app_theme';
@@ -27,6 +29,7 @@ export function TovraApp({ container }: TovraAppProps) {
   const { status } = useNotifierState(container.authControllerProvider);
   const redirecting = signInGuard(status, usePathname()) !== null;
   useWarmLocalDatabase(container);
+  useEffect(preloadRoutesInBackground, []);
   return (
     <ContainerContext.Provider value={container}>
       {/* Outside the error boundary: a page that fails to render must not stop the sync triggers. */}
