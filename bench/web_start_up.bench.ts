@@ -80,12 +80,12 @@ async function firstPaint(served: ServedWeb, throttle: number, what: Awaited): P
     await page.addInitScript(`window.__watch(${JSON.stringify(what)});`);
     await page.goto(`${served.address}/`);
     const ms = await paintedAt(page);
-    const [scriptBytes, scriptBytesToPaint] = await page.evaluate(() => {
-      const w = window as unknown as { __inDocument: number; __painted: number };
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.name.endsWith('.js'));
-      const before = (time: number) => scripts.filter((entry) => entry.startTime <= time).reduce((sum, entry) => sum + entry.decodedBodySize, 0);
-      return [before(w.__inDocument), before(w.__painted)];
-    });
+    // A string for the same reason as PAINT_WATCH.
+    const [scriptBytes, scriptBytesToPaint] = await page.evaluate<[number, number]>(`(() => {
+      const scripts = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js'));
+      const before = (time) => scripts.filter((entry) => entry.startTime <= time).reduce((sum, entry) => sum + entry.decodedBodySize, 0);
+      return [before(window.__inDocument), before(window.__painted)];
+    })()`);
     return { ms, scriptBytes, scriptBytesToPaint };
   } finally {
     await context.close();
