@@ -1,8 +1,9 @@
 // The web bundle the browser loads at start (the scripts index.html names) next to a hello-world
 // Expo Router app of the same versions, both exported here with the same command: the app from this
 // checkout, the hello world from a temp project of one src/app/index.tsx with this node_modules
-// linked in. Goal: at most 2.5x, plain and gzip. Chunks loaded later (the non-JPEG decoder) and the
-// SQLite worker are listed apart.
+// linked in. Goal: at most 2.5x, plain and gzip. Chunks loaded later (each route, the icon families,
+// the calendar, the non-JPEG decoder) and the SQLite worker are listed apart; what the first page
+// loads in the browser, those chunks included, is bench/web_start_up.bench.ts's figure.
 //
 //   npx tsx bench/bundle_size.bench.ts
 import { readFileSync, rmSync, statSync } from 'node:fs';
