@@ -1,9 +1,10 @@
 // Start-up of the web build next to a hello-world Expo Router export (bench/support/
 // hello_world_project.ts), both exported and served in this run, in Chromium at 412x915, each run in
 // a fresh browser context (nothing cached):
-// - the scripts the first page loads (index.html's scripts and the chunks of the first routes) until
-//   it is in the document, and until its paint (the icon family its password field draws comes in
-//   between); the background route preload starts after the paint; goal <= 1.6x;
+// - the scripts the first page loads (index.html's scripts, the chunks of the first routes and the
+//   icon family its password field draws, asked for in the same task that puts the form into the
+//   document) until the form is in the document; the background preload starts after the paint;
+//   goal <= 1.6x;
 // - address typed -> first paint of the sign-in form (hello world: of its text), as is and with the
 //   CPU throttled x4, goal <= 1.5x;
 // - tap on "设置" at home -> first paint of the settings page, once with its chunk not loaded yet
@@ -68,9 +69,8 @@ async function paintedAt(page: Page): Promise<number> {
 
 interface FirstPaint {
   ms: number;
-  /** Script bytes fetched before the awaited element was in the document, and before its paint. */
+  /** Script bytes fetched before the awaited element was in the document. */
   scriptBytes: number;
-  scriptBytesToPaint: number;
 }
 
 /** Navigation start -> first paint of `what`, and the script bytes fetched on the way. */
@@ -81,12 +81,10 @@ async function firstPaint(served: ServedWeb, throttle: number, what: Awaited): P
     await page.goto(`${served.address}/`);
     const ms = await paintedAt(page);
     // A string for the same reason as PAINT_WATCH.
-    const [scriptBytes, scriptBytesToPaint] = await page.evaluate<[number, number]>(`(() => {
-      const scripts = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js'));
-      const before = (time) => scripts.filter((entry) => entry.startTime <= time).reduce((sum, entry) => sum + entry.decodedBodySize, 0);
-      return [before(window.__inDocument), before(window.__painted)];
-    })()`);
-    return { ms, scriptBytes, scriptBytesToPaint };
+    const scriptBytes = await page.evaluate<number>(`performance.getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js') && entry.startTime <= window.__inDocument)
+      .reduce((sum, entry) => sum + entry.decodedBodySize, 0)`);
+    return { ms, scriptBytes };
   } finally {
     await context.close();
   }
@@ -156,7 +154,7 @@ async function main() {
     console.log(`web start-up, ${RUNS} runs each, min / median / max (hello world and 拾藏 in turns)`);
     for (const throttle of [1, 4]) {
       const base = { ms: [] as number[], bytes: [] as number[] };
-      const app = { ms: [] as number[], bytes: [] as number[], toPaint: [] as number[] };
+      const app = { ms: [] as number[], bytes: [] as number[] };
       for (let run = 0; run < RUNS; run++) {
         const h = await firstPaint(helloServed, throttle, { text: HELLO_TEXT });
         const a = await firstPaint(appServed, throttle, { text: SIGN_IN_TEXT });
@@ -164,13 +162,11 @@ async function main() {
         base.bytes.push(h.scriptBytes);
         app.ms.push(a.ms);
         app.bytes.push(a.scriptBytes);
-        app.toPaint.push(a.scriptBytesToPaint);
       }
       const cpu = throttle > 1 ? `CPU x${throttle}` : 'CPU x1';
       if (throttle === 1) {
         const kb = (values: number[]) => `${(stats(values).median / 1024).toFixed(0)} KB`;
         console.log(`  scripts until the page is in the document: hello world ${kb(base.bytes)}, 拾藏 ${kb(app.bytes)}  ratio ${ratio(app.bytes, base.bytes).toFixed(2)}x (goal <= 1.6x)`);
-        console.log(`  with the icon family the form then draws (fetched before its paint): 拾藏 ${kb(app.toPaint)}  ratio ${ratio(app.toPaint, base.bytes).toFixed(2)}x`);
       }
       console.log(`  first paint, ${cpu}: hello world ${ms(base.ms)}   sign-in form ${ms(app.ms)}   ratio ${ratio(app.ms, base.ms).toFixed(2)}x (goal <= 1.5x)`);
     }
