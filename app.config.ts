@@ -37,7 +37,9 @@ const config: ExpoConfig = {
     output: 'single',
   },
   plugins: [
-    'expo-router',
+    // Each route is a chunk of its own on the web (see "Start-up on the web" in docs/architecture.md);
+    // the Android export keeps one bundle, where Hermes maps the bytecode and a split would gain nothing.
+    ['expo-router', { asyncRoutes: { web: true, default: 'development' } }],
     'expo-sqlite',
     'expo-secure-store',
     ['expo-image-picker', { cameraPermission: '拾藏需要使用相机为物品拍照。', microphonePermission: false }],

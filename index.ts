@@ -1,9 +1,12 @@
 // Entry point: the container and the error hooks exist before the first route is rendered.
 import { getAppContainer } from './src/shell/app_container';
 import { installErrorHooks } from './src/core/monitoring/error_hooks';
+import { holdBackSplitChunkProbes } from './src/shell/split_chunk_probes';
+import { startWithFirstChunks } from './src/shell/start_chunks';
 
 installErrorHooks(() => getAppContainer().crashReporterProvider);
+holdBackSplitChunkProbes();
 
 // Loaded after the hooks are in place (an import would be hoisted above them).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo-router/entry');
+startWithFirstChunks(() => require('expo-router/entry'));

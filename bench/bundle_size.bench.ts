@@ -1,33 +1,17 @@
 // The web bundle the browser loads at start (the scripts index.html names) next to a hello-world
 // Expo Router app of the same versions, both exported here with the same command: the app from this
 // checkout, the hello world from a temp project of one src/app/index.tsx with this node_modules
-// linked in. Goal: at most 2.5x, plain and gzip. Chunks loaded later (the non-JPEG decoder) and the
-// SQLite worker are listed apart.
+// linked in. Goal: at most 2.5x, plain and gzip. Chunks loaded later (each route, the icon families,
+// the calendar, the non-JPEG decoder) and the SQLite worker are listed apart; what the first page
+// loads in the browser, those chunks included, is bench/web_start_up.bench.ts's figure.
 //
 //   npx tsx bench/bundle_size.bench.ts
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { readFileSync, rmSync, statSync } from 'node:fs';
+import { basename } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { helloWorldProject } from './support/hello_world_project';
 import { exportedScripts, exportWeb, root } from './support/web_bench_build';
-
-function helloWorldProject(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'tovra-bench-hello-'));
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'hello-world', version: '1.0.0', private: true, main: 'expo-router/entry' }));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({
-    expo: { name: 'hello-world', slug: 'hello-world', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] },
-  }));
-  mkdirSync(join(dir, 'src', 'app'), { recursive: true });
-  writeFileSync(join(dir, 'src', 'app', 'index.tsx'), `import { Text } from 'react-native';
-
-export default function Index() {
-  return <Text>Hello, world!</Text>;
-}
-`);
-  return dir;
-}
 
 const sizes = (files: string[]) => ({
   plain: files.reduce((sum, file) => sum + statSync(file).size, 0),

@@ -18,11 +18,12 @@ export const root = resolve(__dirname, '..', '..');
  * `expo export --platform web` of `projectDir` into a fresh temp folder, with extra environment.
  * Metro's transform cache (under the temp directory) does not tell builds apart by their EXPO_PUBLIC_
  * variables, so these exports keep a cache of their own per set of extra variables: a bench page must
- * never reach the cache that npm start's export reads, nor a cached app page the bench's export.
+ * never reach the cache that npm start's export reads, nor a cached app page the bench's export; nor
+ * does one project's export reach another's.
  */
 export function exportWeb(projectDir: string, env: Record<string, string> = {}): string {
   const out = mkdtempSync(join(tmpdir(), 'tovra-bench-web-'));
-  const cacheRoot = join(tmpdir(), `tovra-bench-metro-${createHash('sha256').update(JSON.stringify(env)).digest('hex').slice(0, 12)}`);
+  const cacheRoot = join(tmpdir(), `tovra-bench-metro-${createHash('sha256').update(JSON.stringify([projectDir, env])).digest('hex').slice(0, 12)}`);
   mkdirSync(cacheRoot, { recursive: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: projectDir,

@@ -1,4 +1,5 @@
 import { Stack, usePathname } from 'expo-router';
+import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -7,6 +8,7 @@ import { LocalReminderHost } from '@/features/local_reminders/local_reminder_hos
 import { ContainerContext } from '@/core/di/container_context';
 import type { Container } from './container';
 import { RootErrorBoundary } from './root_error_boundary';
+import { preloadRoutesInBackground } from './route_preload';
 import { signInGuard } from './sign_in_guard';
 import { useNotifierState } from '@/core/state/change_notifier';
 import { AppTheme } from '@/core/theme/app_theme';
@@ -28,6 +30,7 @@ export function TovraApp({ container }: TovraAppProps) {
   const { status } = useNotifierState(container.authControllerProvider);
   const redirecting = signInGuard(status, usePathname()) !== null;
   useWarmLocalDatabase(container);
+  useEffect(preloadRoutesInBackground, []);
   return (
     <ContainerContext.Provider value={container}>
       {/* Outside the error boundary: a page that fails to render must not stop the sync triggers. */}

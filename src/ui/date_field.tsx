@@ -1,14 +1,12 @@
 import { useEffect, useId, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { HelperText, IconButton } from 'react-native-paper';
-import { DatePickerModal, registerTranslation, zh } from 'react-native-paper-dates';
 
+import { DatePicker } from './date_picker';
 import { makeStyles } from './make_styles';
 import { overlayStore } from './overlay_store';
 import { PickerFieldFace } from './picker_field_face';
 import { Tooltip } from './tooltip';
-
-registerTranslation('zh', zh);
 
 /** A picked calendar day as YYYY-MM-DD, month and day always two digits. */
 export function formatPickedDate(date: Date): string {
@@ -91,7 +89,7 @@ export function DateField({ label, helperText, value, onChangeText, firstDate, l
         </HelperText>
       ) : null}
       {open ? (
-        <DatePickerModal
+        <DatePicker
           locale="zh"
           mode="single"
           visible

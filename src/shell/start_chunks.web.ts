@@ -1,0 +1,24 @@
+type RouteContext = { keys(): string[]; (key: string): unknown };
+
+/**
+ * The routes a start passes through: the root layout, the splash page while the session is restored,
+ * the sign-in page or the page the address names (the home page at `/`).
+ */
+function firstRouteKeys(keys: readonly string[], pathname: string): string[] {
+  const page = pathname === '/' ? './index.tsx' : `.${pathname.replace(/\/+$/, '')}.tsx`;
+  return ['./_layout.tsx', './splash.tsx', './auth.tsx', page].filter((key) => keys.includes(key));
+}
+
+/**
+ * Fetches the chunks of the first routes together, then starts the router. Rendered before its chunk
+ * is there, a route suspends, and React holds back the content that replaces a suspended fallback
+ * for up to 300 ms so that loading states do not flicker: each route on the way would add that wait
+ * to the first paint. A failed fetch (offline with nothing cached) only leaves that route to load
+ * the usual way.
+ */
+export function startWithFirstChunks(start: () => void): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { ctx } = require('expo-router/_ctx') as { ctx: RouteContext };
+  const loads = firstRouteKeys(ctx.keys(), window.location.pathname).map((key) => Promise.resolve(ctx(key)).catch(() => undefined));
+  void Promise.all(loads).then(start);
+}

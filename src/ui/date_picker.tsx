@@ -1,0 +1,10 @@
+import { DatePickerModal, registerTranslation, zh } from 'react-native-paper-dates';
+
+registerTranslation('zh', zh);
+
+/** The calendar of `DateField`, in the one bundle on the device (see date_picker.web.tsx). */
+export const DatePicker = DatePickerModal;
+
+export function loadDatePicker(): Promise<void> {
+  return Promise.resolve();
+}

@@ -1,0 +1,71 @@
+// What `@expo/vector-icons` means in the web build (metro.config.js points the bare name here, and
+// Paper's own requests for the MaterialCommunityIcons family). The package's index requires
+// every family it has, each with its glyph map (about 480 KB of scripts at start on the web), and
+// even the two families the app draws from are 230 KB, more than the sign-in form needs to paint.
+// So each family is fetched with `import()` when the first icon of it renders, and the start-up
+// script carries none of them; the background route preload (src/shell/route_preload.ts) asks for
+// them too, so they are in memory before the first page that is not the sign-in form.
+import type MaterialCommunityIconsFamily from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialIconsFamily from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, type ComponentType } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+type IconProps = { size?: number; style?: unknown };
+
+interface LazyFamily<F> {
+  Icon: F;
+  load(): Promise<void>;
+}
+
+function lazyFamily<F>(fetch: () => Promise<{ default: F }>): LazyFamily<F> {
+  let family: ComponentType<IconProps> | undefined;
+  let pending: Promise<void> | undefined;
+  const load = () =>
+    (pending ??= fetch().then(
+      (module) => {
+        family = module.default as unknown as ComponentType<IconProps>;
+      },
+      (error: unknown) => {
+        // Offline before the chunk arrived: the next icon asks again.
+        pending = undefined;
+        throw error;
+      },
+    ));
+
+  function LazyIcon(props: IconProps) {
+    const [, setLoaded] = useState(family !== undefined);
+    useEffect(() => {
+      if (family) return;
+      let mounted = true;
+      load().then(
+        () => mounted && setLoaded(true),
+        () => undefined,
+      );
+      return () => {
+        mounted = false;
+      };
+    }, []);
+    if (family) {
+      const Family = family;
+      return <Family {...props} />;
+    }
+    // The icon's own box, so nothing moves when the glyph arrives (its font loads later anyway).
+    const size = props.size ?? 12;
+    return <View aria-hidden style={[{ width: size, height: size }, props.style as StyleProp<ViewStyle>]} />;
+  }
+  // The families' statics (glyph maps, image sources) are not used by the app.
+  return { Icon: LazyIcon as unknown as F, load };
+}
+
+const communityIcons = lazyFamily<typeof MaterialCommunityIconsFamily>(() => import('@expo/vector-icons/MaterialCommunityIcons'));
+const materialIcons = lazyFamily<typeof MaterialIconsFamily>(() => import('@expo/vector-icons/MaterialIcons'));
+
+export const MaterialCommunityIcons = communityIcons.Icon;
+export const MaterialIcons = materialIcons.Icon;
+/** Paper requires the family's module and takes its default export. */
+export default MaterialCommunityIcons;
+
+/** Fetches every icon family the app draws from. */
+export function loadIconFamilies(): Promise<unknown> {
+  return Promise.all([communityIcons.load(), materialIcons.load()]);
+}
