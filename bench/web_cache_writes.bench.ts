@@ -39,6 +39,10 @@ const ready = {
   ]),
 };
 const snapshot = { inventoryEntries: entries, itemTypes: kinds, locations: places, serverTime: 't', spaceId: SPACE };
+// The inventory page's list write: 5 000 entries, the service's answer stored as the page gets it.
+const LIST = 5_000;
+const listSnapshot = { ...snapshot, inventoryEntries: entries.slice(0, LIST) };
+const listReady = { cached_item_types: [], cached_locations: [], cached_inventory_entries: ready.cached_inventory_entries.slice(0, LIST) };
 
 const median = (list: number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)];
 
@@ -58,11 +62,17 @@ async function main() {
     await page.waitForFunction(() => window.tovraCacheBench !== undefined, undefined, { timeout: 60_000 });
 
     const drivers = ['now', 'smallPages', 'before'] as const;
-    const times: Record<'raw' | (typeof drivers)[number], number[]> = { raw: [], now: [], smallPages: [], before: [] };
+    const times: Record<'raw' | 'listRaw' | 'listFresh' | 'listFilled' | (typeof drivers)[number], number[]> = {
+      raw: [], now: [], smallPages: [], before: [], listRaw: [], listFresh: [], listFilled: [],
+    };
     for (let round = 0; round < ROUNDS; round += 1) {
       times.raw.push(await page.evaluate((rows) => window.tovraCacheBench!.timeRawInsert(rows), ready));
       for (const driver of drivers) {
         times[driver].push(await page.evaluate(([args, d]) => window.tovraCacheBench!.timeSnapshot(args, d), [snapshot, driver] as const));
+      }
+      times.listRaw.push(await page.evaluate((rows) => window.tovraCacheBench!.timeRawInsert(rows), listReady));
+      for (const [key, file] of [['listFresh', 'fresh'], ['listFilled', 'filled']] as const) {
+        times[key].push(await page.evaluate(([args, f]) => window.tovraCacheBench!.timeListWrite(args, f), [listSnapshot, file] as const));
       }
     }
     const raw = median(times.raw);
@@ -71,6 +81,11 @@ async function main() {
     line('browser: cacheSnapshot now (multi-row, 64 KB pages)', median(times.now), `${ratio('now')} (goal <= 2x)`);
     line('browser: cacheSnapshot multi-row on 4 KB pages', median(times.smallPages), ratio('smallPages'));
     line('browser: cacheSnapshot before (one statement per row, 4 KB)', median(times.before), ratio('before'));
+    const listRaw = median(times.listRaw);
+    const listRatio = (name: keyof typeof times) => `ratio ${(median(times[name]) / listRaw).toFixed(2)}x of raw`;
+    line('browser: raw insert of 5 000 ready entry rows', listRaw);
+    line('browser: list write of 5 000 entries, fresh file', median(times.listFresh), `${listRatio('listFresh')} (goal <= 2x)`);
+    line('browser: list write of 5 000 entries over the same rows', median(times.listFilled), `${listRatio('listFilled')} (goal <= 2x)`);
   } finally {
     await served.close();
     rmSync(webDir, { recursive: true, force: true });
