@@ -97,6 +97,28 @@ export type PushOutcome =
     }
   | { kind: 'failed'; operation: PendingSyncOperationModel; message: string; conflict: boolean };
 
+/**
+ * A list handed to the cache, in two halves: `shown`, the list to show, is there as soon as the local
+ * copies of entities with queued changes are read, inside the write's transaction and before its rows;
+ * `stored` settles when the rows are committed. Both are queued in the database when the list is
+ * handed over, so a statement issued after that, a read included, runs after the commit: nothing read
+ * later is older than what `shown` showed, unless the write failed and `stored` says so.
+ */
+export interface StoredList<T> {
+  readonly shown: Promise<T[]>;
+  readonly stored: Promise<void>;
+}
+
+/** How one kind of cached entity is written and read back. */
+interface CachedKind<T> {
+  /** The entity type of its queued operations. */
+  readonly name: 'inventory_entry' | 'location' | 'item_type';
+  readonly table: string;
+  readonly upsert: string;
+  readonly row: (record: T, syncStatus: SyncStatus, updatedAt: number) => SqlValue[];
+  readonly fromJson: (value: unknown) => T;
+}
+
 const TABLE_OF: Readonly<Record<string, string>> = {
   inventory_entry: 'cached_inventory_entries',
   location: 'cached_locations',
@@ -131,34 +153,104 @@ export class LocalCacheRepository {
   }
 
   /**
-   * Stores a list the service just sent, one upsert per record in the list's order, inside one
-   * transaction: a failing row leaves none of the list written.
+   * Stores a list of records with one status in one transaction: a failing row leaves none of the list
+   * written. As "synced" (the service's copies), an entity with queued changes keeps its local row.
    */
-  async upsertInventoryEntries(entries: readonly InventoryEntryModel[], syncStatus: SyncStatus): Promise<void> {
-    if (entries.length === 0) return;
+  upsertInventoryEntries(entries: readonly InventoryEntryModel[], syncStatus: SyncStatus): Promise<void> {
+    return this._storeList(ENTRY_KIND, entries, syncStatus).stored;
+  }
+
+  upsertLocations(locations: readonly LocationModel[], syncStatus: SyncStatus): Promise<void> {
+    return this._storeList(LOCATION_KIND, locations, syncStatus).stored;
+  }
+
+  upsertItemTypes(itemTypes: readonly ItemTypeModel[], syncStatus: SyncStatus): Promise<void> {
+    return this._storeList(ITEM_TYPE_KIND, itemTypes, syncStatus).stored;
+  }
+
+  /**
+   * A list of the space the service just sent: stored as "synced" like `upsertInventoryEntries`, and
+   * the list to show for it, in which every entity with queued changes is its local copy. See
+   * `StoredList` for when each half is there.
+   */
+  storeInventoryList(spaceId: string, entries: readonly InventoryEntryModel[]): StoredList<InventoryEntryModel> {
+    return this._storeList(ENTRY_KIND, entries, 'synced', spaceId);
+  }
+
+  storeLocationList(spaceId: string, locations: readonly LocationModel[]): StoredList<LocationModel> {
+    return this._storeList(LOCATION_KIND, locations, 'synced', spaceId);
+  }
+
+  storeItemTypeList(spaceId: string, itemTypes: readonly ItemTypeModel[]): StoredList<ItemTypeModel> {
+    return this._storeList(ITEM_TYPE_KIND, itemTypes, 'synced', spaceId);
+  }
+
+  /**
+   * Entries the service sent back for changes made online, stored as "synced" in one transaction,
+   * except those that still have queued changes: their local row stays until the queue is pushed.
+   * Answers the ids kept local.
+   */
+  async storeServiceEntries(entries: readonly InventoryEntryModel[]): Promise<Set<string>> {
+    if (entries.length === 0) return new Set();
     const now = this._nowSeconds();
-    await this._db.transaction(async (tx) => {
-      const keep = await keepOverQueued(tx, 'inventory_entry', syncStatus);
-      await tx.runEach(UPSERT_ENTRY, rowsOf(entries, keep, (e) => entryRow(e, syncStatus, now)));
+    return this._db.transaction(async (tx) => {
+      const queued = new Set(
+        (await tx.all<{ id: string }>(
+          `SELECT DISTINCT "entity_id" AS "id" FROM "pending_sync_operations"
+            WHERE "entity_type" = 'inventory_entry' AND "entity_id" IN (SELECT "value" FROM json_each(?))`,
+          [JSON.stringify(entries.map((e) => e.id))],
+        )).map((row) => row.id),
+      );
+      await tx.runEach(UPSERT_ENTRY, rowsOf(entries, (e) => !queued.has(e.id), (e) => entryRow(e, 'synced', now)));
+      return queued;
     });
   }
 
-  async upsertLocations(locations: readonly LocationModel[], syncStatus: SyncStatus): Promise<void> {
-    if (locations.length === 0) return;
+  /**
+   * One transaction that first reads the local copies of the kind's entities with queued changes,
+   * which settles `shown`, then writes the rows. It is queued in the database before this returns, so
+   * every statement issued later, a read included, runs after the write has committed.
+   */
+  private _storeList<T extends { id: string; spaceId: string }>(
+    kind: CachedKind<T>,
+    records: readonly T[],
+    syncStatus: SyncStatus,
+    spaceId?: string,
+  ): StoredList<T> {
+    if (records.length === 0 && spaceId === undefined) return { shown: Promise.resolve([]), stored: Promise.resolve() };
     const now = this._nowSeconds();
-    await this._db.transaction(async (tx) => {
-      const keep = await keepOverQueued(tx, 'location', syncStatus);
-      await tx.runEach(UPSERT_LOCATION, rowsOf(locations, keep, (l) => locationRow(l, syncStatus, now)));
+    let settled = false;
+    let show!: (list: T[]) => void;
+    let refuse!: (error: unknown) => void;
+    const shown = new Promise<T[]>((resolve, reject) => {
+      show = (list) => {
+        settled = true;
+        resolve(list);
+      };
+      refuse = reject;
     });
-  }
-
-  async upsertItemTypes(itemTypes: readonly ItemTypeModel[], syncStatus: SyncStatus): Promise<void> {
-    if (itemTypes.length === 0) return;
-    const now = this._nowSeconds();
-    await this._db.transaction(async (tx) => {
-      const keep = await keepOverQueued(tx, 'item_type', syncStatus);
-      await tx.runEach(UPSERT_ITEM_TYPE, rowsOf(itemTypes, keep, (t) => itemTypeRow(t, syncStatus, now)));
+    const stored = this._db.transaction(async (tx) => {
+      let keep = (_record: T) => true;
+      if (syncStatus === 'synced') {
+        const local = await tx.all<{ id: string; json: string | null }>(
+          `SELECT "q"."entity_id" AS "id", "c"."json" AS "json"
+            FROM (SELECT DISTINCT "entity_id" FROM "pending_sync_operations" WHERE "entity_type" = ?) AS "q"
+            LEFT JOIN "${kind.table}" AS "c" ON "c"."id" = "q"."entity_id"`,
+          [kind.name],
+        );
+        const queued = new Set(local.map((row) => row.id));
+        keep = (record) => !queued.has(record.id);
+        show(withLocalCopies(records, local, kind.fromJson, spaceId));
+      } else {
+        show([...records]);
+      }
+      await tx.runEach(kind.upsert, rowsOf(records, keep, (r) => kind.row(r, syncStatus, now)));
     });
+    // A failure before the local copies were read leaves nothing to show either.
+    stored.catch((error: unknown) => {
+      if (!settled) refuse(error);
+    });
+    return { shown, stored };
   }
 
   /** Every cached entry of the space, deleted ones and every sync status included, newest write first. */
@@ -502,18 +594,26 @@ async function markConflict(db: SqlExecutor, entityType: string, entityId: strin
 }
 
 /**
- * Which records a batch may store. The service's copies ("synced", from a list call) do not replace an
- * entity this device still has queued changes of, as with snapshots: they would erase the local edit
- * and its conflict mark while the change still waits in the queue.
+ * The service's list with the local copy in place of every entity that has queued changes, in the
+ * service's order; queued entities of the space the service does not list yet (made offline, not
+ * pushed) follow, as the cache holds them. An entity queued but not cached has nothing to show.
  */
-async function keepOverQueued(db: SqlExecutor, entityType: string, syncStatus: SyncStatus): Promise<(record: { id: string }) => boolean> {
-  if (syncStatus !== 'synced') return () => true;
-  const queued = new Set(
-    (await db.all<{ id: string }>('SELECT DISTINCT "entity_id" AS "id" FROM "pending_sync_operations" WHERE "entity_type" = ?', [entityType])).map(
-      (row) => row.id,
-    ),
-  );
-  return (record) => !queued.has(record.id);
+function withLocalCopies<T extends { id: string; spaceId: string }>(
+  records: readonly T[],
+  local: readonly { id: string; json: string | null }[],
+  fromJson: (value: unknown) => T,
+  spaceId: string | undefined,
+): T[] {
+  if (local.length === 0) return [...records];
+  const copies = new Map<string, T>();
+  for (const row of local) if (row.json !== null) copies.set(row.id, readRecord({ json: row.json }, fromJson));
+  const listed = new Set<string>();
+  const shown = records.map((record) => {
+    listed.add(record.id);
+    return copies.get(record.id) ?? record;
+  });
+  for (const [id, copy] of copies) if (!listed.has(id) && copy.spaceId === spaceId) shown.push(copy);
+  return shown;
 }
 
 /**
@@ -564,3 +664,13 @@ function readRecord<T>(row: { json: string }, fromJson: (value: unknown) => T): 
 function photoIdsJson(photoIds: readonly string[]): string {
   return photoIds.length === 0 ? '[]' : JSON.stringify(photoIds);
 }
+
+const ENTRY_KIND: CachedKind<InventoryEntryModel> = {
+  name: 'inventory_entry', table: 'cached_inventory_entries', upsert: UPSERT_ENTRY, row: entryRow, fromJson: InventoryEntryModel.fromJson,
+};
+const LOCATION_KIND: CachedKind<LocationModel> = {
+  name: 'location', table: 'cached_locations', upsert: UPSERT_LOCATION, row: locationRow, fromJson: LocationModel.fromJson,
+};
+const ITEM_TYPE_KIND: CachedKind<ItemTypeModel> = {
+  name: 'item_type', table: 'cached_item_types', upsert: UPSERT_ITEM_TYPE, row: itemTypeRow, fromJson: ItemTypeModel.fromJson,
+};
