@@ -142,12 +142,11 @@ async function armTapClock(page: Page, selector: string): Promise<void> {
     w.__tapAt = undefined;
     w.__shownAt = undefined;
     document.addEventListener('pointerdown', () => void (w.__tapAt = performance.now()), { capture: true, once: true });
-    const seen = () => {
-      const found = document.querySelector(target);
-      return found !== null && (found as HTMLElement).getClientRects().length > 0;
-    };
+    // No named helpers in here: the bench's compiler would wrap them in a function the page lacks.
     const observer = new MutationObserver(() => {
-      if (w.__tapAt === undefined || w.__shownAt !== undefined || !seen()) return;
+      if (w.__tapAt === undefined || w.__shownAt !== undefined) return;
+      const found = document.querySelector(target);
+      if (found === null || (found as HTMLElement).getClientRects().length === 0) return;
       observer.disconnect();
       // The frame after the commit is the one that paints it.
       requestAnimationFrame(() => void (w.__shownAt = performance.now()));

@@ -324,6 +324,23 @@ describe('a list the service sent', () => {
     expect(await cache.inventoryEntryById('plain')).toMatchObject({ note: '服务端', syncStatus: 'synced' });
   });
 
+  it('leaves rows that already hold the same copy alone, writes changed ones anew, and lets the later of two copies of one id win', async () => {
+    const writeTimes = async () =>
+      Object.fromEntries(
+        (await temp.database.all<{ id: string; updated_at: number }>('SELECT "id", "updated_at" FROM "cached_inventory_entries"')).map((r) => [r.id, r.updated_at]),
+      );
+    await cache.upsertInventoryEntries([entry({ id: 'same' }), entry({ id: 'changed', note: '旧' })], 'synced');
+    const before = await writeTimes();
+    tick(5);
+    await cache.storeInventoryList('space-1', [entry({ id: 'same' }), entry({ id: 'changed', note: '新' })]).stored;
+    const after = await writeTimes();
+    expect(after.same).toBe(before.same);
+    expect(after.changed).toBe(before.changed + 5);
+    expect((await cache.inventoryEntries('space-1')).map((e) => e.id)).toEqual(['changed', 'same']);
+    await cache.storeInventoryList('space-1', [entry({ id: 'same', note: '一' }), entry({ id: 'same' })]).stored;
+    expect((await cache.inventoryEntryById('same'))?.note).toBeNull();
+  });
+
   it('fails both halves when the write fails before anything was shown, and writes none of it', async () => {
     await temp.database.run('DROP TABLE "pending_sync_operations"');
     const { shown, stored } = cache.storeInventoryList('space-1', [entry({ id: 'a' })]);

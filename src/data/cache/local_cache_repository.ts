@@ -42,9 +42,27 @@ function upsertSql(table: string, columns: readonly string[]): string {
   return `INSERT OR REPLACE INTO "${table}" (${names}) VALUES (${marks})`;
 }
 
+/**
+ * `upsertSql` for the service's copies that leaves a row alone when it already holds exactly that copy
+ * (the `json` column is the whole record, its status included). A list stored again unchanged, as the
+ * snapshot of a sync and the page's list a moment later are, then costs reads, not a rewrite of every row
+ * and of the journal: on the web that was most of the time of a list write. Such a row keeps its
+ * `updated_at` and rowid, so it sorts as last written when its content last changed.
+ */
+function refreshSql(table: string, columns: readonly string[]): string {
+  const names = columns.map((c) => `"${c}"`).join(', ');
+  const marks = columns.map(() => '?').join(', ');
+  const value = (column: string) => `"v"."column${columns.indexOf(column) + 1}"`;
+  return `INSERT OR REPLACE INTO "${table}" (${names}) SELECT * FROM (VALUES (${marks})) AS "v"
+    WHERE NOT EXISTS (SELECT 1 FROM "${table}" AS "c" WHERE "c"."id" = ${value('id')} AND "c"."json" = ${value('json')})`;
+}
+
 const UPSERT_ENTRY = upsertSql('cached_inventory_entries', ENTRY_COLUMNS);
 const UPSERT_LOCATION = upsertSql('cached_locations', LOCATION_COLUMNS);
 const UPSERT_ITEM_TYPE = upsertSql('cached_item_types', ITEM_TYPE_COLUMNS);
+const REFRESH_ENTRY = refreshSql('cached_inventory_entries', ENTRY_COLUMNS);
+const REFRESH_LOCATION = refreshSql('cached_locations', LOCATION_COLUMNS);
+const REFRESH_ITEM_TYPE = refreshSql('cached_item_types', ITEM_TYPE_COLUMNS);
 const UPSERT_METADATA = `INSERT INTO "sync_metadata" ("key", "value") VALUES (?, ?)
   ON CONFLICT ("key") DO UPDATE SET "value" = excluded."value"`;
 
@@ -115,6 +133,8 @@ interface CachedKind<T> {
   readonly name: 'inventory_entry' | 'location' | 'item_type';
   readonly table: string;
   readonly upsert: string;
+  /** The upsert that skips rows already holding the same copy (`refreshSql`). */
+  readonly refresh: string;
   readonly row: (record: T, syncStatus: SyncStatus, updatedAt: number) => SqlValue[];
   readonly fromJson: (value: unknown) => T;
 }
@@ -244,7 +264,8 @@ export class LocalCacheRepository {
       } else {
         show([...records]);
       }
-      await tx.runEach(kind.upsert, rowsOf(records, keep, (r) => kind.row(r, syncStatus, now)));
+      if (syncStatus === 'synced') await storeServiceCopies(tx, kind, records, keep, now);
+      else await tx.runEach(kind.upsert, rowsOf(records, keep, (r) => kind.row(r, syncStatus, now)));
     });
     // A failure before the local copies were read leaves nothing to show either.
     stored.catch((error: unknown) => {
@@ -306,9 +327,10 @@ export class LocalCacheRepository {
           [spaceId],
         )).map((row) => row.key),
       );
-      await tx.runEach(UPSERT_ITEM_TYPE, rowsOf(itemTypes, (t) => !pending.has(`item_type:${t.id}`), (t) => itemTypeRow(t, 'synced', now)));
-      await tx.runEach(UPSERT_LOCATION, rowsOf(locations, (l) => !pending.has(`location:${l.id}`), (l) => locationRow(l, 'synced', now)));
-      await tx.runEach(UPSERT_ENTRY, rowsOf(inventoryEntries, (e) => !pending.has(`inventory_entry:${e.id}`), (e) => entryRow(e, 'synced', now)));
+      const unqueued = (name: string) => (record: { id: string }) => !pending.has(`${name}:${record.id}`);
+      await storeServiceCopies(tx, ITEM_TYPE_KIND, itemTypes, unqueued('item_type'), now);
+      await storeServiceCopies(tx, LOCATION_KIND, locations, unqueued('location'), now);
+      await storeServiceCopies(tx, ENTRY_KIND, inventoryEntries, unqueued('inventory_entry'), now);
       await tx.run(UPSERT_METADATA, [this._lastSyncedKey(spaceId), serverTime]);
     });
   }
@@ -666,11 +688,29 @@ function photoIdsJson(photoIds: readonly string[]): string {
 }
 
 const ENTRY_KIND: CachedKind<InventoryEntryModel> = {
-  name: 'inventory_entry', table: 'cached_inventory_entries', upsert: UPSERT_ENTRY, row: entryRow, fromJson: InventoryEntryModel.fromJson,
+  name: 'inventory_entry', table: 'cached_inventory_entries', upsert: UPSERT_ENTRY, refresh: REFRESH_ENTRY, row: entryRow, fromJson: InventoryEntryModel.fromJson,
 };
 const LOCATION_KIND: CachedKind<LocationModel> = {
-  name: 'location', table: 'cached_locations', upsert: UPSERT_LOCATION, row: locationRow, fromJson: LocationModel.fromJson,
+  name: 'location', table: 'cached_locations', upsert: UPSERT_LOCATION, refresh: REFRESH_LOCATION, row: locationRow, fromJson: LocationModel.fromJson,
 };
 const ITEM_TYPE_KIND: CachedKind<ItemTypeModel> = {
-  name: 'item_type', table: 'cached_item_types', upsert: UPSERT_ITEM_TYPE, row: itemTypeRow, fromJson: ItemTypeModel.fromJson,
+  name: 'item_type', table: 'cached_item_types', upsert: UPSERT_ITEM_TYPE, refresh: REFRESH_ITEM_TYPE, row: itemTypeRow, fromJson: ItemTypeModel.fromJson,
 };
+
+/**
+ * Stores the service's copies of a list, as "synced". The skipping upsert compares with the rows as they were
+ * before its statement, so of two copies of one id in one list the earlier could win; such a list (never
+ * sent by the service, but possible) is stored a row at a time with the plain upsert.
+ */
+function storeServiceCopies<T extends { id: string }>(
+  tx: SqlExecutor,
+  kind: CachedKind<T>,
+  records: readonly T[],
+  keep: (record: T) => boolean,
+  now: number,
+): Promise<void> {
+  const ids = new Set<string>();
+  for (const record of records) ids.add(record.id);
+  const sql = ids.size === records.length ? kind.refresh : kind.upsert;
+  return tx.runEach(sql, rowsOf(records, keep, (r) => kind.row(r, 'synced', now)));
+}
