@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { openBetterSqlite3Driver } from '@/data/local/better_sqlite3_driver';
 import { LocalDatabase } from '@/data/local/local_database';
 import { createTempDatabase, type TempDatabase } from '@/data/local/testing/temp_database';
+import type { InventoryEntryModel } from '@/data/records/inventory_models';
 import { LocationModel } from '@/data/records/location_models';
 import { LocalCacheRepository } from './local_cache_repository';
 import { entry, itemType, location } from '@/data/testing/record_fixtures';
@@ -291,6 +292,31 @@ describe('a list the service sent', () => {
       gated.open();
       expect(await later).toMatchObject({ note: '服务端', syncStatus: 'synced' });
       expect(written).toBe(true);
+    } finally {
+      gated.open();
+      await gated.dispose();
+    }
+  });
+
+  it('once the queue was found empty, shows the next lists without waiting for the writes ahead; a change queued since makes them wait and show it', async () => {
+    const gated = gatedCache();
+    try {
+      await gated.cache.storeInventoryList('space-1', [entry({ id: 'a' })]).shown;
+      // The first write still waits at the gate; this list is shown all the same.
+      expect(await gated.cache.storeLocationList('space-1', [location({ id: 'l' })]).shown).toHaveLength(1);
+      void gated.cache.offlineChange(async (scope) => {
+        await scope.upsertInventoryEntry(entry({ id: 'a', note: '本机' }), 'pending_update');
+        await scope.enqueue({ spaceId: 'space-1', entityType: 'inventory_entry', entityId: 'a', action: 'update_inventory_entry', payload: {} });
+      });
+      let shown: InventoryEntryModel[] | null = null;
+      void gated.cache.storeInventoryList('space-1', [entry({ id: 'a', note: '服务端' })]).shown.then((list) => {
+        shown = list;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(shown).toBeNull();
+      gated.open();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(shown).toEqual([expect.objectContaining({ id: 'a', note: '本机', syncStatus: 'pending_update' })]);
     } finally {
       gated.open();
       await gated.dispose();

@@ -139,6 +139,32 @@ interface CachedKind<T> {
   readonly fromJson: (value: unknown) => T;
 }
 
+/**
+ * What is known of the queue without reading it: `knownEmpty` holds only while no operation was queued
+ * since a read inside a transaction found none. Anything that may queue one says so (`mayGrow`) when it
+ * is called, before its statements even wait their turn. Shared by every repository on one database.
+ */
+class QueueWatch {
+  generation = 0;
+  knownEmpty = false;
+
+  mayGrow(): void {
+    this.generation += 1;
+    this.knownEmpty = false;
+  }
+}
+
+const QUEUE_WATCHES = new WeakMap<LocalDatabase, QueueWatch>();
+
+function queueWatchOf(database: LocalDatabase): QueueWatch {
+  let watch = QUEUE_WATCHES.get(database);
+  if (!watch) {
+    watch = new QueueWatch();
+    QUEUE_WATCHES.set(database, watch);
+  }
+  return watch;
+}
+
 const TABLE_OF: Readonly<Record<string, string>> = {
   inventory_entry: 'cached_inventory_entries',
   location: 'cached_locations',
@@ -151,10 +177,12 @@ const TABLE_OF: Readonly<Record<string, string>> = {
  */
 export class LocalCacheRepository {
   private readonly _db: LocalDatabase;
+  private readonly _queue: QueueWatch;
   private readonly _now: () => Date;
 
   constructor({ database, now }: LocalCacheRepositoryOptions) {
     this._db = database;
+    this._queue = queueWatchOf(database);
     this._now = now ?? (() => new Date());
   }
 
@@ -249,6 +277,11 @@ export class LocalCacheRepository {
       };
       refuse = reject;
     });
+    // With nothing queued there is no local copy to show: the list is shown at once, not after the
+    // statements queued ahead of this write (the page's previous list write, a sync's snapshot).
+    const watch = this._queue;
+    const generation = watch.generation;
+    if (syncStatus !== 'synced' || watch.knownEmpty) show([...records]);
     const stored = this._db.transaction(async (tx) => {
       let keep = (_record: T) => true;
       if (syncStatus === 'synced') {
@@ -260,12 +293,17 @@ export class LocalCacheRepository {
         );
         const queued = new Set(local.map((row) => row.id));
         keep = (record) => !queued.has(record.id);
-        show(withLocalCopies(records, local, kind.fromJson, spaceId));
+        if (!settled) {
+          // Learnt only if no change could have been queued since this write was: one queued before it
+          // has committed by now, one queued after it has not run yet and has said so in `generation`.
+          const any = await tx.first<{ any: number }>('SELECT EXISTS (SELECT 1 FROM "pending_sync_operations") AS "any"');
+          if (any?.any === 0 && watch.generation === generation) watch.knownEmpty = true;
+          show(withLocalCopies(records, local, kind.fromJson, spaceId));
+        }
+        await storeServiceCopies(tx, kind, records, keep, now);
       } else {
-        show([...records]);
+        await tx.runEach(kind.upsert, rowsOf(records, keep, (r) => kind.row(r, syncStatus, now)));
       }
-      if (syncStatus === 'synced') await storeServiceCopies(tx, kind, records, keep, now);
-      else await tx.runEach(kind.upsert, rowsOf(records, keep, (r) => kind.row(r, syncStatus, now)));
     });
     // A failure before the local copies were read leaves nothing to show either.
     stored.catch((error: unknown) => {
@@ -356,6 +394,7 @@ export class LocalCacheRepository {
    * before or wholly after it, never between the row and its queue entry.
    */
   offlineChange<T>(work: (scope: OfflineChangeScope) => Promise<T>): Promise<T> {
+    this._queue.mayGrow();
     return this._db.transaction((tx) => {
       const now = this._nowSeconds();
       return work({
@@ -373,6 +412,7 @@ export class LocalCacheRepository {
   // ----- pending operations and conflicts -----
 
   async enqueue(args: EnqueueArgs): Promise<void> {
+    this._queue.mayGrow();
     await this._db.run(INSERT_OPERATION, operationRow(args, this._nowSeconds()));
   }
 
