@@ -94,6 +94,13 @@ async function moveSelected(page: Page, count: number, destination: string): Pro
   })));
 }
 
+/** The first `count` live entries in the order the service lists them now. */
+async function firstLiveIds(baseUrl: string, account: BenchAccount, count: number): Promise<string[]> {
+  const reply = await fetch(`${baseUrl}/api/spaces/${account.spaceId}/inventory?includeDeleted=true`, { headers: { Authorization: `Bearer ${account.token}` } });
+  const listed = (await reply.json()) as { id: string; deletedAt: string | null; status: string }[];
+  return listed.filter((e) => e.deletedAt == null && e.status !== 'deleted').slice(0, count).map((e) => e.id);
+}
+
 type Size = 'small' | 'large';
 const figures = () => ({ signIn: [] as number[], fresh: [] as number[], reopen: [] as number[], rightAfterHome: [] as number[], render: [] as number[] });
 
@@ -155,14 +162,15 @@ async function main() {
     const moves: number[] = [];
     const raws: number[] = [];
     const taps: number[] = [];
-    const ids = large.liveIds.slice(0, 200);
     for (let run = 0; run < RUNS; run++) {
+      const ids = await firstLiveIds(app.baseUrl, large, 200);
       raws.push(await rawPatchesTimed(page, large, ids, run % 2 === 0 ? null : large.locationId));
-      await page.evaluate(() => {
-        const list = document.querySelector('[data-testid="inventory-list"]') as HTMLElement | null;
-        if (list) list.scrollTop = 0;
-      });
-      taps.push(...(await selectTimed(page, ids)));
+      // The service lists the newest change first: reload the page so it shows the order the ids are
+      // now in, and select the 200 at the top.
+      await backHome(page, { hurry: false });
+      await openInventoryTimed(page);
+      const top = await firstLiveIds(app.baseUrl, large, 200);
+      taps.push(...(await selectTimed(page, top)));
       moves.push(await moveSelected(page, 200, run % 2 === 0 ? large.locationPath : '暂不指定位置'));
     }
     console.log('selection of 200 of 5 300, tap to checked:');

@@ -118,3 +118,4 @@ export async function timeListWrite(args: CacheSnapshotArgs, file: ListWriteFile
   await SQLite.deleteDatabaseAsync(name);
   return elapsed;
 }
+
