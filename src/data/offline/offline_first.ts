@@ -1,5 +1,6 @@
 import { JsonParseError } from '@/core/json/json_reader';
 import type { StoredList } from '@/data/cache/local_cache_repository';
+import { DatabaseClosedError } from '@/data/local/local_database';
 import { isOfflineError } from './is_offline_error';
 
 /** Shared steps of the offline-first repositories (inventory, item types, locations). */
@@ -38,8 +39,11 @@ export function pathSegment(id: string): string {
  * The list to show for a service list handed to the cache, without waiting for its rows to be
  * written: the write is already queued ahead of any later statement. A write that fails afterwards
  * leaves the cache as it was (one transaction) and is reported here; the next list writes it again.
+ * One that found the database closed was handed over while the app shut down: nothing to report.
  */
 export function shownWhileStoring<T>({ shown, stored }: StoredList<T>): Promise<T[]> {
-  stored.catch((error: unknown) => console.warn('storing a list the service sent failed', error));
+  stored.catch((error: unknown) => {
+    if (!(error instanceof DatabaseClosedError)) console.warn('storing a list the service sent failed', error);
+  });
   return shown;
 }
