@@ -742,15 +742,19 @@ const ITEM_TYPE_KIND: CachedKind<ItemTypeModel> = {
  * before its statement, so of two copies of one id in one list the earlier could win; such a list (never
  * sent by the service, but possible) is stored a row at a time with the plain upsert.
  */
-function storeServiceCopies<T extends { id: string }>(
+async function storeServiceCopies<T extends { id: string }>(
   tx: SqlExecutor,
   kind: CachedKind<T>,
   records: readonly T[],
   keep: (record: T) => boolean,
   now: number,
 ): Promise<void> {
+  if (records.length === 0) return;
   const ids = new Set<string>();
   for (const record of records) ids.add(record.id);
-  const sql = ids.size === records.length ? kind.refresh : kind.upsert;
-  return tx.runEach(sql, rowsOf(records, keep, (r) => kind.row(r, 'synced', now)));
+  // Into an empty table (a new cache file's first sync) there is nothing to compare with, and the
+  // check would only cost: the plain upsert goes in faster.
+  const filled = await tx.first<{ any: number }>(`SELECT EXISTS (SELECT 1 FROM "${kind.table}") AS "any"`);
+  const sql = ids.size === records.length && filled?.any === 1 ? kind.refresh : kind.upsert;
+  await tx.runEach(sql, rowsOf(records, keep, (r) => kind.row(r, 'synced', now)));
 }
