@@ -1,21 +1,32 @@
-// The inventory page in Chromium: the list's first render for 50 entries against 5 000 live and 300
-// deleted ones (the list is virtualised, so the two should be close), scrolling to the last tile, and
-// selecting 200 entries one tap at a time, then moving them together.
-// Run: npx tsx bench/inventory_page.bench.ts  (TOVRA_WEB_DIR picks the web build's folder)
-import type { Page } from 'playwright-core';
+// The inventory page in Chromium (412×915) against the stand-in, 50 entries side by side with 5 000
+// live and 300 deleted ones, every clock started at the user's tap and stopped at the first frame that
+// shows the result: sign-in to the home counters; the home page's "物品库" to the first tiles in a fresh
+// session, on reopening, and on reopening at once (while the home page's own sync and list write run);
+// the list's render alone after its lists are there; scrolling to the last tile; selecting 200 entries
+// one tap at a time; moving them together against 200 raw PATCHes from the same page.
+// Run: npx tsx bench/inventory_page.bench.ts  (TOVRA_WEB_DIR picks the web build's folder; RUNS=5)
+import type { Browser, Page } from 'playwright-core';
 
 import {
+  backHome,
   launchChromium,
-  median,
   ms,
   openInventoryTimed,
+  rawPatchesTimed,
   seedAccount,
-  signedInPage,
+  signInForm,
+  signInTimed,
   startApp,
   type BenchAccount,
 } from './support/inventory_browser_kit';
 
-const RUNS = 3;
+const RUNS = Number(process.env.RUNS ?? 5);
+
+const spread = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `min ${ms(sorted[0])} / median ${ms(sorted[Math.floor(sorted.length / 2)])} / max ${ms(sorted[sorted.length - 1])}`;
+};
+const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * Flings to the bottom again and again until the last tile shows. Without fixed row heights the list
@@ -59,64 +70,115 @@ async function selectTimed(page: Page, ids: string[]): Promise<number[]> {
   return times;
 }
 
-async function moveSelected(page: Page, account: BenchAccount, count: number): Promise<number> {
+/** Taps 改位置 and the destination; the time from that tap to the snack bar that says it is done. */
+async function moveSelected(page: Page, count: number, destination: string): Promise<number> {
   await page.evaluate(() => {
-      const list = document.querySelector('[data-testid="inventory-list"]') as HTMLElement | null;
-      if (list) list.scrollTop = 0;
-    });
+    const list = document.querySelector('[data-testid="inventory-list"]') as HTMLElement | null;
+    if (list) list.scrollTop = 0;
+  });
   await page.getByText(`已选择 ${count} 个`).waitFor();
-  const started = Date.now();
   await page.getByRole('button', { name: '改位置' }).click();
-  await page.getByRole('button', { name: account.locationPath, exact: true }).click();
-  await page.getByText(`已更新 ${count} 个物品的位置`).waitFor({ timeout: 120_000 });
-  return Date.now() - started;
+  const choice = page.getByRole('button', { name: destination, exact: true });
+  await choice.waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { __tapAt?: number; __shownAt?: number };
+    w.__tapAt = undefined;
+    w.__shownAt = undefined;
+    document.addEventListener('pointerdown', () => void (w.__tapAt = performance.now()), { capture: true, once: true });
+  });
+  await choice.click();
+  await page.getByText(`已更新 ${count} 个物品的位置`).waitFor({ timeout: 180_000 });
+  return page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => {
+    const w = window as unknown as { __tapAt: number };
+    resolve(performance.now() - w.__tapAt);
+  })));
+}
+
+/** The first `count` live entries in the order the service lists them now. */
+async function firstLiveIds(baseUrl: string, account: BenchAccount, count: number): Promise<string[]> {
+  const reply = await fetch(`${baseUrl}/api/spaces/${account.spaceId}/inventory?includeDeleted=true`, { headers: { Authorization: `Bearer ${account.token}` } });
+  const listed = (await reply.json()) as { id: string; deletedAt: string | null; status: string }[];
+  return listed.filter((e) => e.deletedAt == null && e.status !== 'deleted').slice(0, count).map((e) => e.id);
+}
+
+type Size = 'small' | 'large';
+const figures = () => ({ signIn: [] as number[], fresh: [] as number[], reopen: [] as number[], rightAfterHome: [] as number[], render: [] as number[] });
+
+/** One run for one account: a new session, then the page opened three ways. */
+async function oneRun(browser: Browser, baseUrl: string, account: BenchAccount, into: ReturnType<typeof figures>): Promise<Page> {
+  const page = await signInForm(browser, baseUrl);
+  into.signIn.push(await signInTimed(page, account));
+  const fresh = await openInventoryTimed(page);
+  into.fresh.push(fresh.fromTap);
+  into.render.push(fresh.fromLists);
+  await backHome(page, { hurry: false });
+  const reopened = await openInventoryTimed(page);
+  into.reopen.push(reopened.fromTap);
+  into.render.push(reopened.fromLists);
+  await backHome(page, { hurry: true });
+  const hurried = await openInventoryTimed(page);
+  into.rightAfterHome.push(hurried.fromTap);
+  into.render.push(hurried.fromLists);
+  return page;
 }
 
 async function main() {
   const app = await startApp();
   const browser = await launchChromium();
   try {
-    const small = await seedAccount(app.baseUrl, 'small', 50, 0);
-    const large = await seedAccount(app.baseUrl, 'large', 5000, 300);
-
-    const smallPage = await signedInPage(browser, app.baseUrl, small);
-    const largePage = await signedInPage(browser, app.baseUrl, large);
-    const firstRender = { small: [] as number[], large: [] as number[] };
+    const accounts: Record<Size, BenchAccount> = {
+      small: await seedAccount(app.baseUrl, 'small', 50, 0),
+      large: await seedAccount(app.baseUrl, 'large', 5000, 300),
+    };
+    const times: Record<Size, ReturnType<typeof figures>> = { small: figures(), large: figures() };
+    let largePage: Page | null = null;
     for (let run = 0; run < RUNS; run++) {
-      // Side by side: the two pages alternate, each run opens the page afresh from home.
-      for (const [key, page] of [['small', smallPage], ['large', largePage]] as const) {
-        if (run > 0) {
-          await page.evaluate(() => {
-            window.history.pushState(null, '', '/');
-            window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-          });
-          await page.waitForURL(/\/$/);
-        }
-        firstRender[key].push(await openInventoryTimed(page));
+      // Side by side: the two accounts alternate, each run in a new session.
+      for (const size of ['small', 'large'] as const) {
+        const page = await oneRun(browser, app.baseUrl, accounts[size], times[size]);
+        if (size === 'large' && run === RUNS - 1) largePage = page;
+        else await page.context().close();
       }
     }
-    const smallMedian = median(firstRender.small);
-    const largeMedian = median(firstRender.large);
-    console.log('inventory list, first render after the lists are stored (median of %d):', RUNS);
-    console.log(`  50 live                 ${ms(smallMedian)}   runs ${firstRender.small.map(ms).join(', ')}`);
-    console.log(`  5 000 live + 300 deleted ${ms(largeMedian)}   runs ${firstRender.large.map(ms).join(', ')}`);
-    console.log(`  ratio ${(largeMedian / smallMedian).toFixed(2)}× (goal ≤ 1.5×)`);
+    const report = (title: string, key: keyof ReturnType<typeof figures>, goal: string) => {
+      console.log(`${title} (${RUNS} runs):`);
+      console.log(`  50 entries               ${spread(times.small[key])}`);
+      console.log(`  5 000 + 300 deleted      ${spread(times.large[key])}`);
+      console.log(`  ratio of medians ${(mid(times.large[key]) / mid(times.small[key])).toFixed(2)}× ${goal}`);
+    };
+    report('sign-in tap to the home counters', 'signIn', '(goal ≤ 1.5×)');
+    report('inventory, tap to first tiles, fresh session', 'fresh', '(goal ≤ 1.5×)');
+    report('inventory, tap to first tiles, reopened', 'reopen', '(goal ≤ 1.5×)');
+    report('inventory, tap to first tiles, reopened right after the home page', 'rightAfterHome', '(goal ≤ 1.5×)');
+    report('inventory list, first render after its lists are there', 'render', '(goal ≤ 1.5×)');
 
-    const scrolled = await scrollToLastTile(largePage, large.deletedIds[large.deletedIds.length - 1]);
-    console.log(`  scrolled to the last (deleted) tile of 5 300 in ${ms(scrolled.ms)} (${scrolled.flings} flings to the bottom)`);
-    await largePage.evaluate(() => {
-      const list = document.querySelector('[data-testid="inventory-list"]') as HTMLElement | null;
-      if (list) list.scrollTop = 0;
-    });
+    const page = largePage!;
+    const large = accounts.large;
+    const scrolled = await scrollToLastTile(page, large.deletedIds[large.deletedIds.length - 1]);
+    console.log(`scrolled to the last (deleted) tile of 5 300 in ${ms(scrolled.ms)} (${scrolled.flings} flings to the bottom)`);
 
-    const smallTaps = await selectTimed(smallPage, small.liveIds.slice(0, 50));
-    const largeTaps = await selectTimed(largePage, large.liveIds.slice(0, 200));
-    console.log('selection, click to checked (median):');
-    console.log(`  50 entries, taps 2–50     ${ms(median(smallTaps))}`);
-    console.log(`  5 300 entries, taps 2–50  ${ms(median(largeTaps.slice(0, 49)))}`);
-    console.log(`  5 300 entries, taps 151–200 ${ms(median(largeTaps.slice(150)))}`);
-    const moved = await moveSelected(largePage, large, 200);
-    console.log(`  moving 200 selected entries (200 updates and the reload of 5 300) took ${ms(moved)}`);
+    // Moving 200: the app's batch against 200 raw sequential PATCHes from the same page, alternating,
+    // to the seeded location and back to none.
+    const moves: number[] = [];
+    const raws: number[] = [];
+    const taps: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const ids = await firstLiveIds(app.baseUrl, large, 200);
+      raws.push(await rawPatchesTimed(page, large, ids, run % 2 === 0 ? null : large.locationId));
+      // The service lists the newest change first: reload the page so it shows the order the ids are
+      // now in, and select the 200 at the top.
+      await backHome(page, { hurry: false });
+      await openInventoryTimed(page);
+      const top = await firstLiveIds(app.baseUrl, large, 200);
+      taps.push(...(await selectTimed(page, top)));
+      moves.push(await moveSelected(page, 200, run % 2 === 0 ? large.locationPath : '暂不指定位置'));
+    }
+    console.log('selection of 200 of 5 300, tap to checked:');
+    console.log(`  ${spread(taps)}`);
+    console.log(`moving 200 selected entries, tap to the snack bar (${RUNS} runs):`);
+    console.log(`  the page's move          ${spread(moves)}`);
+    console.log(`  200 raw PATCHes, same page ${spread(raws)}`);
+    console.log(`  ratio of medians ${(mid(moves) / mid(raws)).toFixed(2)}× (goal ≤ 2×)`);
   } finally {
     await browser.close();
     await app.stop();

@@ -99,3 +99,42 @@ it('changes made offline reach the service at the next sync, and the cache ends 
   expect(await cache.locationById(household.locations.entrance)).toMatchObject({ syncStatus: 'pending_delete' });
   expect((await cache.itemTypeById(book.id))?.syncStatus).toBe('synced');
 });
+
+it('lists read online before the next sync show the offline edits in the service order; an online edit leaves a queued entry queued', async () => {
+  const refused = await refusingBaseUrl();
+  const api = new ApiClient({
+    baseUrl: service.baseUrl,
+    fetchImpl: (input, init) => fetch(reachable ? input : String(input).replace(service.baseUrl, refused), init),
+  });
+  const cache = new LocalCacheRepository({ database: temp.database });
+  const inventory = new InventoryRepository({ api, localCache: cache, newId: randomUUID });
+  const locations = new LocationsRepository({ api, localCache: cache, newId: randomUUID });
+  const auth = { accessToken: account.token };
+  const spaceId = account.spaceId;
+  await new SyncController({ localCache: cache, syncRepository: new SyncRepository(api) }).syncNow({ ...auth, spaceId });
+
+  reachable = false;
+  await inventory.updateInventory({ ...auth, entryId: household.entries.battery, payload: { note: '离线改的' } });
+  await locations.update({ ...auth, locationId: household.locations.bedroom, payload: { name: '主卧' } });
+  await locations.delete({ ...auth, locationId: household.locations.bag });
+  const madeOffline = await inventory.createItemType({ ...auth, spaceId, payload: { name: '书', primaryCategory: '文具办公', defaultUnit: '本', isConsumable: true } });
+  reachable = true;
+
+  const serviceIds = async (path: string) =>
+    ((await service.request('GET', `/spaces/${spaceId}/${path}`, { token: account.token })).body as { id: string }[]).map((r) => r.id);
+  const entries = await inventory.listInventory({ ...auth, spaceId });
+  expect(entries.map((e) => e.id)).toEqual(await serviceIds('inventory?includeDeleted=true'));
+  expect(entries.find((e) => e.id === household.entries.battery)).toMatchObject({ note: '离线改的', syncStatus: 'pending_update' });
+
+  const live = await locations.list({ ...auth, spaceId, includeDeleted: false });
+  expect(live.map((l) => l.id)).toEqual((await serviceIds('locations?includeDeleted=false')).filter((id) => id !== household.locations.bag));
+  expect(live.find((l) => l.id === household.locations.bedroom)).toMatchObject({ name: '主卧', syncStatus: 'pending_update' });
+
+  const types = await inventory.listItemTypes({ ...auth, spaceId });
+  expect(types.map((t) => t.id)).toEqual([...(await serviceIds('item-types')), madeOffline.id]);
+
+  // Online again, the same entry is changed once more: the service takes it, the queued change stays.
+  await inventory.updateInventory({ ...auth, entryId: household.entries.battery, payload: { quantity: 5 } });
+  expect(await cache.inventoryEntryById(household.entries.battery)).toMatchObject({ note: '离线改的', syncStatus: 'pending_update' });
+  expect((await cache.pendingOperations(spaceId)).map((o) => o.entityId)).toContain(household.entries.battery);
+});

@@ -123,45 +123,115 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
 }
 
-/** A new browser context signed in as the account, at the home page, at a phone's size. */
-export async function signedInPage(browser: Browser, baseUrl: string, account: BenchAccount): Promise<Page> {
+/** A new browser context at the sign-in form, at a phone's size. */
+export async function signInForm(browser: Browser, baseUrl: string): Promise<Page> {
   const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 412, height: 915 }, locale: 'zh-CN' });
   const page = await context.newPage();
   await page.goto('/');
   await page.waitForURL(/\/auth$/);
-  await page.getByRole('textbox', { name: '邮箱', exact: true }).fill(account.email);
-  await page.getByRole('textbox', { name: '密码', exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL(/\/$/);
   return page;
 }
 
 /**
- * Opens the inventory page inside the running app and answers how long the list took from the moment
- * its lists were stored (the page's "inventory-lists-stored" mark) to the first frame that shows a tile.
+ * Arms a clock in the page: it starts at the next pointer-down anywhere (the user's tap) and stops
+ * at the frame after the first commit that puts an element matching `selector` on the screen.
  */
-export async function openInventoryTimed(page: Page): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __tileShownAt?: number };
-    w.__tileShownAt = undefined;
-    performance.clearMarks('inventory-lists-stored');
+async function armTapClock(page: Page, selector: string): Promise<void> {
+  await page.evaluate((target) => {
+    const w = window as unknown as { __tapAt?: number; __shownAt?: number };
+    w.__tapAt = undefined;
+    w.__shownAt = undefined;
+    document.addEventListener('pointerdown', () => void (w.__tapAt = performance.now()), { capture: true, once: true });
+    // No named helpers in here: the bench's compiler would wrap them in a function the page lacks.
     const observer = new MutationObserver(() => {
-      if (w.__tileShownAt !== undefined || !document.querySelector('[data-testid^="inventory-tile-"]')) return;
+      if (w.__tapAt === undefined || w.__shownAt !== undefined) return;
+      const found = document.querySelector(target);
+      if (found === null || (found as HTMLElement).getClientRects().length === 0) return;
       observer.disconnect();
       // The frame after the commit is the one that paints it.
-      requestAnimationFrame(() => {
-        w.__tileShownAt = performance.now();
-      });
+      requestAnimationFrame(() => void (w.__shownAt = performance.now()));
     });
-    observer.observe(document.body, { childList: true, subtree: true });
-    window.history.pushState(null, '', '/inventory');
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  });
-  await page.waitForFunction(() => (window as unknown as { __tileShownAt?: number }).__tileShownAt !== undefined, null, { timeout: 120_000 });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  }, selector);
+}
+
+async function readTapClock(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 180_000, polling: 100 });
   return page.evaluate(() => {
-    const [mark] = performance.getEntriesByName('inventory-lists-stored');
-    return (window as unknown as { __tileShownAt: number }).__tileShownAt - mark.startTime;
+    const w = window as unknown as { __tapAt: number; __shownAt: number };
+    return w.__shownAt - w.__tapAt;
   });
+}
+
+/** Signs in from the form; answers the time from the tap on "登录" to the home counters' first frame. */
+export async function signInTimed(page: Page, account: BenchAccount): Promise<number> {
+  await page.getByRole('textbox', { name: '邮箱', exact: true }).fill(account.email);
+  await page.getByRole('textbox', { name: '密码', exact: true }).fill(PASSWORD);
+  await armTapClock(page, '[data-testid="home-counter-grid"]');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  return readTapClock(page);
+}
+
+/** A new browser context signed in as the account, at the home page with its counters shown. */
+export async function signedInPage(browser: Browser, baseUrl: string, account: BenchAccount): Promise<Page> {
+  const page = await signInForm(browser, baseUrl);
+  await signInTimed(page, account);
+  return page;
+}
+
+export interface InventoryOpening {
+  /** From the tap on "物品库" to the first frame showing a tile. */
+  fromTap: number;
+  /** From the moment the page's lists were there (its "inventory-lists-stored" mark) to that frame. */
+  fromLists: number;
+}
+
+/** Taps the home page's "物品库" and times the inventory page to its first tile. */
+export async function openInventoryTimed(page: Page): Promise<InventoryOpening> {
+  await page.evaluate(() => performance.clearMarks('inventory-lists-stored'));
+  await armTapClock(page, '[data-testid^="inventory-tile-"]');
+  await page.getByRole('button', { name: '物品库', exact: true }).click();
+  const fromTap = await readTapClock(page);
+  const fromLists = await page.evaluate(() => {
+    const [mark] = performance.getEntriesByName('inventory-lists-stored');
+    return (window as unknown as { __shownAt: number }).__shownAt - mark.startTime;
+  });
+  return { fromTap, fromLists };
+}
+
+/** Back to the home page (as its back button does) and, unless `hurry`, until its load has finished. */
+export async function backHome(page: Page, { hurry }: { hurry: boolean }): Promise<void> {
+  await page.goBack();
+  await page.waitForURL(/\/$/);
+  await page.getByRole('button', { name: '物品库', exact: true }).waitFor();
+  if (!hurry) {
+    await page.locator('[data-testid="home-counter-grid"]').waitFor();
+    // The home page's sync and its list write run on after the counters; let them end.
+    await page.waitForTimeout(4000);
+  }
+}
+
+/**
+ * `count` PATCHes of `{ locationId }` one after another from inside the page, with the page's own
+ * fetch: the floor for a move of that many entries.
+ */
+export async function rawPatchesTimed(page: Page, account: BenchAccount, ids: string[], locationId: string | null): Promise<number> {
+  return page.evaluate(
+    async ({ token, list, to }) => {
+      const started = performance.now();
+      for (const id of list) {
+        const reply = await fetch(`/api/inventory/${encodeURIComponent(id)}`, {
+          method: 'PATCH',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify({ locationId: to }),
+        });
+        if (!reply.ok) throw new Error(`PATCH ${id}: ${reply.status}`);
+        await reply.arrayBuffer();
+      }
+      return performance.now() - started;
+    },
+    { token: account.token, list: ids, to: locationId },
+  );
 }
 
 export function median(values: number[]): number {

@@ -1,4 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openBetterSqlite3Driver } from '@/data/local/better_sqlite3_driver';
+import { LocalDatabase } from '@/data/local/local_database';
 import { createTempDatabase, type TempDatabase } from '@/data/local/testing/temp_database';
+import type { InventoryEntryModel } from '@/data/records/inventory_models';
 import { LocationModel } from '@/data/records/location_models';
 import { LocalCacheRepository } from './local_cache_repository';
 import { entry, itemType, location } from '@/data/testing/record_fixtures';
@@ -137,9 +144,10 @@ describe('cacheSnapshot', () => {
   });
 });
 
+const op = (entityId: string, changes: Partial<Parameters<LocalCacheRepository['enqueue']>[0]> = {}) =>
+  cache.enqueue({ spaceId: 'space-1', entityType: 'inventory_entry', entityId, action: 'update_inventory_entry', payload: { note: entityId }, baseVersion: 3, ...changes });
+
 describe('pending operations', () => {
-  const op = (entityId: string, changes: Partial<Parameters<LocalCacheRepository['enqueue']>[0]> = {}) =>
-    cache.enqueue({ spaceId: 'space-1', entityType: 'inventory_entry', entityId, action: 'update_inventory_entry', payload: { note: entityId }, baseVersion: 3, ...changes });
 
   it('queues every change as its own row and reads them in the order queued, whatever the clock says', async () => {
     tick();
@@ -245,5 +253,125 @@ describe('conflicts', () => {
     expect(await cache.inventoryEntryById('half')).toMatchObject({ quantity: 1.5, syncStatus: 'conflict' });
     expect(await cache.queueSummary('space-1')).toEqual({ pendingCount: 0, conflictCount: 5, lastSyncedAt: null });
     expect(await cache.queueSummary('space-2')).toEqual({ pendingCount: 0, conflictCount: 0, lastSyncedAt: null });
+  });
+});
+
+describe('a list the service sent', () => {
+  /** A real cache file whose multi-row writes wait until `open` is called, as a slow worker would. */
+  function gatedCache() {
+    const folder = mkdtempSync(join(tmpdir(), 'tovra-gated-'));
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const database = new LocalDatabase(async () => {
+      const driver = openBetterSqlite3Driver(join(folder, 'cache.sqlite'));
+      return { ...driver, runEach: async (sql, rows) => gate.then(() => driver.runEach(sql, rows)) };
+    });
+    return {
+      cache: new LocalCacheRepository({ database }),
+      open,
+      async dispose() {
+        await database.close();
+        rmSync(folder, { recursive: true, force: true });
+      },
+    };
+  }
+
+  it('is shown before its rows are written, and every read issued after that sees them', async () => {
+    const gated = gatedCache();
+    try {
+      const { shown, stored } = gated.cache.storeInventoryList('space-1', [entry({ id: 'a', note: '服务端' }), entry({ id: 'b' })]);
+      let written = false;
+      void stored.then(() => {
+        written = true;
+      });
+      expect((await shown).map((e) => e.id)).toEqual(['a', 'b']);
+      expect(written).toBe(false);
+      const later = gated.cache.inventoryEntryById('a');
+      gated.open();
+      expect(await later).toMatchObject({ note: '服务端', syncStatus: 'synced' });
+      expect(written).toBe(true);
+    } finally {
+      gated.open();
+      await gated.dispose();
+    }
+  });
+
+  it('once the queue was found empty, shows the next lists without waiting for the writes ahead; a change queued since makes them wait and show it', async () => {
+    const gated = gatedCache();
+    try {
+      await gated.cache.storeInventoryList('space-1', [entry({ id: 'a' })]).shown;
+      // The first write still waits at the gate; this list is shown all the same.
+      expect(await gated.cache.storeLocationList('space-1', [location({ id: 'l' })]).shown).toHaveLength(1);
+      void gated.cache.offlineChange(async (scope) => {
+        await scope.upsertInventoryEntry(entry({ id: 'a', note: '本机' }), 'pending_update');
+        await scope.enqueue({ spaceId: 'space-1', entityType: 'inventory_entry', entityId: 'a', action: 'update_inventory_entry', payload: {} });
+      });
+      let shown: InventoryEntryModel[] | null = null;
+      void gated.cache.storeInventoryList('space-1', [entry({ id: 'a', note: '服务端' })]).shown.then((list) => {
+        shown = list;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(shown).toBeNull();
+      gated.open();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(shown).toEqual([expect.objectContaining({ id: 'a', note: '本机', syncStatus: 'pending_update' })]);
+    } finally {
+      gated.open();
+      await gated.dispose();
+    }
+  });
+
+  it('shows the local copy of each entity with queued changes, in the list order, and what the list lacks after it', async () => {
+    await cache.upsertInventoryEntry(entry({ id: 'edited', note: '本机' }), 'pending_update');
+    await op('edited');
+    await cache.upsertInventoryEntry(entry({ id: 'new-here' }), 'pending_create');
+    await op('new-here');
+    await cache.upsertInventoryEntry(entry({ id: 'other-space', spaceId: 'space-2' }), 'pending_create');
+    await op('other-space', { spaceId: 'space-2' });
+    const { shown, stored } = cache.storeInventoryList('space-1', [entry({ id: 'first' }), entry({ id: 'edited', note: '服务端' }), entry({ id: 'last' })]);
+    expect((await shown).map((e) => [e.id, e.note ?? null, e.syncStatus])).toEqual([
+      ['first', null, 'synced'],
+      ['edited', '本机', 'pending_update'],
+      ['last', null, 'synced'],
+      ['new-here', null, 'pending_create'],
+    ]);
+    await stored;
+    expect(await cache.inventoryEntryById('edited')).toMatchObject({ note: '本机', syncStatus: 'pending_update' });
+  });
+
+  it('keeps queued entries when answers of online changes are stored, and says which', async () => {
+    await cache.upsertInventoryEntry(entry({ id: 'edited', note: '本机' }), 'pending_update');
+    await op('edited');
+    const kept = await cache.storeServiceEntries([entry({ id: 'edited', note: '服务端' }), entry({ id: 'plain', note: '服务端' })]);
+    expect([...kept]).toEqual(['edited']);
+    expect(await cache.inventoryEntryById('edited')).toMatchObject({ note: '本机', syncStatus: 'pending_update' });
+    expect(await cache.inventoryEntryById('plain')).toMatchObject({ note: '服务端', syncStatus: 'synced' });
+  });
+
+  it('leaves rows that already hold the same copy alone, writes changed ones anew, and lets the later of two copies of one id win', async () => {
+    const writeTimes = async () =>
+      Object.fromEntries(
+        (await temp.database.all<{ id: string; updated_at: number }>('SELECT "id", "updated_at" FROM "cached_inventory_entries"')).map((r) => [r.id, r.updated_at]),
+      );
+    await cache.upsertInventoryEntries([entry({ id: 'same' }), entry({ id: 'changed', note: '旧' })], 'synced');
+    const before = await writeTimes();
+    tick(5);
+    await cache.storeInventoryList('space-1', [entry({ id: 'same' }), entry({ id: 'changed', note: '新' })]).stored;
+    const after = await writeTimes();
+    expect(after.same).toBe(before.same);
+    expect(after.changed).toBe(before.changed + 5);
+    expect((await cache.inventoryEntries('space-1')).map((e) => e.id)).toEqual(['changed', 'same']);
+    await cache.storeInventoryList('space-1', [entry({ id: 'same', note: '一' }), entry({ id: 'same' })]).stored;
+    expect((await cache.inventoryEntryById('same'))?.note).toBeNull();
+  });
+
+  it('fails both halves when the write fails before anything was shown, and writes none of it', async () => {
+    await temp.database.run('DROP TABLE "pending_sync_operations"');
+    const { shown, stored } = cache.storeInventoryList('space-1', [entry({ id: 'a' })]);
+    await expect(shown).rejects.toThrow(/pending_sync_operations/);
+    await expect(stored).rejects.toThrow(/pending_sync_operations/);
+    expect(await cache.inventoryEntryById('a')).toBeNull();
   });
 });

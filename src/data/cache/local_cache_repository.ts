@@ -42,9 +42,27 @@ function upsertSql(table: string, columns: readonly string[]): string {
   return `INSERT OR REPLACE INTO "${table}" (${names}) VALUES (${marks})`;
 }
 
+/**
+ * `upsertSql` for the service's copies that leaves a row alone when it already holds exactly that copy
+ * (the `json` column is the whole record, its status included). A list stored again unchanged, as the
+ * snapshot of a sync and the page's list a moment later are, then costs reads, not a rewrite of every row
+ * and of the journal: on the web that was most of the time of a list write. Such a row keeps its
+ * `updated_at` and rowid, so it sorts as last written when its content last changed.
+ */
+function refreshSql(table: string, columns: readonly string[]): string {
+  const names = columns.map((c) => `"${c}"`).join(', ');
+  const marks = columns.map(() => '?').join(', ');
+  const value = (column: string) => `"v"."column${columns.indexOf(column) + 1}"`;
+  return `INSERT OR REPLACE INTO "${table}" (${names}) SELECT * FROM (VALUES (${marks})) AS "v"
+    WHERE NOT EXISTS (SELECT 1 FROM "${table}" AS "c" WHERE "c"."id" = ${value('id')} AND "c"."json" = ${value('json')})`;
+}
+
 const UPSERT_ENTRY = upsertSql('cached_inventory_entries', ENTRY_COLUMNS);
 const UPSERT_LOCATION = upsertSql('cached_locations', LOCATION_COLUMNS);
 const UPSERT_ITEM_TYPE = upsertSql('cached_item_types', ITEM_TYPE_COLUMNS);
+const REFRESH_ENTRY = refreshSql('cached_inventory_entries', ENTRY_COLUMNS);
+const REFRESH_LOCATION = refreshSql('cached_locations', LOCATION_COLUMNS);
+const REFRESH_ITEM_TYPE = refreshSql('cached_item_types', ITEM_TYPE_COLUMNS);
 const UPSERT_METADATA = `INSERT INTO "sync_metadata" ("key", "value") VALUES (?, ?)
   ON CONFLICT ("key") DO UPDATE SET "value" = excluded."value"`;
 
@@ -97,6 +115,56 @@ export type PushOutcome =
     }
   | { kind: 'failed'; operation: PendingSyncOperationModel; message: string; conflict: boolean };
 
+/**
+ * A list handed to the cache, in two halves: `shown`, the list to show, is there as soon as the local
+ * copies of entities with queued changes are read, inside the write's transaction and before its rows;
+ * `stored` settles when the rows are committed. Both are queued in the database when the list is
+ * handed over, so a statement issued after that, a read included, runs after the commit: nothing read
+ * later is older than what `shown` showed, unless the write failed and `stored` says so.
+ */
+export interface StoredList<T> {
+  readonly shown: Promise<T[]>;
+  readonly stored: Promise<void>;
+}
+
+/** How one kind of cached entity is written and read back. */
+interface CachedKind<T> {
+  /** The entity type of its queued operations. */
+  readonly name: 'inventory_entry' | 'location' | 'item_type';
+  readonly table: string;
+  readonly upsert: string;
+  /** The upsert that skips rows already holding the same copy (`refreshSql`). */
+  readonly refresh: string;
+  readonly row: (record: T, syncStatus: SyncStatus, updatedAt: number) => SqlValue[];
+  readonly fromJson: (value: unknown) => T;
+}
+
+/**
+ * What is known of the queue without reading it: `knownEmpty` holds only while no operation was queued
+ * since a read inside a transaction found none. Anything that may queue one says so (`mayGrow`) when it
+ * is called, before its statements even wait their turn. Shared by every repository on one database.
+ */
+class QueueWatch {
+  generation = 0;
+  knownEmpty = false;
+
+  mayGrow(): void {
+    this.generation += 1;
+    this.knownEmpty = false;
+  }
+}
+
+const QUEUE_WATCHES = new WeakMap<LocalDatabase, QueueWatch>();
+
+function queueWatchOf(database: LocalDatabase): QueueWatch {
+  let watch = QUEUE_WATCHES.get(database);
+  if (!watch) {
+    watch = new QueueWatch();
+    QUEUE_WATCHES.set(database, watch);
+  }
+  return watch;
+}
+
 const TABLE_OF: Readonly<Record<string, string>> = {
   inventory_entry: 'cached_inventory_entries',
   location: 'cached_locations',
@@ -109,10 +177,12 @@ const TABLE_OF: Readonly<Record<string, string>> = {
  */
 export class LocalCacheRepository {
   private readonly _db: LocalDatabase;
+  private readonly _queue: QueueWatch;
   private readonly _now: () => Date;
 
   constructor({ database, now }: LocalCacheRepositoryOptions) {
     this._db = database;
+    this._queue = queueWatchOf(database);
     this._now = now ?? (() => new Date());
   }
 
@@ -131,34 +201,115 @@ export class LocalCacheRepository {
   }
 
   /**
-   * Stores a list the service just sent, one upsert per record in the list's order, inside one
-   * transaction: a failing row leaves none of the list written.
+   * Stores a list of records with one status in one transaction: a failing row leaves none of the list
+   * written. As "synced" (the service's copies), an entity with queued changes keeps its local row.
    */
-  async upsertInventoryEntries(entries: readonly InventoryEntryModel[], syncStatus: SyncStatus): Promise<void> {
-    if (entries.length === 0) return;
+  upsertInventoryEntries(entries: readonly InventoryEntryModel[], syncStatus: SyncStatus): Promise<void> {
+    return this._storeList(ENTRY_KIND, entries, syncStatus).stored;
+  }
+
+  upsertLocations(locations: readonly LocationModel[], syncStatus: SyncStatus): Promise<void> {
+    return this._storeList(LOCATION_KIND, locations, syncStatus).stored;
+  }
+
+  upsertItemTypes(itemTypes: readonly ItemTypeModel[], syncStatus: SyncStatus): Promise<void> {
+    return this._storeList(ITEM_TYPE_KIND, itemTypes, syncStatus).stored;
+  }
+
+  /**
+   * A list of the space the service just sent: stored as "synced" like `upsertInventoryEntries`, and
+   * the list to show for it, in which every entity with queued changes is its local copy. See
+   * `StoredList` for when each half is there.
+   */
+  storeInventoryList(spaceId: string, entries: readonly InventoryEntryModel[]): StoredList<InventoryEntryModel> {
+    return this._storeList(ENTRY_KIND, entries, 'synced', spaceId);
+  }
+
+  storeLocationList(spaceId: string, locations: readonly LocationModel[]): StoredList<LocationModel> {
+    return this._storeList(LOCATION_KIND, locations, 'synced', spaceId);
+  }
+
+  storeItemTypeList(spaceId: string, itemTypes: readonly ItemTypeModel[]): StoredList<ItemTypeModel> {
+    return this._storeList(ITEM_TYPE_KIND, itemTypes, 'synced', spaceId);
+  }
+
+  /**
+   * Entries the service sent back for changes made online, stored as "synced" in one transaction,
+   * except those that still have queued changes: their local row stays until the queue is pushed.
+   * Answers the ids kept local.
+   */
+  async storeServiceEntries(entries: readonly InventoryEntryModel[]): Promise<Set<string>> {
+    if (entries.length === 0) return new Set();
     const now = this._nowSeconds();
-    await this._db.transaction(async (tx) => {
-      const keep = await keepOverQueued(tx, 'inventory_entry', syncStatus);
-      await tx.runEach(UPSERT_ENTRY, rowsOf(entries, keep, (e) => entryRow(e, syncStatus, now)));
+    return this._db.transaction(async (tx) => {
+      const queued = new Set(
+        (await tx.all<{ id: string }>(
+          `SELECT DISTINCT "entity_id" AS "id" FROM "pending_sync_operations"
+            WHERE "entity_type" = 'inventory_entry' AND "entity_id" IN (SELECT "value" FROM json_each(?))`,
+          [JSON.stringify(entries.map((e) => e.id))],
+        )).map((row) => row.id),
+      );
+      await tx.runEach(UPSERT_ENTRY, rowsOf(entries, (e) => !queued.has(e.id), (e) => entryRow(e, 'synced', now)));
+      return queued;
     });
   }
 
-  async upsertLocations(locations: readonly LocationModel[], syncStatus: SyncStatus): Promise<void> {
-    if (locations.length === 0) return;
+  /**
+   * One transaction that first reads the local copies of the kind's entities with queued changes,
+   * which settles `shown`, then writes the rows. It is queued in the database before this returns, so
+   * every statement issued later, a read included, runs after the write has committed.
+   */
+  private _storeList<T extends { id: string; spaceId: string }>(
+    kind: CachedKind<T>,
+    records: readonly T[],
+    syncStatus: SyncStatus,
+    spaceId?: string,
+  ): StoredList<T> {
+    if (records.length === 0 && spaceId === undefined) return { shown: Promise.resolve([]), stored: Promise.resolve() };
     const now = this._nowSeconds();
-    await this._db.transaction(async (tx) => {
-      const keep = await keepOverQueued(tx, 'location', syncStatus);
-      await tx.runEach(UPSERT_LOCATION, rowsOf(locations, keep, (l) => locationRow(l, syncStatus, now)));
+    let settled = false;
+    let show!: (list: T[]) => void;
+    let refuse!: (error: unknown) => void;
+    const shown = new Promise<T[]>((resolve, reject) => {
+      show = (list) => {
+        settled = true;
+        resolve(list);
+      };
+      refuse = reject;
     });
-  }
-
-  async upsertItemTypes(itemTypes: readonly ItemTypeModel[], syncStatus: SyncStatus): Promise<void> {
-    if (itemTypes.length === 0) return;
-    const now = this._nowSeconds();
-    await this._db.transaction(async (tx) => {
-      const keep = await keepOverQueued(tx, 'item_type', syncStatus);
-      await tx.runEach(UPSERT_ITEM_TYPE, rowsOf(itemTypes, keep, (t) => itemTypeRow(t, syncStatus, now)));
+    // With nothing queued there is no local copy to show: the list is shown at once, not after the
+    // statements queued ahead of this write (the page's previous list write, a sync's snapshot).
+    const watch = this._queue;
+    const generation = watch.generation;
+    if (syncStatus !== 'synced' || watch.knownEmpty) show([...records]);
+    const stored = this._db.transaction(async (tx) => {
+      let keep = (_record: T) => true;
+      if (syncStatus === 'synced') {
+        const local = await tx.all<{ id: string; json: string | null }>(
+          `SELECT "q"."entity_id" AS "id", "c"."json" AS "json"
+            FROM (SELECT DISTINCT "entity_id" FROM "pending_sync_operations" WHERE "entity_type" = ?) AS "q"
+            LEFT JOIN "${kind.table}" AS "c" ON "c"."id" = "q"."entity_id"`,
+          [kind.name],
+        );
+        const queued = new Set(local.map((row) => row.id));
+        keep = (record) => !queued.has(record.id);
+        if (!settled) {
+          // Learnt only if no change could have been queued since this write was: one queued before it
+          // has committed by now, one queued after it has not run yet and has said so in `generation`.
+          const any = await tx.first<{ any: number }>('SELECT EXISTS (SELECT 1 FROM "pending_sync_operations") AS "any"');
+          if (any?.any === 0 && watch.generation === generation) watch.knownEmpty = true;
+          show(withLocalCopies(records, local, kind.fromJson, spaceId));
+        }
+        await storeServiceCopies(tx, kind, records, keep, now);
+      } else {
+        await tx.runEach(kind.upsert, rowsOf(records, keep, (r) => kind.row(r, syncStatus, now)));
+      }
     });
+    // A failure before the local copies were read leaves nothing to show either.
+    stored.catch((error: unknown) => {
+      if (!settled) refuse(error);
+    });
+    return { shown, stored };
   }
 
   /** Every cached entry of the space, deleted ones and every sync status included, newest write first. */
@@ -214,9 +365,10 @@ export class LocalCacheRepository {
           [spaceId],
         )).map((row) => row.key),
       );
-      await tx.runEach(UPSERT_ITEM_TYPE, rowsOf(itemTypes, (t) => !pending.has(`item_type:${t.id}`), (t) => itemTypeRow(t, 'synced', now)));
-      await tx.runEach(UPSERT_LOCATION, rowsOf(locations, (l) => !pending.has(`location:${l.id}`), (l) => locationRow(l, 'synced', now)));
-      await tx.runEach(UPSERT_ENTRY, rowsOf(inventoryEntries, (e) => !pending.has(`inventory_entry:${e.id}`), (e) => entryRow(e, 'synced', now)));
+      const unqueued = (name: string) => (record: { id: string }) => !pending.has(`${name}:${record.id}`);
+      await storeServiceCopies(tx, ITEM_TYPE_KIND, itemTypes, unqueued('item_type'), now);
+      await storeServiceCopies(tx, LOCATION_KIND, locations, unqueued('location'), now);
+      await storeServiceCopies(tx, ENTRY_KIND, inventoryEntries, unqueued('inventory_entry'), now);
       await tx.run(UPSERT_METADATA, [this._lastSyncedKey(spaceId), serverTime]);
     });
   }
@@ -242,6 +394,7 @@ export class LocalCacheRepository {
    * before or wholly after it, never between the row and its queue entry.
    */
   offlineChange<T>(work: (scope: OfflineChangeScope) => Promise<T>): Promise<T> {
+    this._queue.mayGrow();
     return this._db.transaction((tx) => {
       const now = this._nowSeconds();
       return work({
@@ -259,6 +412,7 @@ export class LocalCacheRepository {
   // ----- pending operations and conflicts -----
 
   async enqueue(args: EnqueueArgs): Promise<void> {
+    this._queue.mayGrow();
     await this._db.run(INSERT_OPERATION, operationRow(args, this._nowSeconds()));
   }
 
@@ -502,18 +656,26 @@ async function markConflict(db: SqlExecutor, entityType: string, entityId: strin
 }
 
 /**
- * Which records a batch may store. The service's copies ("synced", from a list call) do not replace an
- * entity this device still has queued changes of, as with snapshots: they would erase the local edit
- * and its conflict mark while the change still waits in the queue.
+ * The service's list with the local copy in place of every entity that has queued changes, in the
+ * service's order; queued entities of the space the service does not list yet (made offline, not
+ * pushed) follow, as the cache holds them. An entity queued but not cached has nothing to show.
  */
-async function keepOverQueued(db: SqlExecutor, entityType: string, syncStatus: SyncStatus): Promise<(record: { id: string }) => boolean> {
-  if (syncStatus !== 'synced') return () => true;
-  const queued = new Set(
-    (await db.all<{ id: string }>('SELECT DISTINCT "entity_id" AS "id" FROM "pending_sync_operations" WHERE "entity_type" = ?', [entityType])).map(
-      (row) => row.id,
-    ),
-  );
-  return (record) => !queued.has(record.id);
+function withLocalCopies<T extends { id: string; spaceId: string }>(
+  records: readonly T[],
+  local: readonly { id: string; json: string | null }[],
+  fromJson: (value: unknown) => T,
+  spaceId: string | undefined,
+): T[] {
+  if (local.length === 0) return [...records];
+  const copies = new Map<string, T>();
+  for (const row of local) if (row.json !== null) copies.set(row.id, readRecord({ json: row.json }, fromJson));
+  const listed = new Set<string>();
+  const shown = records.map((record) => {
+    listed.add(record.id);
+    return copies.get(record.id) ?? record;
+  });
+  for (const [id, copy] of copies) if (!listed.has(id) && copy.spaceId === spaceId) shown.push(copy);
+  return shown;
 }
 
 /**
@@ -563,4 +725,36 @@ function readRecord<T>(row: { json: string }, fromJson: (value: unknown) => T): 
 /** Most entries have no photos; their column is the same text every time. */
 function photoIdsJson(photoIds: readonly string[]): string {
   return photoIds.length === 0 ? '[]' : JSON.stringify(photoIds);
+}
+
+const ENTRY_KIND: CachedKind<InventoryEntryModel> = {
+  name: 'inventory_entry', table: 'cached_inventory_entries', upsert: UPSERT_ENTRY, refresh: REFRESH_ENTRY, row: entryRow, fromJson: InventoryEntryModel.fromJson,
+};
+const LOCATION_KIND: CachedKind<LocationModel> = {
+  name: 'location', table: 'cached_locations', upsert: UPSERT_LOCATION, refresh: REFRESH_LOCATION, row: locationRow, fromJson: LocationModel.fromJson,
+};
+const ITEM_TYPE_KIND: CachedKind<ItemTypeModel> = {
+  name: 'item_type', table: 'cached_item_types', upsert: UPSERT_ITEM_TYPE, refresh: REFRESH_ITEM_TYPE, row: itemTypeRow, fromJson: ItemTypeModel.fromJson,
+};
+
+/**
+ * Stores the service's copies of a list, as "synced". The skipping upsert compares with the rows as they were
+ * before its statement, so of two copies of one id in one list the earlier could win; such a list (never
+ * sent by the service, but possible) is stored a row at a time with the plain upsert.
+ */
+async function storeServiceCopies<T extends { id: string }>(
+  tx: SqlExecutor,
+  kind: CachedKind<T>,
+  records: readonly T[],
+  keep: (record: T) => boolean,
+  now: number,
+): Promise<void> {
+  if (records.length === 0) return;
+  const ids = new Set<string>();
+  for (const record of records) ids.add(record.id);
+  // Into an empty table (a new cache file's first sync) there is nothing to compare with, and the
+  // check would only cost: the plain upsert goes in faster.
+  const filled = await tx.first<{ any: number }>(`SELECT EXISTS (SELECT 1 FROM "${kind.table}") AS "any"`);
+  const sql = ids.size === records.length && filled?.any === 1 ? kind.refresh : kind.upsert;
+  await tx.runEach(sql, rowsOf(records, keep, (r) => kind.row(r, 'synced', now)));
 }

@@ -6,13 +6,15 @@ describe('splitSingleRowInsert', () => {
   it.each([
     ['INSERT OR REPLACE INTO "t" ("a", "b") VALUES (?, ?)', 2],
     ['insert into t (a) values (?);', 1],
+    ['INSERT INTO "t" ("k", "v") VALUES (?, ?) ON CONFLICT ("k") DO UPDATE SET "v" = excluded."v"', 2],
+    ['INSERT OR REPLACE INTO "t" ("a") SELECT * FROM (VALUES (?)) AS "v" WHERE "v"."column1" > 0', 1],
   ])('batches %s', (sql, width) => {
     expect(splitSingleRowInsert(sql)?.width).toBe(width);
   });
 
   it.each([
     'UPDATE "t" SET "a" = ? WHERE "id" = ?',
-    'INSERT INTO "t" ("k", "v") VALUES (?, ?) ON CONFLICT ("k") DO UPDATE SET "v" = excluded."v"',
+    'INSERT INTO "t" ("k", "v") VALUES (?, ?) ON CONFLICT ("k") DO UPDATE SET "v" = ?',
     'INSERT INTO "t" ("a") SELECT ? FROM "u"',
     'INSERT INTO "t" ("a", "b") VALUES (?, 1)',
   ])('runs %s a row at a time', (sql) => {
@@ -20,8 +22,10 @@ describe('splitSingleRowInsert', () => {
   });
 });
 
-it('writes the same table as one statement per row, a later row of the same key winning', () => {
-  const sql = 'INSERT OR REPLACE INTO "t" ("id", "v") VALUES (?, ?)';
+it.each([
+  'INSERT OR REPLACE INTO "t" ("id", "v") VALUES (?, ?)',
+  'INSERT INTO "t" ("id", "v") VALUES (?, ?) ON CONFLICT ("id") DO UPDATE SET "v" = excluded."v"',
+])('writes the same table as one statement per row, a later row of the same key winning: %s', (sql) => {
   const rows = Array.from({ length: 1203 }, (_, i) => [`id${i % 1000}`, i] as const);
   const single = new Database(':memory:');
   const batched = new Database(':memory:');

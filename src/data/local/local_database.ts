@@ -10,6 +10,14 @@ export interface SqlExecutor {
   runEach(sql: string, paramLists: Iterable<readonly SqlValue[]>): Promise<void>;
 }
 
+/** A statement issued after `close`: the app (or a test's container) is shutting down. */
+export class DatabaseClosedError extends Error {
+  constructor() {
+    super('local database is closed');
+    this.name = 'DatabaseClosedError';
+  }
+}
+
 export class UnsupportedSchemaError extends Error {
   constructor(version: number) {
     super(`cache file has schema version ${version}, this build knows ${schemaVersion}`);
@@ -101,7 +109,7 @@ export class LocalDatabase implements SqlExecutor {
 
   private _enqueue<T>(work: (driver: SqlDriver) => Promise<T>): Promise<T> {
     const result = this._tail.then(async () => {
-      if (this._closed) throw new Error('local database is closed');
+      if (this._closed) throw new DatabaseClosedError();
       return work(await this._connection());
     });
     this._tail = result.catch(() => undefined);

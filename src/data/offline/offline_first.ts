@@ -1,4 +1,6 @@
 import { JsonParseError } from '@/core/json/json_reader';
+import type { StoredList } from '@/data/cache/local_cache_repository';
+import { DatabaseClosedError } from '@/data/local/local_database';
 import { isOfflineError } from './is_offline_error';
 
 /** Shared steps of the offline-first repositories (inventory, item types, locations). */
@@ -31,4 +33,17 @@ export function hasKey(object: object, key: string): boolean {
 /** Ids go into paths encoded, so an id can never change which resource is addressed. */
 export function pathSegment(id: string): string {
   return encodeURIComponent(id);
+}
+
+/**
+ * The list to show for a service list handed to the cache, without waiting for its rows to be
+ * written: the write is already queued ahead of any later statement. A write that fails afterwards
+ * leaves the cache as it was (one transaction) and is reported here; the next list writes it again.
+ * One that found the database closed was handed over while the app shut down: nothing to report.
+ */
+export function shownWhileStoring<T>({ shown, stored }: StoredList<T>): Promise<T[]> {
+  stored.catch((error: unknown) => {
+    if (!(error instanceof DatabaseClosedError)) console.warn('storing a list the service sent failed', error);
+  });
+  return shown;
 }

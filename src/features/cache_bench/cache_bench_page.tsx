@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { makeStyles } from '@/ui/make_styles';
-import { timeRawInsert, timeSnapshot } from './cache_write_bench';
+import { timeListWrite, timeRawInsert, timeSnapshot } from './cache_write_bench';
 
 declare global {
   interface Window {
-    tovraCacheBench?: { timeSnapshot: typeof timeSnapshot; timeRawInsert: typeof timeRawInsert };
+    tovraCacheBench?: { timeSnapshot: typeof timeSnapshot; timeRawInsert: typeof timeRawInsert; timeListWrite: typeof timeListWrite };
   }
 }
 
@@ -17,7 +17,7 @@ declare global {
 export function CacheBenchPage() {
   const styles = useStyles();
   useEffect(() => {
-    window.tovraCacheBench = { timeSnapshot, timeRawInsert };
+    window.tovraCacheBench = { timeSnapshot, timeRawInsert, timeListWrite };
     return () => {
       delete window.tovraCacheBench;
     };

@@ -96,3 +96,26 @@ async function openRowAtATimeDriver(name: string): Promise<SqlDriver> {
     close: () => db.closeAsync(),
   };
 }
+
+/** Where a list write lands: a fresh file, or one that already holds the same rows (as after a sync). */
+export type ListWriteFile = 'fresh' | 'filled';
+
+/**
+ * `upsertInventoryEntries` of a whole list as the inventory page stores the service's answer, through
+ * the app's LocalDatabase and driver, on a fresh file or on one the same snapshot was stored into first
+ * (untimed). Milliseconds of the list write alone.
+ */
+export async function timeListWrite(args: CacheSnapshotArgs, file: ListWriteFile): Promise<number> {
+  const name = freshName();
+  const database = new LocalDatabase(() => openExpoSqliteDriver(name, undefined));
+  const cache = new LocalCacheRepository({ database });
+  if (file === 'filled') await cache.cacheSnapshot(args);
+  else await database.all('SELECT 1');
+  const start = performance.now();
+  await cache.upsertInventoryEntries(args.inventoryEntries, 'synced');
+  const elapsed = performance.now() - start;
+  await database.close();
+  await SQLite.deleteDatabaseAsync(name);
+  return elapsed;
+}
+

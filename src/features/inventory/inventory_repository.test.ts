@@ -224,6 +224,23 @@ describe('InventoryRepository online', () => {
     expect((await world.cache.inventoryEntryById('entry-1'))?.syncStatus).toBe('synced');
   });
 
+  it('moves entries one PATCH after another and stores the answers; a refusal stops there, keeping the moves before it', async () => {
+    const repo = await online((r) =>
+      r.path === '/inventory/missing'
+        ? { status: 404, body: { message: '物品不存在' } }
+        : { body: InventoryEntryModel.toJson(entry({ id: r.path.split('/')[2], locationId: 'drawer', version: 9 })) },
+    );
+    const failure = await repo.moveInventory({ accessToken: TOKEN, entryIds: ['entry-1', 'other', 'missing', 'never'], locationId: 'drawer' }).catch((e: unknown) => e);
+    expect((failure as HttpClientError).response?.status).toBe(404);
+    expect(server!.requests.map((r) => `${r.method} ${r.path} ${JSON.stringify(r.body)}`)).toEqual([
+      'PATCH /inventory/entry-1 {"locationId":"drawer"}',
+      'PATCH /inventory/other {"locationId":"drawer"}',
+      'PATCH /inventory/missing {"locationId":"drawer"}',
+    ]);
+    for (const id of ['entry-1', 'other']) expect(await world.cache.inventoryEntryById(id)).toMatchObject({ locationId: 'drawer', version: 9, syncStatus: 'synced' });
+    expect(await world.cache.inventoryEntryById('never')).toBeNull();
+  });
+
   it('encodes ids in paths', async () => {
     const repo = await online(() => ({ status: 204 }));
     await repo.deleteInventory({ accessToken: TOKEN, entryId: '../spaces/x?y' });

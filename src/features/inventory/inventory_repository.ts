@@ -12,7 +12,7 @@ import type { ApiClient } from '@/core/network/api_client';
 import type { LocationModel } from '@/data/records/location_models';
 import type { LocalCacheRepository, OfflineChangeScope } from '@/data/cache/local_cache_repository';
 import { randomEntityId, type EntityIdGenerator } from '@/data/offline/random_entity_id';
-import { hasKey, pathSegment as segment, readListBody, tryService } from '@/data/offline/offline_first';
+import { hasKey, pathSegment as segment, readListBody, shownWhileStoring, tryService } from '@/data/offline/offline_first';
 import { InventoryEntryModel } from '@/data/records/inventory_models';
 import { ItemTypeModel } from '@/data/records/item_type_models';
 
@@ -47,9 +47,8 @@ export class InventoryRepository {
       this._api.get(`/spaces/${segment(spaceId)}/inventory`, { accessToken, query: { includeDeleted: true } }),
     );
     if (!attempt.ok) return this._cache.inventoryEntries(spaceId);
-    const entries = readListBody(attempt.value.data, InventoryEntryModel.fromJson);
-    await this._cache.upsertInventoryEntries(entries, 'synced');
-    return entries;
+    // Entries with queued changes show their local copy: the change is the user's latest word on them.
+    return shownWhileStoring(this._cache.storeInventoryList(spaceId, readListBody(attempt.value.data, InventoryEntryModel.fromJson)));
   }
 
   async createInventory({ accessToken, payload, spaceId }: { accessToken: string; payload: JsonObject; spaceId: string }): Promise<InventoryEntryModel> {
@@ -95,9 +94,37 @@ export class InventoryRepository {
   async updateInventory({ accessToken, payload, entryId }: { accessToken: string; payload: JsonObject; entryId: string }): Promise<InventoryEntryModel> {
     const attempt = await tryService(() => this._api.patch(`/inventory/${segment(entryId)}`, { accessToken, body: payload }));
     if (attempt.ok) return this._storeEntry(attempt.value.data);
+    return this._updateOffline(entryId, payload, attempt.offline);
+  }
 
+  /**
+   * Moves entries one PATCH after another, in the given order, like `updateInventory` with only
+   * `locationId` each; the service's answers are stored together in one transaction at the end, not
+   * one write per entry. An entry the service cannot be reached for is moved offline on its own. A
+   * failure stops the loop: the entries moved before it stay moved (and are stored), the error goes on.
+   */
+  async moveInventory({ accessToken, entryIds, locationId }: { accessToken: string; entryIds: Iterable<string>; locationId: string | null }): Promise<void> {
+    const answered: InventoryEntryModel[] = [];
+    try {
+      for (const entryId of entryIds) {
+        const payload = { locationId };
+        const attempt = await tryService(() => this._api.patch(`/inventory/${segment(entryId)}`, { accessToken, body: payload }));
+        if (attempt.ok) {
+          answered.push(InventoryEntryModel.fromJson(attempt.value.data));
+          continue;
+        }
+        // The answers so far go first, so the cache takes the changes in the order they were made.
+        await this._cache.storeServiceEntries(answered.splice(0));
+        await this._updateOffline(entryId, payload, attempt.offline);
+      }
+    } finally {
+      await this._cache.storeServiceEntries(answered);
+    }
+  }
+
+  private _updateOffline(entryId: string, payload: JsonObject, offline: unknown): Promise<InventoryEntryModel> {
     return this._cache.offlineChange(async (cache) => {
-      const cached = await cachedEntryOr(cache, entryId, attempt.offline);
+      const cached = await cachedEntryOr(cache, entryId, offline);
       const locationId = hasKey(payload, 'locationId') ? optionalString(payload, 'locationId') : cached.locationId;
       const location = locationId != null ? await cache.locationById(locationId) : null;
       const merged = InventoryEntryModel.copyWith(this._mergeInventory(cached, payload, location), { syncStatus: 'pending_update' });
@@ -143,9 +170,7 @@ export class InventoryRepository {
   async listItemTypes({ accessToken, spaceId }: { accessToken: string; spaceId: string }): Promise<ItemTypeModel[]> {
     const attempt = await tryService(() => this._api.get(`/spaces/${segment(spaceId)}/item-types`, { accessToken }));
     if (!attempt.ok) return this._cache.itemTypes(spaceId);
-    const itemTypes = readListBody(attempt.value.data, ItemTypeModel.fromJson);
-    await this._cache.upsertItemTypes(itemTypes, 'synced');
-    return itemTypes;
+    return shownWhileStoring(this._cache.storeItemTypeList(spaceId, readListBody(attempt.value.data, ItemTypeModel.fromJson)));
   }
 
   async createItemType({ accessToken, payload, spaceId }: { accessToken: string; payload: JsonObject; spaceId: string }): Promise<ItemTypeModel> {
@@ -213,9 +238,10 @@ export class InventoryRepository {
     };
   }
 
+  /** The service's answer, cached as "synced" unless the entry still has queued changes (see `storeServiceEntries`). */
   private async _storeEntry(data: unknown): Promise<InventoryEntryModel> {
     const entry = InventoryEntryModel.fromJson(data);
-    await this._cache.upsertInventoryEntry(entry, 'synced');
+    await this._cache.storeServiceEntries([entry]);
     return entry;
   }
 }

@@ -51,10 +51,8 @@ export interface BatchContext {
  * One call per id, in selection order. A failure stops the loop: the entries handled before it stay
  * changed, and the error goes to the page.
  */
-export async function moveEntries({ inventoryRepository, accessToken }: BatchContext, ids: Iterable<string>, locationId: string | null): Promise<void> {
-  for (const entryId of ids) {
-    await inventoryRepository.updateInventory({ accessToken, payload: { locationId }, entryId });
-  }
+export function moveEntries({ inventoryRepository, accessToken }: BatchContext, ids: Iterable<string>, locationId: string | null): Promise<void> {
+  return inventoryRepository.moveInventory({ accessToken, entryIds: ids, locationId });
 }
 
 export async function deleteEntries({ inventoryRepository, accessToken }: BatchContext, ids: Iterable<string>): Promise<void> {

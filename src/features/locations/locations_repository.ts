@@ -2,7 +2,7 @@ import { formatLocalTimestamp } from '@/core/format/local_timestamp';
 import { optionalBool, optionalString, requireString, type JsonObject } from '@/core/json/json_reader';
 import type { ApiClient } from '@/core/network/api_client';
 import type { LocalCacheRepository, OfflineChangeScope } from '@/data/cache/local_cache_repository';
-import { hasKey, pathSegment, readListBody, tryService } from '@/data/offline/offline_first';
+import { hasKey, pathSegment, readListBody, shownWhileStoring, tryService } from '@/data/offline/offline_first';
 import { randomEntityId, type EntityIdGenerator } from '@/data/offline/random_entity_id';
 import type { SyncStatus } from '@/data/records/sync_status';
 import { LocationModel } from '@/data/records/location_models';
@@ -40,13 +40,11 @@ export class LocationsRepository {
     const attempt = await tryService(() =>
       this._api.get(`/spaces/${pathSegment(spaceId)}/locations`, { accessToken, query: { includeDeleted } }),
     );
-    if (attempt.ok) {
-      const locations = readListBody(attempt.value.data, LocationModel.fromJson);
-      await this._cache.upsertLocations(locations, 'synced');
-      return locations;
-    }
-    const cached = await this._cache.locations(spaceId);
-    return includeDeleted ? cached : cached.filter((location) => location.deletedAt == null);
+    const listed = attempt.ok
+      ? await shownWhileStoring(this._cache.storeLocationList(spaceId, readListBody(attempt.value.data, LocationModel.fromJson)))
+      : await this._cache.locations(spaceId);
+    // A location deleted offline is still live in the service's list until its deletion is pushed.
+    return includeDeleted ? listed : listed.filter((location) => location.deletedAt == null);
   }
 
   async create({ accessToken, payload, spaceId }: { accessToken: string; payload: JsonObject; spaceId: string }): Promise<LocationModel> {
