@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 
@@ -55,6 +55,44 @@ export interface ServiceContext {
   readonly now: () => Date;
   /** Key for signed download addresses; made once per data directory. */
   readonly signingKey: Buffer;
+  /** Statements prepared once per process and reused, for the lookups and writes made per record. */
+  readonly statements: StatementCache;
+}
+
+/**
+ * Prepares each SQL text once and hands out the same statement from then on: preparing cost more
+ * than running the small lookups and writes a sync push makes for every operation. Only for SQL
+ * written in the code (a fixed set), never text built from input, or the cache grows without bound.
+ * A statement's mode is fixed by the method that made it: never call `pluck()` or `raw()` on one
+ * (each mode has a statement of its own).
+ */
+export class StatementCache {
+  private readonly _rows = new Map<string, Statement>();
+  private readonly _plucked = new Map<string, Statement>();
+  private readonly _raw = new Map<string, Statement>();
+
+  constructor(private readonly _db: Database) {}
+
+  /** Rows as objects. */
+  prepare(sql: string): Statement {
+    let statement = this._rows.get(sql);
+    if (!statement) this._rows.set(sql, (statement = this._db.prepare(sql)));
+    return statement;
+  }
+
+  /** The first column of each row. */
+  pluck(sql: string): Statement {
+    let statement = this._plucked.get(sql);
+    if (!statement) this._plucked.set(sql, (statement = this._db.prepare(sql).pluck()));
+    return statement;
+  }
+
+  /** Rows as arrays of the columns in their order. */
+  raw(sql: string): Statement {
+    let statement = this._raw.get(sql);
+    if (!statement) this._raw.set(sql, (statement = this._db.prepare(sql).raw(true)));
+    return statement;
+  }
 }
 
 export function createServiceContext(args: {
@@ -70,6 +108,7 @@ export function createServiceContext(args: {
     settings: { ...defaultSettings, operatorEmails: operatorEmailsFromEnv(process.env), ...args.settings },
     now: args.now ?? (() => new Date()),
     signingKey: loadSigningKey(args.db),
+    statements: new StatementCache(args.db),
   };
 }
 
@@ -87,7 +126,16 @@ export const newId = (): string => randomUUID();
 
 export const isoNow = (ctx: ServiceContext): string => ctx.now().toISOString();
 
-/** Runs `work` as one SQLite transaction: a change and its log entry are stored together or not at all. */
+// One transaction function per connection: better-sqlite3 builds a new wrapper (and its four
+// variants) for every `db.transaction(fn)`, and a sync push opens a savepoint for each operation.
+const transactionRunners = new WeakMap<Database, (work: () => unknown) => unknown>();
+
+/**
+ * Runs `work` as one SQLite transaction: a change and its log entry are stored together or not at all.
+ * Inside another transaction it is a savepoint, rolled back alone when `work` throws.
+ */
 export function inTransaction<T>(ctx: ServiceContext, work: () => T): T {
-  return ctx.db.transaction(work)();
+  let run = transactionRunners.get(ctx.db);
+  if (!run) transactionRunners.set(ctx.db, (run = ctx.db.transaction((inner: () => unknown) => inner())));
+  return run(work) as T;
 }

@@ -12,7 +12,7 @@ export interface OperationLogInput {
 
 // `seq` orders entries written within the same millisecond.
 export function writeOperationLog(ctx: ServiceContext, input: OperationLogInput): void {
-  ctx.db
+  ctx.statements
     .prepare(
       `INSERT INTO operation_logs (id, space_id, user_id, action_type, target_type, target_id, note, created_at, seq)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM operation_logs))`,

@@ -43,7 +43,7 @@ export const syncRoutes: RouteModule = (api, ctx) => {
       const user = requireUser(ctx, request);
       // A foreign space is refused as a whole; a read-only member gets one refusal per operation,
       // so the client keeps its queue, shows why, and still pulls.
-      requireSpaceAccess(ctx, user.id, request.body.spaceId, 'read');
+      const membership = requireSpaceAccess(ctx, user.id, request.body.spaceId, 'read');
       // One commit for the whole push (each operation still rolls back alone to its savepoint): a
       // long queue is written in seconds, and a push that fails unexpectedly leaves nothing half
       // applied for the client to push again onto moved versions.
@@ -51,7 +51,7 @@ export const syncRoutes: RouteModule = (api, ctx) => {
       // are answered "failed" and stay in the client's queue for its next sync, in their order.
       const { operations } = request.body;
       const now = operations.slice(0, ctx.settings.syncPushMaxOperations);
-      const applied = inTransaction(ctx, () => applyPush(ctx, { userId: user.id }, request.body.spaceId, now));
+      const applied = inTransaction(ctx, () => applyPush(ctx, { userId: user.id, membership }, request.body.spaceId, now));
       const later = operations.slice(now.length).map(
         (operation): PushResult => ({
           clientOperationId: String(operation.clientOperationId),

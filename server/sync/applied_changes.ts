@@ -33,7 +33,7 @@ function canonical(value: unknown): unknown {
 }
 
 export function recordAppliedChange(ctx: ServiceContext, entityType: string, entityId: string, version: number, hash: string): void {
-  ctx.db
+  ctx.statements
     .prepare('INSERT OR REPLACE INTO sync_applied_changes (entity_type, entity_id, version, change_hash) VALUES (?, ?, ?, ?)')
     .run(entityType, entityId, version, hash);
 }
@@ -50,7 +50,7 @@ export function findAppliedVersion(
   afterVersion: number,
   taken: ReadonlySet<number>,
 ): number | null {
-  const rows = ctx.db
+  const rows = ctx.statements
     .prepare('SELECT version FROM sync_applied_changes WHERE entity_type = ? AND entity_id = ? AND change_hash = ? AND version > ? ORDER BY version')
     .all(entityType, entityId, hash, afterVersion) as { version: number }[];
   return rows.find((row) => !taken.has(row.version))?.version ?? null;

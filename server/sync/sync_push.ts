@@ -1,4 +1,5 @@
 import { createInventoryEntry, deleteInventoryEntry, findInventoryEntry, inventoryCreateSchema, inventoryUpdateSchema, restoreInventoryEntry, updateInventoryEntry } from '../domain/inventory_entries';
+import type { Actor } from '../auth/space_access';
 import { CLIENT_ID_PATTERN } from '../domain/field_schemas';
 import { createItemType, findItemType, itemTypeCreateSchema } from '../domain/item_types';
 import { createLocation, deleteLocation, findLocation, locationCreateSchema, locationUpdateSchema, restoreLocation, updateLocation } from '../domain/locations';
@@ -29,7 +30,6 @@ export interface PushResult {
   version: number | null;
 }
 
-type Actor = { userId: string };
 type EntityType = 'inventory_entry' | 'location' | 'item_type';
 
 interface ActionHandler {
@@ -37,7 +37,7 @@ interface ActionHandler {
   check: PayloadCheck;
   /** Creates carry the id the client gave the new entity. */
   create?: (ctx: ServiceContext, actor: Actor, spaceId: string, entityId: string, payload: never) => { version: number };
-  change?: (ctx: ServiceContext, actor: Actor, entityId: string, payload: never, options: { baseVersion: number; spaceId: string }) => { version: number };
+  change?: (ctx: ServiceContext, actor: Actor, entityId: string, payload: never, options: { baseVersion: number; spaceId: string; row: never }) => { version: number };
 }
 
 const emptyPayload = { type: 'object' } as const;
@@ -98,6 +98,7 @@ const handlers: ReadonlyMap<string, ActionHandler> = new Map(Object.entries({
   },
 } satisfies Record<string, ActionHandler>));
 
+/** The entity's row; the push hands it to the change, which then does not read it again. */
 function findEntity(ctx: ServiceContext, type: EntityType, id: string): { space_id: string; version: number } | undefined {
   if (type === 'inventory_entry') return findInventoryEntry(ctx, id);
   if (type === 'location') return findLocation(ctx, id);
@@ -185,7 +186,7 @@ export function applyPush(ctx: ServiceContext, actor: Actor, spaceId: string, op
       const continuesChain = current !== undefined && chain !== undefined && chain.clientBase === operation.baseVersion && chain.versionAfter === current.version;
       const baseVersion = continuesChain ? current.version : operation.baseVersion;
       const changed = inTransaction(ctx, () => {
-        const after = handler.change!(ctx, actor, operation.entityId, operation.payload as never, { baseVersion, spaceId });
+        const after = handler.change!(ctx, actor, operation.entityId, operation.payload as never, { baseVersion, spaceId, row: current as never });
         // A change that made no new version (deleting what is already deleted) produced nothing to recognise.
         if (current === undefined || after.version > current.version) {
           recordAppliedChange(ctx, handler.entityType, operation.entityId, after.version, hash);
