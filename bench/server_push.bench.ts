@@ -108,7 +108,7 @@ async function main() {
       pushDirect: async () => {
         const operations = queue();
         const start = performance.now();
-        const results = inTransaction(ctx, () => applyPush(ctx, { userId }, spaceId, operations));
+        const results = inTransaction(ctx, () => applyPush(ctx, { userId, sessionFamilyId: 'bench' }, spaceId, operations));
         timedFrom = start;
         if (results.some((r) => r.status !== 'applied')) throw new Error('direct push not applied');
       },

@@ -18,7 +18,7 @@ export interface ServiceSettings {
   operatorEmails: readonly string[];
   /** Failed sign-ins allowed within `windowMs`, per account and per client address. */
   signInLimits: { windowMs: number; perAccount: number; perAddress: number };
-  /** Operations one sync push applies; the rest are answered "failed" and come again with the next sync. */
+  /** Operations one sync push applies; the rest are answered "deferred" and come again with the next sync. */
   syncPushMaxOperations: number;
   /** Records (of all kinds together) one import may carry. */
   importMaxRecords: number;

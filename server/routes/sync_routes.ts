@@ -48,16 +48,17 @@ export const syncRoutes: RouteModule = (api, ctx) => {
       // long queue is written in seconds, and a push that fails unexpectedly leaves nothing half
       // applied for the client to push again onto moved versions.
       // Only the first operations are applied, so one push keeps to well under a second; the rest
-      // are answered "failed" and stay in the client's queue for its next sync, in their order.
+      // are answered "deferred" and stay in the client's queue for its next sync, in their order.
+      // (Clients that know no "deferred" take it as a refusal with this message and keep it queued.)
       const { operations } = request.body;
       const now = operations.slice(0, ctx.settings.syncPushMaxOperations);
-      const applied = inTransaction(ctx, () => applyPush(ctx, { userId: user.id, membership }, request.body.spaceId, now));
+      const applied = inTransaction(ctx, () => applyPush(ctx, { userId: user.id, membership, sessionFamilyId: user.sessionFamilyId }, request.body.spaceId, now));
       const later = operations.slice(now.length).map(
         (operation): PushResult => ({
           clientOperationId: String(operation.clientOperationId),
           action: operation.action,
           entityId: operation.entityId,
-          status: 'failed',
+          status: 'deferred',
           message: DEFERRED_MESSAGE,
           version: null,
         }),

@@ -4,20 +4,26 @@ import type { ServiceContext } from '../service_context';
 
 /**
  * Which pushed change produced each entity version. A device whose push answer was lost sends the
- * same operations again, and its operation ids mean nothing here (they are per device), so a repeat
- * is recognised by its content instead: the same action on the same entity from the same base
- * version with the same payload.
+ * same operations again: the same sign-in (its session family, which a token refresh keeps), the
+ * same client operation ids (they are per device, so only within one sign-in do they name one
+ * change) and the same content (action, entity, base version, payload). Only that is a re-send:
+ * another device that makes the very same change from the same base version made a change of its
+ * own, which is judged on its base version like any other.
  */
 export interface PushedChange {
+  clientOperationId: string | number;
   action: string;
   entityId: string;
   baseVersion?: number;
   payload: Record<string, unknown>;
 }
 
-export function changeHash(change: PushedChange): string {
+/** `origin`: the pushing sign-in's session family. */
+export function changeHash(origin: string, change: PushedChange): string {
   return createHash('sha256')
-    .update(JSON.stringify([change.action, change.entityId, change.baseVersion ?? null, canonical(change.payload)]))
+    .update(
+      JSON.stringify([origin, String(change.clientOperationId), change.action, change.entityId, change.baseVersion ?? null, canonical(change.payload)]),
+    )
     .digest('base64');
 }
 

@@ -17,8 +17,13 @@ export interface PushOperation {
   payload: Record<string, unknown>;
 }
 
-/** "applied" and "conflict" are what the client acts on; every other status is a refusal with a message. */
-export type PushStatus = 'applied' | 'conflict' | 'invalid' | 'forbidden' | 'not_found' | 'rejected' | 'unsupported' | 'failed';
+/**
+ * "applied" and "conflict" are what the client acts on. "deferred": not looked at in this push (the
+ * push was longer than one push takes), to be sent again with the next sync; nothing is wrong with
+ * it. Every other status is a refusal of the change itself, with a message, that sending it again
+ * will not change. An older service answered "deferred" as "failed" with the same message.
+ */
+export type PushStatus = 'applied' | 'conflict' | 'deferred' | 'invalid' | 'forbidden' | 'not_found' | 'rejected' | 'unsupported';
 
 export interface PushResult {
   clientOperationId: string;
@@ -31,6 +36,11 @@ export interface PushResult {
 }
 
 type EntityType = 'inventory_entry' | 'location' | 'item_type';
+
+/** The pusher; a re-send is recognised only from the same sign-in (session family) it was first sent from. */
+export interface PushActor extends Actor {
+  sessionFamilyId: string;
+}
 
 interface ActionHandler {
   entityType: EntityType;
@@ -121,12 +131,13 @@ function statusOf(error: ApiError): PushStatus {
  * is therefore also accepted when an earlier operation of this same push, made on that base, is the
  * only change since.
  *
- * A change this service already applied (recognised by `changeHash`: the same action, entity, base
- * version and payload produced one of the entity's versions) is answered "applied" with that version
- * and not applied again: its device lost the answer and is sending it once more. Each recorded version
- * answers for one operation of a push, so two identical queued changes are told apart.
+ * A change this service already applied (recognised by `changeHash`: the same sign-in sent the same
+ * client operation id with the same action, entity, base version and payload, and it produced one of
+ * the entity's versions) is answered "applied" with that version and not applied again: its device
+ * lost the answer and is sending it once more. Each recorded version answers for one operation of a
+ * push. The same change from another device is no re-send and is judged on its base version.
  */
-export function applyPush(ctx: ServiceContext, actor: Actor, spaceId: string, operations: readonly PushOperation[]): PushResult[] {
+export function applyPush(ctx: ServiceContext, actor: PushActor, spaceId: string, operations: readonly PushOperation[]): PushResult[] {
   const chains = new Map<string, { clientBase: number; versionAfter: number }>();
   // Versions of each entity already answered for in this push, by a repeat or by this push's own changes.
   const taken = new Map<string, Set<number>>();
@@ -149,7 +160,7 @@ export function applyPush(ctx: ServiceContext, actor: Actor, spaceId: string, op
     const problems = handler.check(operation.payload);
     if (problems) return result('invalid', problems[0]);
     const key = `${handler.entityType}:${operation.entityId}`;
-    const hash = changeHash(operation);
+    const hash = changeHash(actor.sessionFamilyId, operation);
 
     try {
       if (handler.create) {
