@@ -5,6 +5,11 @@ import { join } from 'node:path';
 export interface ServiceSettings {
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
+  /**
+   * How long after a refresh token was traded in presenting it again gets the same new session (a
+   * retry whose answer was lost, a second tab refreshing at the same moment) instead of counting as reuse.
+   */
+  refreshReuseGraceMs: number;
   /** How long a presigned upload address stays usable. */
   uploadUrlTtlMs: number;
   /** How long a signed photo or thumbnail address stays usable. */
@@ -35,6 +40,7 @@ export function operatorEmailsFromEnv(env: Readonly<Record<string, string | unde
 export const defaultSettings: ServiceSettings = {
   accessTokenTtlMs: 7 * 24 * 3600_000,
   refreshTokenTtlMs: 60 * 24 * 3600_000,
+  refreshReuseGraceMs: 10_000,
   uploadUrlTtlMs: 15 * 60_000,
   downloadUrlTtlMs: 60 * 60_000,
   maxPhotoBytes: 10 * 1024 * 1024,
