@@ -54,6 +54,8 @@ describe('hostile input', () => {
       const drawer = await createLocation('抽屉', wardrobe);
       const reply = await importBackup({ locations: [{ id: room, name: '卧室', parentId: drawer }] });
       expect(reply.status).toBe(201);
+      // The summary says that a parent was dropped, and why.
+      expect(reply.body.summary).toMatchObject({ 位置: 1, 因形成循环而去掉上级的位置: 1 });
       // Checked before any move, which would spin for ever on a stored loop.
       expect(hasLoop(await parents())).toBe(false);
       expect((await parents()).get(room)).toBeNull();
