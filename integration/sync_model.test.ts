@@ -16,8 +16,8 @@
  *
  * After every step: the queue holds only what the phone queued, and a record with queued changes
  * shows them, never "synced"; a push is held back only past its first `PUSH_LIMIT` operations, and a
- * held-back operation is never offered to be given up. At the end, with a good network, once the phones gave up their
- * conflicts: empty queues, and each cache equal to the service.
+ * held-back operation is never offered to be given up. At the end, with a good network, once the
+ * phones gave up their conflicts: empty queues, and each cache equal to the service.
  *
  * Runs are few by default; `npm run test:sync-model` runs many more (SYNC_MODEL_RUNS).
  */
