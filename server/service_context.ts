@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes, randomFillSync, randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 
 export interface ServiceSettings {
@@ -129,6 +129,49 @@ function loadSigningKey(db: Database): Buffer {
 }
 
 export const newId = (): string => randomUUID();
+
+let lastIdMs = 0;
+let idCounter = 0;
+// Random bytes are drawn from the system a few kilobytes at a time: one call per id cost more than
+// the insert the id is made for.
+const randomPool = Buffer.alloc(4096);
+let randomAt = randomPool.length;
+
+function randomSlice(length: number): Buffer {
+  if (randomAt + length > randomPool.length) {
+    randomFillSync(randomPool);
+    randomAt = 0;
+  }
+  randomAt += length;
+  return randomPool.subarray(randomAt - length, randomAt);
+}
+
+/**
+ * A UUID of version 7 (RFC 9562): the time in milliseconds first, then a counter within the
+ * millisecond, then random bits, so ids made one after another sort in the order they were made.
+ * For rows written in bulk into a table whose primary key is the id (the operation log): each new
+ * key lands at the end of the index instead of anywhere in it, which touches (and commits) a few
+ * pages instead of most of them.
+ */
+export function newTimeOrderedId(): string {
+  let ms = Date.now();
+  if (ms > lastIdMs) {
+    lastIdMs = ms;
+    idCounter = randomSlice(2).readUInt16BE(0) & 0x3ff;
+  } else {
+    ms = lastIdMs;
+    idCounter += 1;
+    if (idCounter > 0xfff) {
+      lastIdMs += 1;
+      ms = lastIdMs;
+      idCounter = 0;
+    }
+  }
+  const random = randomSlice(8).toString('hex');
+  const time = ms.toString(16).padStart(12, '0');
+  const variant = ((parseInt(random.slice(0, 2), 16) & 0x3f) | 0x80).toString(16);
+  return `${time.slice(0, 8)}-${time.slice(8)}-${(0x7000 | idCounter).toString(16)}-${variant}${random.slice(2, 4)}-${random.slice(4)}`;
+}
 
 export const isoNow = (ctx: ServiceContext): string => ctx.now().toISOString();
 

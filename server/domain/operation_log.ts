@@ -1,4 +1,4 @@
-import { newId, type ServiceContext } from '../service_context';
+import { newTimeOrderedId, type ServiceContext } from '../service_context';
 
 export interface OperationLogInput {
   spaceId: string;
@@ -18,7 +18,7 @@ export function writeOperationLog(ctx: ServiceContext, input: OperationLogInput)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM operation_logs))`,
     )
     .run(
-      newId(),
+      newTimeOrderedId(),
       input.spaceId,
       input.userId,
       input.actionType,

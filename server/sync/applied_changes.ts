@@ -3,14 +3,17 @@ import { createHash } from 'node:crypto';
 import type { ServiceContext } from '../service_context';
 
 /**
- * Which pushed change produced each entity version. A device whose push answer was lost sends the
- * same operations again: the same sign-in (its session family, which a token refresh keeps), the
- * same client operation ids (they are per device, so only within one sign-in do they name one
- * change) and the same content (action, entity, base version, payload). Only that is a re-send:
+ * Which pushed operation produced each entity version. A device whose push answer was lost sends the
+ * same operations again: from the same sign-in (its session family, which a token refresh keeps),
+ * with the same client operation ids (they are per device, so only within one sign-in do they name
+ * one change) and the same content (action, entity, base version, payload). Only that is a re-send:
  * another device that makes the very same change from the same base version made a change of its
  * own, which is judged on its base version like any other.
+ *
+ * Kept by sign-in and operation id, the order in which a device hands out its ids, so a push of
+ * thousands of operations adds its rows at the end of the table rather than all over it.
  */
-export interface PushedChange {
+export interface PushedOperation {
   clientOperationId: string | number;
   action: string;
   entityId: string;
@@ -18,16 +21,19 @@ export interface PushedChange {
   payload: Record<string, unknown>;
 }
 
-/** `origin`: the pushing sign-in's session family. */
-export function changeHash(origin: string, change: PushedChange): string {
+/** Where an operation came from: the sign-in (session family) and the device's id for it. */
+export interface OperationOrigin {
+  sessionFamilyId: string;
+  clientOperationId: string;
+}
+
+/** The operation's content; key order in its payload carries no meaning. */
+export function changeHash(operation: PushedOperation): string {
   return createHash('sha256')
-    .update(
-      JSON.stringify([origin, String(change.clientOperationId), change.action, change.entityId, change.baseVersion ?? null, canonical(change.payload)]),
-    )
+    .update(JSON.stringify([operation.action, operation.entityId, operation.baseVersion ?? null, canonical(operation.payload)]))
     .digest('base64');
 }
 
-/** Key order carries no meaning in a payload; a re-sent one may be written in another. */
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);
   if (value !== null && typeof value === 'object') {
@@ -38,26 +44,42 @@ function canonical(value: unknown): unknown {
   return value;
 }
 
-export function recordAppliedChange(ctx: ServiceContext, entityType: string, entityId: string, version: number, hash: string): void {
+export function recordAppliedChange(
+  ctx: ServiceContext,
+  origin: OperationOrigin,
+  entity: { entityType: string; entityId: string },
+  version: number,
+  hash: string,
+): void {
   ctx.statements
-    .prepare('INSERT OR REPLACE INTO sync_applied_changes (entity_type, entity_id, version, change_hash) VALUES (?, ?, ?, ?)')
-    .run(entityType, entityId, version, hash);
+    .prepare(
+      `INSERT OR REPLACE INTO sync_pushed_operations (session_family, client_operation_id, version, entity_type, entity_id, change_hash)
+        VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(origin.sessionFamilyId, origin.clientOperationId, version, entity.entityType, entity.entityId, hash);
 }
 
 /**
- * The lowest version above `afterVersion` that this change produced and that `taken` does not hold
- * yet, or null. Two identical queued changes produce two versions; each repeat answers for one.
+ * The version above `afterVersion` that this same operation (same sign-in, id, entity and content)
+ * produced and that `taken` does not hold yet, or null.
  */
 export function findAppliedVersion(
   ctx: ServiceContext,
-  entityType: string,
-  entityId: string,
+  origin: OperationOrigin,
+  entity: { entityType: string; entityId: string },
   hash: string,
   afterVersion: number,
   taken: ReadonlySet<number>,
 ): number | null {
   const rows = ctx.statements
-    .prepare('SELECT version FROM sync_applied_changes WHERE entity_type = ? AND entity_id = ? AND change_hash = ? AND version > ? ORDER BY version')
-    .all(entityType, entityId, hash, afterVersion) as { version: number }[];
-  return rows.find((row) => !taken.has(row.version))?.version ?? null;
+    .prepare(
+      `SELECT version, entity_type, entity_id, change_hash FROM sync_pushed_operations
+        WHERE session_family = ? AND client_operation_id = ? ORDER BY version`,
+    )
+    .all(origin.sessionFamilyId, origin.clientOperationId) as { version: number; entity_type: string; entity_id: string; change_hash: string }[];
+  const found = rows.find(
+    (row) =>
+      row.entity_type === entity.entityType && row.entity_id === entity.entityId && row.change_hash === hash && row.version > afterVersion && !taken.has(row.version),
+  );
+  return found?.version ?? null;
 }

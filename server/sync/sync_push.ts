@@ -7,7 +7,7 @@ import { VersionConflict } from '../domain/version_conflict';
 import { changeHash, findAppliedVersion, recordAppliedChange } from './applied_changes';
 import { ApiError } from '../http/api_error';
 import { compilePayloadCheck, type PayloadCheck } from '../http/validation';
-import { inTransaction, type ServiceContext } from '../service_context';
+import type { ServiceContext } from '../service_context';
 
 export interface PushOperation {
   clientOperationId: string | number;
@@ -115,6 +115,24 @@ function findEntity(ctx: ServiceContext, type: EntityType, id: string): { space_
   return findItemType(ctx, id);
 }
 
+/**
+ * Runs one operation's change. Every change checks all it needs before its first write, so one it
+ * refuses (an ApiError) has written nothing and needs no savepoint to roll back (a savepoint per
+ * operation cost more than most changes). Should a refusal ever come after a write, the whole push
+ * fails instead, which its one transaction rolls back, rather than keep half an operation.
+ */
+function refusedBeforeWriting<T>(ctx: ServiceContext, change: () => T): T {
+  const changesBefore = ctx.statements.pluck('SELECT total_changes()').get();
+  try {
+    return change();
+  } catch (error) {
+    if (error instanceof ApiError && ctx.statements.pluck('SELECT total_changes()').get() !== changesBefore) {
+      throw new Error(`sync push: a change was refused after it had written (${error.messages[0]})`);
+    }
+    throw error;
+  }
+}
+
 function statusOf(error: ApiError): PushStatus {
   if (error instanceof VersionConflict) return 'conflict';
   if (error.statusCode === 400) return 'invalid';
@@ -124,8 +142,8 @@ function statusOf(error: ApiError): PushStatus {
 }
 
 /**
- * Applies the operations in order, each in its own transaction (a savepoint inside the caller's),
- * and answers one result each.
+ * Applies the operations in order, inside the caller's transaction, and answers one result each. An
+ * operation refused is refused before it writes anything (see `refusedBeforeWriting`).
  *
  * Offline edits queued behind one that is being pushed carry the same base version. A base version
  * is therefore also accepted when an earlier operation of this same push, made on that base, is the
@@ -160,7 +178,9 @@ export function applyPush(ctx: ServiceContext, actor: PushActor, spaceId: string
     const problems = handler.check(operation.payload);
     if (problems) return result('invalid', problems[0]);
     const key = `${handler.entityType}:${operation.entityId}`;
-    const hash = changeHash(actor.sessionFamilyId, operation);
+    const hash = changeHash(operation);
+    const origin = { sessionFamilyId: actor.sessionFamilyId, clientOperationId: String(operation.clientOperationId) };
+    const entity = { entityType: handler.entityType, entityId: operation.entityId };
 
     try {
       if (handler.create) {
@@ -171,11 +191,11 @@ export function applyPush(ctx: ServiceContext, actor: PushActor, spaceId: string
           // version is the one the create made (none when it was not recorded), not the current one:
           // the device moves its later operations onto it.
           if (existing.space_id !== spaceId) return result('rejected', '实体编号已被占用');
-          return result('applied', '该数据已创建，未重复创建', findAppliedVersion(ctx, handler.entityType, operation.entityId, hash, 0, new Set()));
+          return result('applied', '该数据已创建，未重复创建', findAppliedVersion(ctx, origin, entity, hash, 0, new Set()));
         }
-        const created = inTransaction(ctx, () => {
+        const created = refusedBeforeWriting(ctx, () => {
           const made = handler.create!(ctx, actor, spaceId, operation.entityId, operation.payload as never);
-          recordAppliedChange(ctx, handler.entityType, operation.entityId, made.version, hash);
+          recordAppliedChange(ctx, origin, entity, made.version, hash);
           return made;
         });
         takenOf(key).add(created.version);
@@ -187,7 +207,7 @@ export function applyPush(ctx: ServiceContext, actor: PushActor, spaceId: string
       const current = findEntity(ctx, handler.entityType, operation.entityId);
       const chain = chains.get(key);
       if (current !== undefined && current.version > operation.baseVersion) {
-        const earlier = findAppliedVersion(ctx, handler.entityType, operation.entityId, hash, operation.baseVersion, takenOf(key));
+        const earlier = findAppliedVersion(ctx, origin, entity, hash, operation.baseVersion, takenOf(key));
         if (earlier !== null) {
           takenOf(key).add(earlier);
           chains.set(key, { clientBase: operation.baseVersion, versionAfter: earlier });
@@ -196,11 +216,11 @@ export function applyPush(ctx: ServiceContext, actor: PushActor, spaceId: string
       }
       const continuesChain = current !== undefined && chain !== undefined && chain.clientBase === operation.baseVersion && chain.versionAfter === current.version;
       const baseVersion = continuesChain ? current.version : operation.baseVersion;
-      const changed = inTransaction(ctx, () => {
+      const changed = refusedBeforeWriting(ctx, () => {
         const after = handler.change!(ctx, actor, operation.entityId, operation.payload as never, { baseVersion, spaceId, row: current as never });
         // A change that made no new version (deleting what is already deleted) produced nothing to recognise.
         if (current === undefined || after.version > current.version) {
-          recordAppliedChange(ctx, handler.entityType, operation.entityId, after.version, hash);
+          recordAppliedChange(ctx, origin, entity, after.version, hash);
         }
         return after;
       });
