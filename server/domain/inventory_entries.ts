@@ -273,6 +273,23 @@ export function inventoryChangeAction(before: InventoryEntryRow, payload: Invent
   return 'update_item';
 }
 
+/** Payload fields and the columns they set, in a fixed order: each set of fields is one SQL text. */
+const UPDATE_COLUMNS: readonly (readonly [keyof InventoryPayload, keyof InventoryEntryRow])[] = [
+  ['itemTypeId', 'item_type_id'],
+  ['quantity', 'quantity'],
+  ['unit', 'unit'],
+  ['openedQuantity', 'opened_quantity'],
+  ['unopenedQuantity', 'unopened_quantity'],
+  ['isOpened', 'is_opened'],
+  ['originalExpiryDate', 'original_expiry_date'],
+  ['openedDate', 'opened_date'],
+  ['openedShelfLifeDays', 'opened_shelf_life_days'],
+  ['rawInput', 'raw_input'],
+  ['locationId', 'location_id'],
+  ['status', 'status'],
+  ['note', 'note'],
+];
+
 export function updateInventoryEntry(
   ctx: ServiceContext,
   actor: Actor,
@@ -303,30 +320,12 @@ export function updateInventoryEntry(
     version: row.version + 1,
     updated_at: isoNow(ctx),
   };
-  const now = next.updated_at;
+  // Only the columns the payload sets: an unchanged reference column would still be checked against
+  // its parent table (foreign keys), and a sync push updates thousands of entries at a time.
+  const columns = UPDATE_COLUMNS.filter(([key]) => payload[key] !== undefined).map(([, column]) => column);
   ctx.statements
-    .prepare(
-      `UPDATE inventory_entries SET item_type_id = ?, quantity = ?, unit = ?, opened_quantity = ?, unopened_quantity = ?,
-        is_opened = ?, original_expiry_date = ?, opened_date = ?, opened_shelf_life_days = ?, raw_input = ?, location_id = ?,
-        status = ?, note = ?, version = version + 1, updated_at = ? WHERE id = ?`,
-    )
-    .run(
-      next.item_type_id,
-      next.quantity,
-      next.unit,
-      next.opened_quantity,
-      next.unopened_quantity,
-      next.is_opened,
-      next.original_expiry_date,
-      next.opened_date,
-      next.opened_shelf_life_days,
-      next.raw_input,
-      next.location_id,
-      next.status,
-      next.note,
-      now,
-      id,
-    );
+    .prepare(`UPDATE inventory_entries SET ${columns.map((column) => `${column} = ?, `).join('')}version = version + 1, updated_at = ? WHERE id = ?`)
+    .run(...columns.map((column) => next[column]), next.updated_at, id);
   writeOperationLog(ctx, {
     spaceId: row.space_id,
     userId: actor.userId,
