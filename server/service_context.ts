@@ -132,19 +132,12 @@ export const newId = (): string => randomUUID();
 
 let lastIdMs = 0;
 let idCounter = 0;
+let idPrefix = '';
 // Random bytes are drawn from the system a few kilobytes at a time: one call per id cost more than
 // the insert the id is made for.
 const randomPool = Buffer.alloc(4096);
 let randomAt = randomPool.length;
-
-function randomSlice(length: number): Buffer {
-  if (randomAt + length > randomPool.length) {
-    randomFillSync(randomPool);
-    randomAt = 0;
-  }
-  randomAt += length;
-  return randomPool.subarray(randomAt - length, randomAt);
-}
+const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
 
 /**
  * A UUID of version 7 (RFC 9562): the time in milliseconds first, then a counter within the
@@ -154,23 +147,30 @@ function randomSlice(length: number): Buffer {
  * pages instead of most of them.
  */
 export function newTimeOrderedId(): string {
-  let ms = Date.now();
+  if (randomAt + 10 > randomPool.length) {
+    randomFillSync(randomPool);
+    randomAt = 0;
+  }
+  const r = randomPool;
+  const at = randomAt;
+  randomAt += 10;
+  const ms = Date.now();
   if (ms > lastIdMs) {
     lastIdMs = ms;
-    idCounter = randomSlice(2).readUInt16BE(0) & 0x3ff;
-  } else {
-    ms = lastIdMs;
+    idCounter = ((r[at] << 8) | r[at + 1]) & 0x3ff;
+    const time = ms.toString(16).padStart(12, '0');
+    idPrefix = `${time.slice(0, 8)}-${time.slice(8)}-7`;
+  } else if (idCounter < 0xfff) {
     idCounter += 1;
-    if (idCounter > 0xfff) {
-      lastIdMs += 1;
-      ms = lastIdMs;
-      idCounter = 0;
-    }
+  } else {
+    // More than 4 096 ids within one millisecond: borrow the next one, which keeps the order.
+    lastIdMs += 1;
+    idCounter = 0;
+    const time = lastIdMs.toString(16).padStart(12, '0');
+    idPrefix = `${time.slice(0, 8)}-${time.slice(8)}-7`;
   }
-  const random = randomSlice(8).toString('hex');
-  const time = ms.toString(16).padStart(12, '0');
-  const variant = ((parseInt(random.slice(0, 2), 16) & 0x3f) | 0x80).toString(16);
-  return `${time.slice(0, 8)}-${time.slice(8)}-${(0x7000 | idCounter).toString(16)}-${variant}${random.slice(2, 4)}-${random.slice(4)}`;
+  const counter = idCounter.toString(16).padStart(3, '0');
+  return `${idPrefix}${counter}-${HEX[(r[at + 2] & 0x3f) | 0x80]}${HEX[r[at + 3]]}-${HEX[r[at + 4]]}${HEX[r[at + 5]]}${HEX[r[at + 6]]}${HEX[r[at + 7]]}${HEX[r[at + 8]]}${HEX[r[at + 9]]}`;
 }
 
 export const isoNow = (ctx: ServiceContext): string => ctx.now().toISOString();

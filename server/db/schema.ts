@@ -342,7 +342,8 @@ export const schemaSteps: readonly string[] = [
   `,
   // A re-send is recognised only from the sign-in that sent the operation, by its client operation
   // id and content, so the record is kept by sign-in and id: a long push appends its rows in the
-  // order the device numbered them instead of spreading them over the whole table. The rows of the
+  // order the device numbered them instead of spreading them over the whole table (the entity is part
+  // of the hashed content: its action and id). The rows of the
   // table before carry neither and cannot be carried over: an answer lost just before this step is
   // answered as a conflict with itself once, as a change from another device would be.
   `
@@ -350,8 +351,6 @@ export const schemaSteps: readonly string[] = [
     session_family TEXT NOT NULL,
     client_operation_id TEXT NOT NULL,
     version INTEGER NOT NULL,
-    entity_type TEXT NOT NULL,
-    entity_id TEXT NOT NULL,
     change_hash TEXT NOT NULL,
     PRIMARY KEY (session_family, client_operation_id, version)
   ) WITHOUT ROWID;

@@ -290,6 +290,19 @@ const UPDATE_COLUMNS: readonly (readonly [keyof InventoryPayload, keyof Inventor
   ['note', 'note'],
 ];
 
+const updateSqlByColumns = new Map<string, string>();
+
+/** The UPDATE of these columns; the same text object each time, so the statement cache finds it at once. */
+function updateSql(columns: readonly string[]): string {
+  const key = columns.join(',');
+  let sql = updateSqlByColumns.get(key);
+  if (!sql) {
+    sql = `UPDATE inventory_entries SET ${columns.map((column) => `${column} = ?, `).join('')}version = version + 1, updated_at = ? WHERE id = ?`;
+    updateSqlByColumns.set(key, sql);
+  }
+  return sql;
+}
+
 export function updateInventoryEntry(
   ctx: ServiceContext,
   actor: Actor,
@@ -323,9 +336,7 @@ export function updateInventoryEntry(
   // Only the columns the payload sets: an unchanged reference column would still be checked against
   // its parent table (foreign keys), and a sync push updates thousands of entries at a time.
   const columns = UPDATE_COLUMNS.filter(([key]) => payload[key] !== undefined).map(([, column]) => column);
-  ctx.statements
-    .prepare(`UPDATE inventory_entries SET ${columns.map((column) => `${column} = ?, `).join('')}version = version + 1, updated_at = ? WHERE id = ?`)
-    .run(...columns.map((column) => next[column]), next.updated_at, id);
+  ctx.statements.prepare(updateSql(columns)).run(...columns.map((column) => next[column]), next.updated_at, id);
   writeOperationLog(ctx, {
     spaceId: row.space_id,
     userId: actor.userId,

@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto';
-
 import type { ServiceContext } from '../service_context';
 
 /**
@@ -27,11 +25,14 @@ export interface OperationOrigin {
   clientOperationId: string;
 }
 
-/** The operation's content; key order in its payload carries no meaning. */
+/**
+ * A digest of the operation's content (action, entity, base version, payload; key order in the payload
+ * carries no meaning). It only tells apart two operations that share a sign-in and a client operation
+ * id, which one device never gives two different changes, so a fast 64-bit hash is plenty (a SHA-256
+ * per operation cost a third more of a long push's time than this).
+ */
 export function changeHash(operation: PushedOperation): string {
-  return createHash('sha256')
-    .update(JSON.stringify([operation.action, operation.entityId, operation.baseVersion ?? null, canonical(operation.payload)]))
-    .digest('base64');
+  return contentHash(JSON.stringify([operation.action, operation.entityId, operation.baseVersion ?? null, canonical(operation.payload)]));
 }
 
 function canonical(value: unknown): unknown {
@@ -44,42 +45,34 @@ function canonical(value: unknown): unknown {
   return value;
 }
 
-export function recordAppliedChange(
-  ctx: ServiceContext,
-  origin: OperationOrigin,
-  entity: { entityType: string; entityId: string },
-  version: number,
-  hash: string,
-): void {
+/** Two 32-bit multiply-xor lanes over the UTF-16 code units (cyrb53's mixing, all 64 bits kept). */
+function contentHash(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  // Two 32-bit halves: radix conversion of a number past 32 bits is slow in V8.
+  return `${(h2 >>> 0).toString(16)}.${(h1 >>> 0).toString(16)}`;
+}
+
+export function recordAppliedChange(ctx: ServiceContext, origin: OperationOrigin, version: number, hash: string): void {
   ctx.statements
-    .prepare(
-      `INSERT OR REPLACE INTO sync_pushed_operations (session_family, client_operation_id, version, entity_type, entity_id, change_hash)
-        VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(origin.sessionFamilyId, origin.clientOperationId, version, entity.entityType, entity.entityId, hash);
+    .prepare('INSERT OR REPLACE INTO sync_pushed_operations (session_family, client_operation_id, version, change_hash) VALUES (?, ?, ?, ?)')
+    .run(origin.sessionFamilyId, origin.clientOperationId, version, hash);
 }
 
 /**
- * The version above `afterVersion` that this same operation (same sign-in, id, entity and content)
- * produced and that `taken` does not hold yet, or null.
+ * The version above `afterVersion` that this same operation (same sign-in, id and content, the entity
+ * included) produced and that `taken` does not hold yet, or null.
  */
-export function findAppliedVersion(
-  ctx: ServiceContext,
-  origin: OperationOrigin,
-  entity: { entityType: string; entityId: string },
-  hash: string,
-  afterVersion: number,
-  taken: ReadonlySet<number>,
-): number | null {
+export function findAppliedVersion(ctx: ServiceContext, origin: OperationOrigin, hash: string, afterVersion: number, taken: ReadonlySet<number>): number | null {
   const rows = ctx.statements
-    .prepare(
-      `SELECT version, entity_type, entity_id, change_hash FROM sync_pushed_operations
-        WHERE session_family = ? AND client_operation_id = ? ORDER BY version`,
-    )
-    .all(origin.sessionFamilyId, origin.clientOperationId) as { version: number; entity_type: string; entity_id: string; change_hash: string }[];
-  const found = rows.find(
-    (row) =>
-      row.entity_type === entity.entityType && row.entity_id === entity.entityId && row.change_hash === hash && row.version > afterVersion && !taken.has(row.version),
-  );
-  return found?.version ?? null;
+    .prepare('SELECT version, change_hash FROM sync_pushed_operations WHERE session_family = ? AND client_operation_id = ? ORDER BY version')
+    .all(origin.sessionFamilyId, origin.clientOperationId) as { version: number; change_hash: string }[];
+  return rows.find((row) => row.change_hash === hash && row.version > afterVersion && !taken.has(row.version))?.version ?? null;
 }

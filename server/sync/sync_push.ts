@@ -180,7 +180,6 @@ export function applyPush(ctx: ServiceContext, actor: PushActor, spaceId: string
     const key = `${handler.entityType}:${operation.entityId}`;
     const hash = changeHash(operation);
     const origin = { sessionFamilyId: actor.sessionFamilyId, clientOperationId: String(operation.clientOperationId) };
-    const entity = { entityType: handler.entityType, entityId: operation.entityId };
 
     try {
       if (handler.create) {
@@ -191,11 +190,11 @@ export function applyPush(ctx: ServiceContext, actor: PushActor, spaceId: string
           // version is the one the create made (none when it was not recorded), not the current one:
           // the device moves its later operations onto it.
           if (existing.space_id !== spaceId) return result('rejected', '实体编号已被占用');
-          return result('applied', '该数据已创建，未重复创建', findAppliedVersion(ctx, origin, entity, hash, 0, new Set()));
+          return result('applied', '该数据已创建，未重复创建', findAppliedVersion(ctx, origin, hash, 0, new Set()));
         }
         const created = refusedBeforeWriting(ctx, () => {
           const made = handler.create!(ctx, actor, spaceId, operation.entityId, operation.payload as never);
-          recordAppliedChange(ctx, origin, entity, made.version, hash);
+          recordAppliedChange(ctx, origin, made.version, hash);
           return made;
         });
         takenOf(key).add(created.version);
@@ -207,7 +206,7 @@ export function applyPush(ctx: ServiceContext, actor: PushActor, spaceId: string
       const current = findEntity(ctx, handler.entityType, operation.entityId);
       const chain = chains.get(key);
       if (current !== undefined && current.version > operation.baseVersion) {
-        const earlier = findAppliedVersion(ctx, origin, entity, hash, operation.baseVersion, takenOf(key));
+        const earlier = findAppliedVersion(ctx, origin, hash, operation.baseVersion, takenOf(key));
         if (earlier !== null) {
           takenOf(key).add(earlier);
           chains.set(key, { clientBase: operation.baseVersion, versionAfter: earlier });
@@ -220,7 +219,7 @@ export function applyPush(ctx: ServiceContext, actor: PushActor, spaceId: string
         const after = handler.change!(ctx, actor, operation.entityId, operation.payload as never, { baseVersion, spaceId, row: current as never });
         // A change that made no new version (deleting what is already deleted) produced nothing to recognise.
         if (current === undefined || after.version > current.version) {
-          recordAppliedChange(ctx, origin, entity, after.version, hash);
+          recordAppliedChange(ctx, origin, after.version, hash);
         }
         return after;
       });
