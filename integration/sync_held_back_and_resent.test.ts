@@ -92,6 +92,31 @@ describe('a re-send is recognised only from the device that sent it', () => {
     expect(await remoteEntry(tissue)).toMatchObject({ note: '乙', version: start + 2 });
   });
 
+  it("a lost answer is still recognised when another device of the same sign-in used the same operation ids meanwhile", async () => {
+    const { household } = fixture;
+    const tissue = household.entries.tissue;
+    const phone = device(fixture.owner.token);
+    const tab = device(fixture.owner.token);
+    await phone.sync();
+    await tab.sync();
+    const start = (await remoteEntry(tissue)).version as number;
+    // Each cache numbers its own queue from 1, so both send operation ids 1 and 2.
+    await phone.inventory.updateInventory({ accessToken: phone.accessToken, entryId: tissue, payload: { note: '甲' } });
+    await phone.inventory.updateInventory({ accessToken: phone.accessToken, entryId: tissue, payload: { quantity: 7 } });
+    phone.transport.plan('push', { fault: 'lostAnswer' });
+    await phone.sync();
+    await tab.inventory.updateInventory({ accessToken: tab.accessToken, entryId: household.entries.battery, payload: { note: '乙' } });
+    await tab.inventory.updateInventory({ accessToken: tab.accessToken, entryId: household.entries.battery, payload: { quantity: 5 } });
+    await tab.sync();
+
+    await phone.sync();
+    expect(phone.transport.answers.filter((answer) => answer.endpoint === 'push').at(-1)?.body).toMatchObject({
+      results: [expect.objectContaining({ status: 'applied', version: start + 1 }), expect.objectContaining({ status: 'applied', version: start + 2 })],
+    });
+    expect(phone.controller.state).toMatchObject({ pendingCount: 0, conflictCount: 0, lastError: null });
+    expect(await remoteEntry(tissue)).toMatchObject({ note: '甲', quantity: 7, version: start + 2 });
+  });
+
   it('a lost answer re-sent by the same device, after its token was refreshed, is still applied once', async () => {
     const { server, owner, household } = fixture;
     const tissue = household.entries.tissue;

@@ -62,7 +62,7 @@ function contentHash(text: string): string {
 
 export function recordAppliedChange(ctx: ServiceContext, origin: OperationOrigin, version: number, hash: string): void {
   ctx.statements
-    .prepare('INSERT OR REPLACE INTO sync_pushed_operations (session_family, client_operation_id, version, change_hash) VALUES (?, ?, ?, ?)')
+    .prepare('INSERT OR IGNORE INTO sync_pushed_operations (session_family, client_operation_id, version, change_hash) VALUES (?, ?, ?, ?)')
     .run(origin.sessionFamilyId, origin.clientOperationId, version, hash);
 }
 
