@@ -73,7 +73,7 @@ test('signs in, opens the inventory, adds an entry and saves it with the keyboar
   await expect(page.getByRole('button', { name: '刷新' })).toBeEnabled();
   const home = await tabTo(page, '物品库');
   expect(home.filter((stop) => stop.wraps)).toEqual([]);
-  expect(home.map((stop) => stop.name).slice(0, 4)).toEqual(['提醒', '设置', '刷新', '退出']);
+  expect(home.map((stop) => stop.name).slice(0, 5)).toEqual(['扫码找物', '提醒', '设置', '刷新', '退出']);
   await screenshotBothSchemes(page, 'keyboard-home');
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/inventory$/);

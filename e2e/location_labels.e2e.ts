@@ -107,6 +107,10 @@ test('a label names its location, prints with its subtree, and the camera finds 
   await checkAccessibility(page);
   await page.getByRole('button', { name: '被子，2 床' }).click();
   await expect(page).toHaveURL(/\/inventory\?entryId=/);
+  // The entry's detail sheet, closed as a person would before going on.
+  await expect(page.getByRole('dialog', { name: '被子' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: '被子' })).toHaveCount(0);
 
   // The wardrobe's label held up to the camera opens the wardrobe.
   await openLocationsPage(page);

@@ -86,3 +86,32 @@ it('a backup that fails part-way leaves nothing of it behind', async () => {
   const locations = (await service.request('GET', `/spaces/${owner.spaceId}/locations`, { token: owner.token })).body as unknown[];
   expect(locations).toEqual([]);
 });
+
+it('says how many location parents it dropped to avoid a loop, and why', async () => {
+  const parsed = JSON.parse(await exportBackup(owner));
+  // 甲 → 丙 → 乙 → 甲 is a loop; 丁 hangs below 甲 and keeps its parent.
+  parsed.payload.locations = [
+    { id: 'loop-a', name: '甲', parentId: 'loop-c' },
+    { id: 'loop-b', name: '乙', parentId: 'loop-a' },
+    { id: 'loop-c', name: '丙', parentId: 'loop-b' },
+    { id: 'below-a', name: '丁', parentId: 'loop-a' },
+    { id: 'self', name: '戊', parentId: 'self' },
+  ];
+  expect(await restore(JSON.stringify(parsed))).toMatch(/^恢复完成：.*位置 5.*，因形成循环而去掉上级的位置 2$/);
+  const locations = (await service.request('GET', `/spaces/${owner.spaceId}/locations`, { token: owner.token })).body as { name: string; parentId: string | null }[];
+  const parentOf = new Map(locations.map((l) => [l.name, locations.find((p) => (p as unknown as { id: string }).id === l.parentId)?.name ?? null]));
+  expect(parentOf.get('丁')).toBe('甲');
+  expect(parentOf.get('戊')).toBeNull();
+  expect([...parentOf.values()].filter((parent) => parent === null)).toHaveLength(2);
+
+  // Restored again onto the records it made: the backup's loop is broken at the same place once more.
+  expect(await restore(JSON.stringify(parsed))).toMatch(/因形成循环而去掉上级的位置 2$/);
+});
+
+it('says nothing about loops when there was none', async () => {
+  const parsed = JSON.parse(await exportBackup(owner));
+  parsed.payload.locations = [{ id: 'room', name: '房间' }, { id: 'box', name: '盒子', parentId: 'room' }];
+  const text = await restore(JSON.stringify(parsed));
+  expect(text).toMatch(/位置 2/);
+  expect(text).not.toContain('循环');
+});

@@ -3,7 +3,10 @@
  * stand-in service, with the network failing at the transport (requests refused, answers lost after
  * the service applied the push, bodies cut off, requests arriving after the phone gave up), the user
  * editing while pushes and pulls are under way (awaited and truly concurrent), and device clocks
- * stepping back and forth.
+ * stepping back and forth. The service takes only `PUSH_LIMIT` operations per push, fewer than the
+ * queues grow to, and holds the rest back for the next sync. The second phone is, by the run, either
+ * another sign-in of the same account (its own session family, as a second device is) or the same
+ * sign-in (as a second tab of one browser is).
  *
  * Each phone owns some fields of the shared records (phone 0: an entry's note, location and
  * deletion, a location's name and deletion; phone 1: an entry's quantity, a location's note), so
@@ -12,8 +15,9 @@
  * such a record may ever be answered "conflict"; nothing else may be refused.
  *
  * After every step: the queue holds only what the phone queued, and a record with queued changes
- * shows them, never "synced". At the end, with a good network, once the phones gave up their
- * conflicts: empty queues, and each cache equal to the service.
+ * shows them, never "synced"; a push is held back only past its first `PUSH_LIMIT` operations, and a
+ * held-back operation is never offered to be given up. At the end, with a good network, once the
+ * phones gave up their conflicts: empty queues, and each cache equal to the service.
  *
  * Runs are few by default; `npm run test:sync-model` runs many more (SYNC_MODEL_RUNS).
  */
@@ -25,11 +29,14 @@ import type { JsonObject } from '@/core/json/json_reader';
 import { InventoryEntryModel } from '@/data/records/inventory_models';
 import { ItemTypeModel } from '@/data/records/item_type_models';
 import { LocationModel } from '@/data/records/location_models';
+import { isRefusedForGood } from '@/features/sync/refused_operation';
 import { SyncRepository } from '@/features/sync/sync_repository';
 import type { TransportFault } from './support/fault_transport';
 import { createSyncDevice, type SyncDevice } from './support/sync_device';
 
 const RUNS = Number(process.env.SYNC_MODEL_RUNS ?? 40);
+/** Operations the service applies per push: far fewer than a queue of this model grows to. */
+const PUSH_LIMIT = 2;
 
 type Phone = 0 | 1;
 type Fault = 'none' | Exclude<TransportFault, 'timeout'>;
@@ -87,15 +94,27 @@ const commandArb: fc.Arbitrary<Command> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('giveUp' as const), phone: phoneArb, pick: fc.nat() }) },
 );
 
-/** Registration hashes a password; a few accounts are made ahead, in parallel, while runs go on. */
+/** An account, and the access token of a second sign-in of it (another device). */
+interface PooledAccount extends TestAccount {
+  secondSignInToken: string;
+}
+
+async function accountWithSecondSignIn(server: TestServer): Promise<PooledAccount> {
+  const account = await registerAccount(server);
+  const again = await server.request('POST', '/auth/login', { body: { email: account.email, password: 'password-123' } });
+  if (again.status !== 200) throw new Error(`second sign-in failed: ${again.status}`);
+  return { ...account, secondSignInToken: again.body.accessToken };
+}
+
+/** Registration and sign-in hash a password; a few accounts are made ahead, in parallel, while runs go on. */
 class AccountPool {
-  private readonly _ready: Promise<TestAccount>[] = [];
+  private readonly _ready: Promise<PooledAccount>[] = [];
 
   constructor(private readonly _server: TestServer) {
     this._fill();
   }
 
-  take(): Promise<TestAccount> {
+  take(): Promise<PooledAccount> {
     const next = this._ready.shift()!;
     this._fill();
     return next;
@@ -108,7 +127,7 @@ class AccountPool {
 
   private _fill() {
     while (this._ready.length < 4) {
-      const account = registerAccount(this._server);
+      const account = accountWithSecondSignIn(this._server);
       account.catch(() => undefined);
       this._ready.push(account);
     }
@@ -119,7 +138,7 @@ let server: TestServer;
 let accounts: AccountPool;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ settings: { syncPushMaxOperations: PUSH_LIMIT } });
   accounts = new AccountPool(server);
 });
 
@@ -131,12 +150,11 @@ afterAll(async () => {
 
 type FieldKey = string; // "<entity id>:<field>"
 
-async function runScenario(commands: Command[]): Promise<void> {
+async function runScenario(commands: Command[], secondDeviceSignsIn: boolean): Promise<void> {
   const account = await accounts.take();
   const seeded = await server.request('POST', `/spaces/${account.spaceId}/item-types`, { token: account.token, body: { name: '抽纸', defaultUnit: '包' } });
-  const phones = [0, 1].map(() =>
-    createSyncDevice({ baseUrl: server.baseUrl, accessToken: account.token, spaceId: account.spaceId }),
-  ) as [SyncDevice, SyncDevice];
+  const tokens = [account.token, secondDeviceSignsIn ? account.secondSignInToken : account.token];
+  const phones = tokens.map((accessToken) => createSyncDevice({ baseUrl: server.baseUrl, accessToken, spaceId: account.spaceId })) as [SyncDevice, SyncDevice];
   try {
     let names = 0;
     // What each phone last set of the fields it owns, until it gives up that record's changes.
@@ -245,7 +263,7 @@ async function runScenario(commands: Command[]): Promise<void> {
 
     const giveUp = async (phone: Phone, entityType: string, entityId: string) => {
       for (const map of [expected[phone], local[phone]]) for (const key of [...map.keys()]) if (key.startsWith(`${entityId}:`)) map.delete(key);
-      await phones[phone].controller.useServerVersion({ accessToken: account.token, entityId, entityType, spaceId: account.spaceId });
+      await phones[phone].controller.useServerVersion({ accessToken: phones[phone].accessToken, entityId, entityType, spaceId: account.spaceId });
     };
 
     const check = async () => {
@@ -262,15 +280,23 @@ async function runScenario(commands: Command[]): Promise<void> {
             if (id === op.entityId) expect({ key, value: fieldOf(row!, field) }).toEqual({ key, value });
           }
         }
-        // Only a record both phones changed may conflict; nothing else is ever refused.
+        // Only a record both phones changed may conflict, and only past the push limit is anything
+        // held back; nothing else is ever refused.
         for (const answer of transport.answers.slice(checkedAnswers[phone])) {
           if (answer.endpoint !== 'push') continue;
-          for (const result of (answer.body as { results: { status: string; entityId: string; message: string | null }[] }).results) {
-            if (result.status === 'conflict') expect({ ...result, touchedBy: [...(touchedBy.get(result.entityId) ?? [])] }).toMatchObject({ touchedBy: [expect.anything(), expect.anything()] });
-            else expect(result).toMatchObject({ status: 'applied' });
-          }
+          const results = (answer.body as { results: { status: string; entityId: string; message: string | null }[] }).results;
+          results.forEach((result, index) => {
+            if (index >= PUSH_LIMIT) expect({ index, ...result }).toMatchObject({ index, status: 'deferred' });
+            else if (result.status === 'conflict') expect({ ...result, touchedBy: [...(touchedBy.get(result.entityId) ?? [])] }).toMatchObject({ touchedBy: [expect.anything(), expect.anything()] });
+            else expect({ index, ...result }).toMatchObject({ index, status: 'applied' });
+          });
         }
         checkedAnswers[phone] = transport.answers.length;
+        // What waits for the next sync is never offered to be thrown away; only a conflict may be settled.
+        const conflicts = await cache.conflicts(account.spaceId);
+        for (const op of ops) {
+          if (op.lastStatus !== 'conflict') expect({ op: op.clientOperationId, status: op.lastStatus, refused: isRefusedForGood(op, conflicts) }).toMatchObject({ refused: false });
+        }
       }
     };
 
@@ -327,7 +353,8 @@ async function runScenario(commands: Command[]): Promise<void> {
     // A good network from here on. Late requests land first; then sync until both queues are empty,
     // giving up only what conflicted.
     for (const phone of phones) await phone.transport.deliverLate();
-    for (let round = 0; round < 6; round += 1) {
+    // Each push takes PUSH_LIMIT operations, so a long queue drains over several syncs.
+    for (let round = 0; round < 60; round += 1) {
       for (const phone of [0, 1] as const) {
         await phones[phone].sync();
         expect(phones[phone].controller.state.lastError).toBeNull();
@@ -370,7 +397,7 @@ describe('offline changes and sync of two phones against the stand-in service un
   it(
     'never loses, hides or refuses a change, and the caches end equal to the service',
     async () => {
-      await fc.assert(fc.asyncProperty(fc.array(commandArb, { minLength: 1, maxLength: 28 }), runScenario), { numRuns: RUNS });
+      await fc.assert(fc.asyncProperty(fc.array(commandArb, { minLength: 1, maxLength: 28, size: 'medium' }), fc.boolean(), runScenario), { numRuns: RUNS });
     },
     Math.max(60_000, RUNS * 2_000),
   );

@@ -54,6 +54,8 @@ describe('hostile input', () => {
       const drawer = await createLocation('抽屉', wardrobe);
       const reply = await importBackup({ locations: [{ id: room, name: '卧室', parentId: drawer }] });
       expect(reply.status).toBe(201);
+      // The summary says that a parent was dropped, and why.
+      expect(reply.body.summary).toMatchObject({ 位置: 1, 因形成循环而去掉上级的位置: 1 });
       // Checked before any move, which would spin for ever on a stored loop.
       expect(hasLoop(await parents())).toBe(false);
       expect((await parents()).get(room)).toBeNull();
@@ -201,10 +203,10 @@ describe('hostile input', () => {
         const operations = Array.from({ length: 5 }, (_, i) => ({ clientOperationId: i, action: 'create_location', entityId: uuid(10, i), payload: { name: `格${i}` } }));
         const push = (ops: object[]) => server.request('POST', '/sync/push', { token: account.token, body: { spaceId: account.spaceId, operations: ops } });
         const first = await push(operations);
-        expect(first.body.results.map((r: { status: string }) => r.status)).toEqual(['applied', 'applied', 'failed', 'failed', 'failed']);
+        expect(first.body.results.map((r: { status: string }) => r.status)).toEqual(['applied', 'applied', 'deferred', 'deferred', 'deferred']);
         expect(first.body.results[2]).toMatchObject({ clientOperationId: '2', entityId: uuid(10, 2), message: '本次同步的操作较多，这项将在下次同步时上传', version: null });
         const second = await push(operations.slice(2));
-        expect(second.body.results.map((r: { status: string }) => r.status)).toEqual(['applied', 'applied', 'failed']);
+        expect(second.body.results.map((r: { status: string }) => r.status)).toEqual(['applied', 'applied', 'deferred']);
       } finally {
         await server.close();
       }

@@ -1,10 +1,15 @@
-import type { Database } from 'better-sqlite3';
-import { randomBytes, randomUUID } from 'node:crypto';
+import type { Database, Statement } from 'better-sqlite3';
+import { randomBytes, randomFillSync, randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 
 export interface ServiceSettings {
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
+  /**
+   * How long after a refresh token was traded in presenting it again gets the same new session (a
+   * retry whose answer was lost, a second tab refreshing at the same moment) instead of counting as reuse.
+   */
+  refreshReuseGraceMs: number;
   /** How long a presigned upload address stays usable. */
   uploadUrlTtlMs: number;
   /** How long a signed photo or thumbnail address stays usable. */
@@ -18,7 +23,7 @@ export interface ServiceSettings {
   operatorEmails: readonly string[];
   /** Failed sign-ins allowed within `windowMs`, per account and per client address. */
   signInLimits: { windowMs: number; perAccount: number; perAddress: number };
-  /** Operations one sync push applies; the rest are answered "failed" and come again with the next sync. */
+  /** Operations one sync push applies; the rest are answered "deferred" and come again with the next sync. */
   syncPushMaxOperations: number;
   /** Records (of all kinds together) one import may carry. */
   importMaxRecords: number;
@@ -35,6 +40,7 @@ export function operatorEmailsFromEnv(env: Readonly<Record<string, string | unde
 export const defaultSettings: ServiceSettings = {
   accessTokenTtlMs: 7 * 24 * 3600_000,
   refreshTokenTtlMs: 60 * 24 * 3600_000,
+  refreshReuseGraceMs: 10_000,
   uploadUrlTtlMs: 15 * 60_000,
   downloadUrlTtlMs: 60 * 60_000,
   maxPhotoBytes: 10 * 1024 * 1024,
@@ -55,6 +61,44 @@ export interface ServiceContext {
   readonly now: () => Date;
   /** Key for signed download addresses; made once per data directory. */
   readonly signingKey: Buffer;
+  /** Statements prepared once per process and reused, for the lookups and writes made per record. */
+  readonly statements: StatementCache;
+}
+
+/**
+ * Prepares each SQL text once and hands out the same statement from then on: preparing cost more
+ * than running the small lookups and writes a sync push makes for every operation. Only for SQL
+ * written in the code (a fixed set), never text built from input, or the cache grows without bound.
+ * A statement's mode is fixed by the method that made it: never call `pluck()` or `raw()` on one
+ * (each mode has a statement of its own).
+ */
+export class StatementCache {
+  private readonly _rows = new Map<string, Statement>();
+  private readonly _plucked = new Map<string, Statement>();
+  private readonly _raw = new Map<string, Statement>();
+
+  constructor(private readonly _db: Database) {}
+
+  /** Rows as objects. */
+  prepare(sql: string): Statement {
+    let statement = this._rows.get(sql);
+    if (!statement) this._rows.set(sql, (statement = this._db.prepare(sql)));
+    return statement;
+  }
+
+  /** The first column of each row. */
+  pluck(sql: string): Statement {
+    let statement = this._plucked.get(sql);
+    if (!statement) this._plucked.set(sql, (statement = this._db.prepare(sql).pluck()));
+    return statement;
+  }
+
+  /** Rows as arrays of the columns in their order. */
+  raw(sql: string): Statement {
+    let statement = this._raw.get(sql);
+    if (!statement) this._raw.set(sql, (statement = this._db.prepare(sql).raw(true)));
+    return statement;
+  }
 }
 
 export function createServiceContext(args: {
@@ -70,6 +114,7 @@ export function createServiceContext(args: {
     settings: { ...defaultSettings, operatorEmails: operatorEmailsFromEnv(process.env), ...args.settings },
     now: args.now ?? (() => new Date()),
     signingKey: loadSigningKey(args.db),
+    statements: new StatementCache(args.db),
   };
 }
 
@@ -85,9 +130,61 @@ function loadSigningKey(db: Database): Buffer {
 
 export const newId = (): string => randomUUID();
 
+let lastIdMs = 0;
+let idCounter = 0;
+let idPrefix = '';
+// Random bytes are drawn from the system a few kilobytes at a time: one call per id cost more than
+// the insert the id is made for.
+const randomPool = Buffer.alloc(4096);
+let randomAt = randomPool.length;
+const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+
+/**
+ * A UUID of version 7 (RFC 9562): the time in milliseconds first, then a counter within the
+ * millisecond, then random bits, so ids made one after another sort in the order they were made.
+ * For rows written in bulk into a table whose primary key is the id (the operation log): each new
+ * key lands at the end of the index instead of anywhere in it, which touches (and commits) a few
+ * pages instead of most of them.
+ */
+export function newTimeOrderedId(): string {
+  if (randomAt + 10 > randomPool.length) {
+    randomFillSync(randomPool);
+    randomAt = 0;
+  }
+  const r = randomPool;
+  const at = randomAt;
+  randomAt += 10;
+  const ms = Date.now();
+  if (ms > lastIdMs) {
+    lastIdMs = ms;
+    idCounter = ((r[at] << 8) | r[at + 1]) & 0x3ff;
+    const time = ms.toString(16).padStart(12, '0');
+    idPrefix = `${time.slice(0, 8)}-${time.slice(8)}-7`;
+  } else if (idCounter < 0xfff) {
+    idCounter += 1;
+  } else {
+    // More than 4 096 ids within one millisecond: borrow the next one, which keeps the order.
+    lastIdMs += 1;
+    idCounter = 0;
+    const time = lastIdMs.toString(16).padStart(12, '0');
+    idPrefix = `${time.slice(0, 8)}-${time.slice(8)}-7`;
+  }
+  const counter = idCounter.toString(16).padStart(3, '0');
+  return `${idPrefix}${counter}-${HEX[(r[at + 2] & 0x3f) | 0x80]}${HEX[r[at + 3]]}-${HEX[r[at + 4]]}${HEX[r[at + 5]]}${HEX[r[at + 6]]}${HEX[r[at + 7]]}${HEX[r[at + 8]]}${HEX[r[at + 9]]}`;
+}
+
 export const isoNow = (ctx: ServiceContext): string => ctx.now().toISOString();
 
-/** Runs `work` as one SQLite transaction: a change and its log entry are stored together or not at all. */
+// One transaction function per connection: better-sqlite3 builds a new wrapper (and its four
+// variants) for every `db.transaction(fn)`, and a sync push opens a savepoint for each operation.
+const transactionRunners = new WeakMap<Database, (work: () => unknown) => unknown>();
+
+/**
+ * Runs `work` as one SQLite transaction: a change and its log entry are stored together or not at all.
+ * Inside another transaction it is a savepoint, rolled back alone when `work` throws.
+ */
 export function inTransaction<T>(ctx: ServiceContext, work: () => T): T {
-  return ctx.db.transaction(work)();
+  let run = transactionRunners.get(ctx.db);
+  if (!run) transactionRunners.set(ctx.db, (run = ctx.db.transaction((inner: () => unknown) => inner())));
+  return run(work) as T;
 }

@@ -40,37 +40,52 @@ describe('web app and API on one port', () => {
     expect(reply.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
   });
 
+  /** The headers every HTML answer of the app's origin carries, and the assets beside them. */
+  function expectWebSecurityHeaders(reply: { headers: Headers }): void {
+    const policy = Object.fromEntries(
+      reply.headers.get('content-security-policy')!.split(';').map((part) => {
+        const [name, ...sources] = part.trim().split(/\s+/);
+        return [name, sources];
+      }),
+    );
+    expect(policy).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
+      'worker-src': ["'self'", 'blob:'],
+      'connect-src': ["'self'"],
+      'img-src': ["'self'", 'blob:', 'data:'],
+      'font-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'form-action': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    });
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
+  }
+
   describe('security headers of the web build', () => {
     it.each(['/', '/no-such-page', '/_sitemap', '/_expo/app.js', '/_expo/missing.js'])('GET %s', async (path) => {
-      const reply = await server.request('GET', `${server.origin}${path}`);
-      const policy = Object.fromEntries(
-        reply.headers.get('content-security-policy')!.split(';').map((part) => {
-          const [name, ...sources] = part.trim().split(/\s+/);
-          return [name, sources];
-        }),
-      );
-      expect(policy).toEqual({
-        'default-src': ["'self'"],
-        'script-src': ["'self'", "'wasm-unsafe-eval'"],
-        'worker-src': ["'self'", 'blob:'],
-        'connect-src': ["'self'"],
-        'img-src': ["'self'", 'blob:', 'data:'],
-        'font-src': ["'self'"],
-        'style-src': ["'self'", "'unsafe-inline'"],
-        'object-src': ["'none'"],
-        'base-uri': ["'none'"],
-        'form-action': ["'none'"],
-        'frame-ancestors': ["'none'"],
-      });
-      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
-      expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
+      expectWebSecurityHeaders(await server.request('GET', `${server.origin}${path}`));
     });
 
-    it('leaves the service pages and the API to their own headers', async () => {
-      for (const url of [`${server.origin}/releases`, `${server.baseUrl}/unknown`]) {
-        const reply = await server.request('GET', url);
-        expect([url, reply.headers.get('content-security-policy')]).toEqual([url, null]);
+    it.each(['/releases', '/docs'])('GET %s, a page of the service on the same origin, carries them too', async (path) => {
+      expectWebSecurityHeaders(await server.request('GET', `${server.origin}${path}`));
+    });
+
+    it('carries them on the service pages also when no web build is served', async () => {
+      const plain = await startTestServer();
+      try {
+        for (const path of ['/releases', '/docs']) expectWebSecurityHeaders(await plain.request('GET', `${plain.origin}${path}`));
+      } finally {
+        await plain.close();
       }
+    });
+
+    it('leaves the API to its own headers', async () => {
+      const reply = await server.request('GET', `${server.baseUrl}/unknown`);
+      expect(reply.headers.get('content-security-policy')).toBeNull();
     });
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { latestRelease, publishedChannels } from './domain/app_releases';
+import { setWebSecurityHeaders } from './http/web_security_headers';
 import type { ServiceContext } from './service_context';
 
 // The app's settings page opens these two in the browser, on the host of the API, with or without
@@ -99,7 +100,12 @@ const DOCS = page(
 <p>首页会列出快过期和待归位的物品；“导入导出与提醒”可以导出备份包、JSON 或 CSV，粘贴备份包恢复数据，并生成提醒。新版本见<a href="/releases">版本发布</a>。</p>`,
 );
 
+/**
+ * The two pages, in a scope of their own. They are HTML on the app's origin, so they carry the same
+ * security headers as the web build's pages (its policy also allows their inline style sheet).
+ */
 export function registerServicePages(app: FastifyInstance, ctx: ServiceContext): void {
+  app.addHook('onSend', async (_request, reply) => setWebSecurityHeaders(reply));
   app.get('/releases', async (_request, reply) => reply.type('text/html; charset=utf-8').send(await releasesPage(ctx)));
   app.get('/docs', async (_request, reply) => reply.type('text/html; charset=utf-8').send(DOCS));
 }

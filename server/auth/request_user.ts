@@ -10,6 +10,8 @@ export interface RequestUser {
   nickname: string | null;
   avatarUrl: string | null;
   sessionId: string;
+  /** The first session of the caller's refresh chain: one sign-in on one device, across refreshes. */
+  sessionFamilyId: string;
 }
 
 /** The signed-in caller of a request; 401 without a live bearer token. */
@@ -23,5 +25,12 @@ export function requireUser(ctx: ServiceContext, request: FastifyRequest): Reque
     | { id: string; email: string; nickname: string | null; avatar_url: string | null }
     | undefined;
   if (!user) throw unauthorized('登录已过期，请重新登录');
-  return { id: user.id, email: user.email, nickname: user.nickname, avatarUrl: user.avatar_url, sessionId: session.id };
+  return {
+    id: user.id,
+    email: user.email,
+    nickname: user.nickname,
+    avatarUrl: user.avatar_url,
+    sessionId: session.id,
+    sessionFamilyId: session.family_id ?? session.id,
+  };
 }

@@ -34,10 +34,25 @@ export const accessDeniedMessages: Record<SpaceAccess, string> = {
 };
 
 export function findMembership(ctx: ServiceContext, userId: string, spaceId: string): Membership | undefined {
-  const row = ctx.db
+  const row = ctx.statements
     .prepare("SELECT id, space_id, user_id, role FROM space_members WHERE space_id = ? AND user_id = ? AND status = 'active'")
     .get(spaceId, userId) as { id: string; space_id: string; user_id: string; role: string } | undefined;
   return row && { id: row.id, spaceId: row.space_id, userId: row.user_id, role: row.role };
+}
+
+/**
+ * Who acts. A caller that already looked up its membership of the space it works in hands it along
+ * (a sync push, once for all its operations; nothing in a push changes memberships).
+ */
+export interface Actor {
+  userId: string;
+  membership?: Membership;
+}
+
+/** The actor's active membership of the space: the one it carries when that is the space's, else looked up. */
+export function actorMembership(ctx: ServiceContext, actor: Actor, spaceId: string): Membership | undefined {
+  const known = actor.membership;
+  return known !== undefined && known.spaceId === spaceId && known.userId === actor.userId ? known : findMembership(ctx, actor.userId, spaceId);
 }
 
 /**

@@ -18,6 +18,10 @@ export interface IssuedTokens {
 
 /** A new session; `familyId` is the first session of a refresh chain (a sign-in starts a new family). */
 export function issueSession(ctx: ServiceContext, userId: string, familyId?: string): IssuedTokens {
+  return startSession(ctx, userId, familyId).tokens;
+}
+
+function startSession(ctx: ServiceContext, userId: string, familyId?: string): { id: string; tokens: IssuedTokens } {
   const now = ctx.now().getTime();
   const tokens = { accessToken: newToken(), refreshToken: newToken() };
   const id = newId();
@@ -36,7 +40,7 @@ export function issueSession(ctx: ServiceContext, userId: string, familyId?: str
       isoNow(ctx),
       familyId ?? id,
     );
-  return tokens;
+  return { id, tokens };
 }
 
 interface SessionRow {
@@ -49,33 +53,74 @@ interface SessionRow {
   rotated_at: string | null;
 }
 
+interface Rotation {
+  /** The session the refresh token was traded for, and its tokens as handed out. */
+  sessionId: string;
+  tokens: IssuedTokens;
+  /** Epoch milliseconds until which the same refresh token gets these tokens again. */
+  until: number;
+}
+
+// The pairs handed out for refresh tokens traded in during the last few seconds, by the hash of the
+// traded token. Only in memory and only for the grace period: the database keeps hashes alone. After
+// a restart a repeat within those seconds is refused (without ending the family), never answered.
+const recentRotations = new WeakMap<ServiceContext['db'], Map<string, Rotation>>();
+
+function rotationsOf(ctx: ServiceContext): Map<string, Rotation> {
+  let rotations = recentRotations.get(ctx.db);
+  if (!rotations) recentRotations.set(ctx.db, (rotations = new Map()));
+  return rotations;
+}
+
 /**
  * Trades a refresh token for a new pair. The old refresh token is spent; the old access token lives
  * on until it expires, because another tab of the same browser (which shares the refresh token but
- * keeps its own access token) may still be using it. A refresh token that was already traded in is
- * a copy in someone else's hands (or the owner's, after a thief refreshed first): every session of
- * its family ends, access tokens included, so whoever holds the newer tokens is signed out too and
- * the owner's next sign-in is the only way back.
+ * keeps its own access token) may still be using it.
+ *
+ * The same refresh token presented again within `refreshReuseGraceMs` (a retry whose answer was lost,
+ * another tab refreshing at the same moment) gets the same new pair, as long as the session it was
+ * traded for is still unused and live. Later, or once that session moved on, a refresh token that
+ * was already traded in is a copy in someone else's hands (or the owner's, after a thief refreshed
+ * first): every session of its family ends, access tokens included, so whoever holds the newer
+ * tokens is signed out too and the owner's next sign-in is the only way back.
  */
 export function rotateSession(ctx: ServiceContext, refreshToken: string): { userId: string; tokens: IssuedTokens } {
-  const outcome = ctx.db.transaction(() => {
-    const row = ctx.db
-      .prepare('SELECT * FROM auth_sessions WHERE refresh_token_hash = ?')
-      .get(hashToken(refreshToken)) as SessionRow | undefined;
+  const hash = hashToken(refreshToken);
+  const rotations = rotationsOf(ctx);
+  const nowMs = ctx.now().getTime();
+  for (const [key, rotation] of rotations) if (rotation.until <= nowMs) rotations.delete(key);
+  const outcome = ctx.db.transaction((): { userId: string; tokens: IssuedTokens } | 'refused' | 'reused' => {
+    const row = ctx.db.prepare('SELECT * FROM auth_sessions WHERE refresh_token_hash = ?').get(hash) as SessionRow | undefined;
     if (row && row.rotated_at !== null) {
+      const rotation = rotations.get(hash);
+      if (rotation && unusedAndLive(ctx, rotation.sessionId)) return { userId: row.user_id, tokens: rotation.tokens };
+      // A repeat within the grace period that this process cannot answer (it restarted since).
+      if (!rotation && Date.parse(row.rotated_at) + ctx.settings.refreshReuseGraceMs > nowMs) return 'refused';
       ctx.db
         .prepare('UPDATE auth_sessions SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL')
         .run(isoNow(ctx), row.family_id ?? row.id);
-      return null;
+      return 'reused';
     }
-    if (!row || row.revoked_at !== null || Date.parse(row.refresh_expires_at) <= ctx.now().getTime()) return null;
-    const now = isoNow(ctx);
-    ctx.db.prepare('UPDATE auth_sessions SET rotated_at = ? WHERE id = ?').run(now, row.id);
-    return { userId: row.user_id, tokens: issueSession(ctx, row.user_id, row.family_id ?? row.id) };
+    if (!row || row.revoked_at !== null || Date.parse(row.refresh_expires_at) <= nowMs) return 'refused';
+    ctx.db.prepare('UPDATE auth_sessions SET rotated_at = ? WHERE id = ?').run(isoNow(ctx), row.id);
+    const next = startSession(ctx, row.user_id, row.family_id ?? row.id);
+    rotations.set(hash, { sessionId: next.id, tokens: next.tokens, until: nowMs + ctx.settings.refreshReuseGraceMs });
+    return { userId: row.user_id, tokens: next.tokens };
   })();
   // Thrown outside the transaction, so the revocation of a reused token's family is kept.
-  if (!outcome) throw unauthorized('登录已过期，请重新登录');
+  if (typeof outcome === 'string') {
+    if (outcome === 'reused') rotations.delete(hash);
+    throw unauthorized('登录已过期，请重新登录');
+  }
   return outcome;
+}
+
+/** A session nobody has refreshed or signed out of yet, whose tokens may therefore be handed out again. */
+function unusedAndLive(ctx: ServiceContext, sessionId: string): boolean {
+  const row = ctx.db.prepare('SELECT revoked_at, rotated_at, refresh_expires_at FROM auth_sessions WHERE id = ?').get(sessionId) as
+    | Pick<SessionRow, 'revoked_at' | 'rotated_at' | 'refresh_expires_at'>
+    | undefined;
+  return row !== undefined && row.revoked_at === null && row.rotated_at === null && Date.parse(row.refresh_expires_at) > ctx.now().getTime();
 }
 
 /** The session an access token belongs to, when it is live. */

@@ -340,6 +340,24 @@ export const schemaSteps: readonly string[] = [
     PRIMARY KEY (entity_type, entity_id, version)
   );
   `,
+  // A re-send is recognised only from the sign-in that sent the operation, by its client operation
+  // id and content, so the record is kept by sign-in and id: a long push appends its rows in the
+  // order the device numbered them instead of spreading them over the whole table (the entity is part
+  // of the hashed content: its action and id). The hash is part of the key too: two devices of one
+  // sign-in number their operations each on its own, and one's record must not replace the other's.
+  // The rows of the
+  // table before carry neither and cannot be carried over: an answer lost just before this step is
+  // answered as a conflict with itself once, as a change from another device would be.
+  `
+  CREATE TABLE sync_pushed_operations (
+    session_family TEXT NOT NULL,
+    client_operation_id TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    change_hash TEXT NOT NULL,
+    PRIMARY KEY (session_family, client_operation_id, change_hash, version)
+  ) WITHOUT ROWID;
+  DROP TABLE sync_applied_changes;
+  `,
 ];
 
 export function applySchema(db: Database): void {

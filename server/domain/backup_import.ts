@@ -120,7 +120,13 @@ export const SUMMARY_KEYS = {
   travelKits: '旅行包',
   travelReviews: '旅行复盘',
   skipped: '跳过',
+  // Only in a summary where it happened: a location whose parent in the backup would have closed a
+  // loop (with the backup's other locations or the space's tree) is restored without that parent.
+  loopParentsDropped: '因形成循环而去掉上级的位置',
 } as const;
+
+/** Counts that are there only when they are not zero; the others are always in the summary. */
+const SUMMARY_ONLY_WHEN_ANY: ReadonlySet<string> = new Set(['loopParentsDropped']);
 
 type Table = 'item_types' | 'locations' | 'inventory_entries' | 'shopping_intents' | 'item_reviews' | 'travel_kits' | 'travel_reviews';
 
@@ -171,17 +177,40 @@ class IdPlan {
 const bit = (value: unknown, fallback = false): number => ((typeof value === 'boolean' ? value : fallback) ? 1 : 0);
 const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
 
-/** Parents before children; records in a parent cycle come last and lose their parent. */
-function parentsFirst(locations: readonly Rec[]): Rec[] {
+/**
+ * Parents before children. Where the backup's parents go round in a loop, one location of each loop
+ * loses its parent, which breaks it; its descendants keep theirs. `loopsBroken` counts those parents.
+ */
+function parentsFirst(locations: readonly Rec[]): { ordered: Rec[]; loopsBroken: number } {
   const ids = new Set(locations.map((l) => l.id as string));
   const done = new Set<string>();
   const ordered: Rec[] = [];
+  let loopsBroken = 0;
   let rest = [...locations];
   while (rest.length > 0) {
     const ready = rest.filter((l) => !l.parentId || !ids.has(l.parentId) || done.has(l.parentId));
     if (ready.length === 0) {
-      ordered.push(...rest.map((l) => ({ ...l, parentId: null })));
-      break;
+      // Each location left waits for another one left, so every walk up from one ends in a loop. A
+      // walk that comes back to its own path found a new loop; its first repeated location lets go.
+      const left = new Map(rest.map((l) => [l.id as string, l]));
+      const walked = new Map<string, 'walking' | 'walked'>();
+      const loose = new Set<string>();
+      for (const start of rest) {
+        const path: string[] = [];
+        let node: Rec | undefined = start;
+        while (node !== undefined && !walked.has(node.id)) {
+          walked.set(node.id, 'walking');
+          path.push(node.id);
+          node = left.get(node.parentId as string);
+        }
+        if (node !== undefined && walked.get(node.id) === 'walking') {
+          loose.add(node.id);
+          loopsBroken += 1;
+        }
+        for (const id of path) walked.set(id, 'walked');
+      }
+      rest = rest.map((l) => (loose.has(l.id) ? { ...l, parentId: null } : l));
+      continue;
     }
     for (const l of ready) {
       done.add(l.id);
@@ -189,7 +218,7 @@ function parentsFirst(locations: readonly Rec[]): Rec[] {
     }
     rest = rest.filter((l) => !done.has(l.id));
   }
-  return ordered;
+  return { ordered, loopsBroken };
 }
 
 /**
@@ -199,6 +228,8 @@ function parentsFirst(locations: readonly Rec[]): Rec[] {
  */
 class LocationTree {
   private readonly _parentOf = new Map<string, string | null>();
+  /** Parents not kept because they would have closed a loop with the space's tree. */
+  loopsAvoided = 0;
 
   constructor(ctx: ServiceContext, spaceId: string) {
     const rows = ctx.db.prepare('SELECT id, parent_id FROM locations WHERE space_id = ?').all(spaceId) as { id: string; parent_id: string | null }[];
@@ -211,6 +242,7 @@ class LocationTree {
     for (let node = parentId; node !== null && node !== undefined; node = this._parentOf.get(node) ?? null) {
       if (node === id || seen.has(node)) {
         kept = null;
+        this.loopsAvoided += 1;
         break;
       }
       seen.add(node);
@@ -258,7 +290,10 @@ function apply(ctx: ServiceContext, userId: string, spaceId: string, backup: Bac
   };
   const now = isoNow(ctx);
   const plan = new IdPlan(ctx, spaceId);
-  const counts = { itemTypes: 0, locations: 0, inventoryEntries: 0, shoppingIntents: 0, itemReviews: 0, travelKits: 0, travelReviews: 0, skipped: 0 };
+  const counts = {
+    itemTypes: 0, locations: 0, inventoryEntries: 0, shoppingIntents: 0, itemReviews: 0, travelKits: 0, travelReviews: 0, skipped: 0,
+    loopParentsDropped: 0,
+  };
 
   for (const t of backup.itemTypes ?? []) {
     const { id, exists } = plan.place('item_types', t.id);
@@ -278,7 +313,8 @@ function apply(ctx: ServiceContext, userId: string, spaceId: string, backup: Bac
   }
 
   const tree = new LocationTree(ctx, spaceId);
-  for (const l of parentsFirst(backup.locations ?? [])) {
+  const { ordered: locationsInOrder, loopsBroken } = parentsFirst(backup.locations ?? []);
+  for (const l of locationsInOrder) {
     const { id, exists } = plan.place('locations', l.id);
     const parentId = tree.place(id, plan.resolve('locations', l.parentId));
     const name = l.name.trim();
@@ -297,6 +333,7 @@ function apply(ctx: ServiceContext, userId: string, spaceId: string, backup: Bac
     counts.locations += 1;
   }
   tree.checkDepth();
+  counts.loopParentsDropped = loopsBroken + tree.loopsAvoided;
 
   for (const e of backup.inventoryEntries ?? []) {
     const itemTypeId = plan.resolve('item_types', e.itemTypeId);
@@ -500,9 +537,13 @@ const RECORD_KEYS = ['itemTypes', 'locations', 'inventoryEntries', 'shoppingInte
 function applyBackup(ctx: ServiceContext, userId: string, spaceId: string, id: string, version: string, backup: Record<string, unknown>): ImportJobRow {
   return inTransaction(ctx, () => {
     const counts = apply(ctx, userId, spaceId, backup as unknown as Backup);
-    const summary = Object.fromEntries(Object.entries(counts).map(([key, value]) => [SUMMARY_KEYS[key as keyof typeof SUMMARY_KEYS], value]));
+    const summary = Object.fromEntries(
+      Object.entries(counts)
+        .filter(([key, value]) => value > 0 || !SUMMARY_ONLY_WHEN_ANY.has(key))
+        .map(([key, value]) => [SUMMARY_KEYS[key as keyof typeof SUMMARY_KEYS], value]),
+    );
     const job = recordJob(ctx, { id, space_id: spaceId, status: 'completed', schema_version: version, summary_json: JSON.stringify(summary), error: null }, userId);
-    const applied = Object.entries(counts).filter(([key]) => key !== 'skipped').reduce((sum, [, value]) => sum + value, 0);
+    const applied = Object.entries(counts).filter(([key]) => key !== 'skipped' && key !== 'loopParentsDropped').reduce((sum, [, value]) => sum + value, 0);
     writeOperationLog(ctx, { spaceId, userId, actionType: 'create_import', targetType: 'import_job', targetId: id, note: `恢复 ${applied} 条记录` });
     return job;
   });

@@ -132,13 +132,21 @@ function readableEntries(ctx: ServiceContext, spaceId: string): ReadableEntry[] 
 const CSV_HEADER = ['名称', '分类', '数量', '单位', '已开封', '位置', '过期日期', '状态', '备注'];
 
 /**
- * One CSV cell. Text that a spreadsheet would run as a formula (=, +, -, @, tab, CR) gets a leading
- * apostrophe, since item names and notes come from every member of the space.
+ * Text a spreadsheet would run as a formula: a tab or CR first, or a sign that starts one (=, +, -,
+ * @, their full-width forms ＝＋－＠ that a Chinese input method types, and the small forms ﹦﹢﹣﹫),
+ * also behind leading blanks or characters that show nothing (zero-width space, BOM, joiners, other
+ * format and control characters), which some spreadsheets skip.
+ */
+const FORMULA_START = /^[\t\r]|^[\s\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]*[=+\-@＝＋－＠﹦﹢﹣﹫]/u;
+
+/**
+ * One CSV cell. Text that a spreadsheet would run as a formula gets a leading apostrophe, since item
+ * names and notes come from every member of the space.
  */
 export function csvCell(value: string | number | null): string {
   if (value === null) return '';
   if (typeof value === 'number') return String(value);
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  const safe = FORMULA_START.test(value) ? `'${value}` : value;
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 

@@ -1,5 +1,5 @@
-import { requireSpaceAccess, type SpaceAccess } from '../auth/space_access';
-import { badRequest, conflict, notFound } from '../http/api_error';
+import { accessDeniedMessages, actorMembership, requireSpaceAccess, roleAllows, type Actor, type SpaceAccess } from '../auth/space_access';
+import { badRequest, conflict, forbidden, notFound } from '../http/api_error';
 import { isoNow, newId, type ServiceContext } from '../service_context';
 import { amount, boolean, idString, nullableAmount, nullableDate, nullableId, nullableText, text } from './field_schemas';
 import { findItemType, type ItemTypeRow } from './item_types';
@@ -156,27 +156,40 @@ export function inventoryJsonById(ctx: ServiceContext, id: string): object {
   return entryJson(row, lookups(ctx, row[1]));
 }
 
+// Read as an array and made into the row here: about half the time of better-sqlite3's row objects,
+// and every change of an entry (each operation of a sync push) reads its row.
+const SELECT_ROW = `SELECT id, space_id, item_type_id, quantity, unit, opened_quantity, unopened_quantity, is_opened,
+  original_expiry_date, opened_date, opened_shelf_life_days, raw_input, location_id, status, note, version, created_by,
+  created_at, updated_at, deleted_at FROM inventory_entries WHERE id = ?`;
+
 export function findInventoryEntry(ctx: ServiceContext, id: string): InventoryEntryRow | undefined {
-  return ctx.db.prepare('SELECT * FROM inventory_entries WHERE id = ?').get(id) as InventoryEntryRow | undefined;
+  const v = ctx.statements.raw(SELECT_ROW).get(id) as unknown[] | undefined;
+  if (!v) return undefined;
+  return {
+    id: v[0], space_id: v[1], item_type_id: v[2], quantity: v[3], unit: v[4], opened_quantity: v[5], unopened_quantity: v[6],
+    is_opened: v[7], original_expiry_date: v[8], opened_date: v[9], opened_shelf_life_days: v[10], raw_input: v[11],
+    location_id: v[12], status: v[13], note: v[14], version: v[15], created_by: v[16], created_at: v[17], updated_at: v[18],
+    deleted_at: v[19],
+  } as InventoryEntryRow;
 }
 
 const ENTRY_NOT_FOUND = '物品不存在';
 
 export function accessInventoryEntry(
   ctx: ServiceContext,
-  actor: { userId: string },
+  actor: Actor,
   id: string,
   access: SpaceAccess,
   spaceId?: string,
+  /** The entry's row as the caller just read it in this transaction (sync push), not read again. */
+  loaded?: InventoryEntryRow,
 ): InventoryEntryRow {
-  const row = findInventoryEntry(ctx, id);
+  const row = loaded ?? findInventoryEntry(ctx, id);
   if (!row || (spaceId !== undefined && row.space_id !== spaceId)) throw notFound(ENTRY_NOT_FOUND);
-  try {
-    requireSpaceAccess(ctx, actor.userId, row.space_id, 'read');
-  } catch {
-    throw notFound(ENTRY_NOT_FOUND);
-  }
-  requireSpaceAccess(ctx, actor.userId, row.space_id, access);
+  // One membership lookup for both checks: a caller who may not even read gets the same 404 as for no entry.
+  const membership = actorMembership(ctx, actor, row.space_id);
+  if (!membership || !roleAllows(membership.role, 'read')) throw notFound(ENTRY_NOT_FOUND);
+  if (!roleAllows(membership.role, access)) throw forbidden(accessDeniedMessages[access]);
   return row;
 }
 
@@ -192,7 +205,7 @@ function checkReferences(ctx: ServiceContext, spaceId: string, payload: Inventor
 }
 
 function noteOf(ctx: ServiceContext, itemTypeId: string): string | null {
-  return findItemType(ctx, itemTypeId)?.name ?? null;
+  return (ctx.statements.pluck('SELECT name FROM item_types WHERE id = ?').get(itemTypeId) as string | undefined) ?? null;
 }
 
 export function createInventoryEntry(
@@ -207,7 +220,7 @@ export function createInventoryEntry(
   if (payload.unit.trim() === '') throw badRequest('单位不能为空');
   if (findInventoryEntry(ctx, id)) throw conflict('该编号已被占用');
   const now = isoNow(ctx);
-  ctx.db
+  ctx.statements
     .prepare(
       `INSERT INTO inventory_entries (id, space_id, item_type_id, quantity, unit, opened_quantity, unopened_quantity, is_opened,
         original_expiry_date, opened_date, opened_shelf_life_days, raw_input, location_id, status, note, version, created_by,
@@ -260,14 +273,44 @@ export function inventoryChangeAction(before: InventoryEntryRow, payload: Invent
   return 'update_item';
 }
 
+/** Payload fields and the columns they set, in a fixed order: each set of fields is one SQL text. */
+const UPDATE_COLUMNS: readonly (readonly [keyof InventoryPayload, keyof InventoryEntryRow])[] = [
+  ['itemTypeId', 'item_type_id'],
+  ['quantity', 'quantity'],
+  ['unit', 'unit'],
+  ['openedQuantity', 'opened_quantity'],
+  ['unopenedQuantity', 'unopened_quantity'],
+  ['isOpened', 'is_opened'],
+  ['originalExpiryDate', 'original_expiry_date'],
+  ['openedDate', 'opened_date'],
+  ['openedShelfLifeDays', 'opened_shelf_life_days'],
+  ['rawInput', 'raw_input'],
+  ['locationId', 'location_id'],
+  ['status', 'status'],
+  ['note', 'note'],
+];
+
+const updateSqlByColumns = new Map<string, string>();
+
+/** The UPDATE of these columns; the same text object each time, so the statement cache finds it at once. */
+function updateSql(columns: readonly string[]): string {
+  const key = columns.join(',');
+  let sql = updateSqlByColumns.get(key);
+  if (!sql) {
+    sql = `UPDATE inventory_entries SET ${columns.map((column) => `${column} = ?, `).join('')}version = version + 1, updated_at = ? WHERE id = ?`;
+    updateSqlByColumns.set(key, sql);
+  }
+  return sql;
+}
+
 export function updateInventoryEntry(
   ctx: ServiceContext,
-  actor: { userId: string },
+  actor: Actor,
   id: string,
   payload: InventoryPayload,
-  options: ChangeOptions = {},
+  options: ChangeOptions<InventoryEntryRow> = {},
 ): InventoryEntryRow {
-  const row = accessInventoryEntry(ctx, actor, id, 'write', options.spaceId);
+  const row = accessInventoryEntry(ctx, actor, id, 'write', options.spaceId, options.row);
   checkBaseVersion(row.version, options.baseVersion);
   if (row.deleted_at !== null) throw conflict('物品已删除，请先恢复');
   checkReferences(ctx, row.space_id, payload);
@@ -287,30 +330,13 @@ export function updateInventoryEntry(
     location_id: payload.locationId !== undefined ? payload.locationId : row.location_id,
     status: payload.status ?? row.status,
     note: payload.note !== undefined ? payload.note : row.note,
+    version: row.version + 1,
+    updated_at: isoNow(ctx),
   };
-  ctx.db
-    .prepare(
-      `UPDATE inventory_entries SET item_type_id = ?, quantity = ?, unit = ?, opened_quantity = ?, unopened_quantity = ?,
-        is_opened = ?, original_expiry_date = ?, opened_date = ?, opened_shelf_life_days = ?, raw_input = ?, location_id = ?,
-        status = ?, note = ?, version = version + 1, updated_at = ? WHERE id = ?`,
-    )
-    .run(
-      next.item_type_id,
-      next.quantity,
-      next.unit,
-      next.opened_quantity,
-      next.unopened_quantity,
-      next.is_opened,
-      next.original_expiry_date,
-      next.opened_date,
-      next.opened_shelf_life_days,
-      next.raw_input,
-      next.location_id,
-      next.status,
-      next.note,
-      isoNow(ctx),
-      id,
-    );
+  // Only the columns the payload sets: an unchanged reference column would still be checked against
+  // its parent table (foreign keys), and a sync push updates thousands of entries at a time.
+  const columns = UPDATE_COLUMNS.filter(([key]) => payload[key] !== undefined).map(([, column]) => column);
+  ctx.statements.prepare(updateSql(columns)).run(...columns.map((column) => next[column]), next.updated_at, id);
   writeOperationLog(ctx, {
     spaceId: row.space_id,
     userId: actor.userId,
@@ -319,20 +345,21 @@ export function updateInventoryEntry(
     targetId: id,
     note: noteOf(ctx, next.item_type_id),
   });
-  return findInventoryEntry(ctx, id)!;
+  // The row as just written, without reading it back.
+  return next;
 }
 
 export function deleteInventoryEntry(
   ctx: ServiceContext,
-  actor: { userId: string },
+  actor: Actor,
   id: string,
-  options: ChangeOptions = {},
+  options: ChangeOptions<InventoryEntryRow> = {},
 ): InventoryEntryRow {
-  const row = accessInventoryEntry(ctx, actor, id, 'write', options.spaceId);
+  const row = accessInventoryEntry(ctx, actor, id, 'write', options.spaceId, options.row);
   checkBaseVersion(row.version, options.baseVersion);
   if (row.deleted_at !== null) return row;
   const now = isoNow(ctx);
-  ctx.db
+  ctx.statements
     .prepare("UPDATE inventory_entries SET status = 'deleted', deleted_at = ?, version = version + 1, updated_at = ? WHERE id = ?")
     .run(now, now, id);
   writeOperationLog(ctx, {
@@ -343,21 +370,22 @@ export function deleteInventoryEntry(
     targetId: id,
     note: noteOf(ctx, row.item_type_id),
   });
-  return findInventoryEntry(ctx, id)!;
+  return { ...row, status: 'deleted', deleted_at: now, version: row.version + 1, updated_at: now };
 }
 
 export function restoreInventoryEntry(
   ctx: ServiceContext,
-  actor: { userId: string },
+  actor: Actor,
   id: string,
-  options: ChangeOptions = {},
+  options: ChangeOptions<InventoryEntryRow> = {},
 ): InventoryEntryRow {
-  const row = accessInventoryEntry(ctx, actor, id, 'write', options.spaceId);
+  const row = accessInventoryEntry(ctx, actor, id, 'write', options.spaceId, options.row);
   checkBaseVersion(row.version, options.baseVersion);
   if (row.deleted_at === null && row.status !== 'deleted') return row;
-  ctx.db
+  const now = isoNow(ctx);
+  ctx.statements
     .prepare("UPDATE inventory_entries SET status = 'normal', deleted_at = NULL, version = version + 1, updated_at = ? WHERE id = ?")
-    .run(isoNow(ctx), id);
+    .run(now, id);
   writeOperationLog(ctx, {
     spaceId: row.space_id,
     userId: actor.userId,
@@ -366,5 +394,5 @@ export function restoreInventoryEntry(
     targetId: id,
     note: noteOf(ctx, row.item_type_id),
   });
-  return findInventoryEntry(ctx, id)!;
+  return { ...row, status: 'normal', deleted_at: null, version: row.version + 1, updated_at: now };
 }

@@ -58,7 +58,7 @@ export function itemTypeJson(row: ItemTypeRow): object {
 }
 
 export function findItemType(ctx: ServiceContext, id: string): ItemTypeRow | undefined {
-  return ctx.db.prepare('SELECT * FROM item_types WHERE id = ?').get(id) as ItemTypeRow | undefined;
+  return ctx.statements.prepare('SELECT * FROM item_types WHERE id = ?').get(id) as ItemTypeRow | undefined;
 }
 
 export function listItemTypeRows(ctx: ServiceContext, spaceId: string, includeDeleted: boolean): ItemTypeRow[] {
@@ -78,7 +78,7 @@ export function createItemType(
   if (!name) throw badRequest('物品类型名称不能为空');
   if (findItemType(ctx, id)) throw conflict('该编号已被占用');
   const now = isoNow(ctx);
-  ctx.db
+  ctx.statements
     .prepare(
       `INSERT INTO item_types (id, space_id, name, primary_category, default_unit, is_consumable, need_expiry_reminder,
         need_opened_shelf_life, version, created_at, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, NULL)`,

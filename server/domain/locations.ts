@@ -1,5 +1,5 @@
-import { requireSpaceAccess, type SpaceAccess } from '../auth/space_access';
-import { badRequest, conflict, notFound } from '../http/api_error';
+import { accessDeniedMessages, actorMembership, requireSpaceAccess, roleAllows, type Actor, type SpaceAccess } from '../auth/space_access';
+import { badRequest, conflict, forbidden, notFound } from '../http/api_error';
 import { isoNow, newId, type ServiceContext } from '../service_context';
 import { boolean, nullableId, nullableText, text, trimmedName } from './field_schemas';
 import { writeOperationLog } from './operation_log';
@@ -120,7 +120,7 @@ export function locationJsonById(ctx: ServiceContext, id: string): object {
 }
 
 export function findLocation(ctx: ServiceContext, id: string): LocationRow | undefined {
-  return ctx.db.prepare('SELECT * FROM locations WHERE id = ?').get(id) as LocationRow | undefined;
+  return ctx.statements.prepare('SELECT * FROM locations WHERE id = ?').get(id) as LocationRow | undefined;
 }
 
 const LOCATION_NOT_FOUND = '位置不存在';
@@ -131,19 +131,19 @@ const LOCATION_NOT_FOUND = '位置不存在';
  */
 export function accessLocation(
   ctx: ServiceContext,
-  actor: { userId: string },
+  actor: Actor,
   id: string,
   access: SpaceAccess,
   spaceId?: string,
+  /** The location's row as the caller just read it in this transaction (sync push), not read again. */
+  loaded?: LocationRow,
 ): LocationRow {
-  const row = findLocation(ctx, id);
+  const row = loaded ?? findLocation(ctx, id);
   if (!row || (spaceId !== undefined && row.space_id !== spaceId)) throw notFound(LOCATION_NOT_FOUND);
-  try {
-    requireSpaceAccess(ctx, actor.userId, row.space_id, 'read');
-  } catch {
-    throw notFound(LOCATION_NOT_FOUND);
-  }
-  requireSpaceAccess(ctx, actor.userId, row.space_id, access);
+  // One membership lookup for both checks: a caller who may not even read gets the same 404 as for no location.
+  const membership = actorMembership(ctx, actor, row.space_id);
+  if (!membership || !roleAllows(membership.role, 'read')) throw notFound(LOCATION_NOT_FOUND);
+  if (!roleAllows(membership.role, access)) throw forbidden(accessDeniedMessages[access]);
   return row;
 }
 
@@ -152,7 +152,7 @@ export function accessLocation(
  * seen before or past the depth limit, so a loop stored by an older version cannot hang the walk.
  */
 function ancestry(ctx: ServiceContext, parentId: string): { ids: Set<string>; depth: number; loops: boolean } {
-  const parentOf = ctx.db.prepare('SELECT parent_id FROM locations WHERE id = ?').pluck();
+  const parentOf = ctx.statements.pluck('SELECT parent_id FROM locations WHERE id = ?');
   const ids = new Set<string>();
   let node: string | null = parentId;
   while (node !== null && node !== undefined) {
@@ -166,7 +166,7 @@ function ancestry(ctx: ServiceContext, parentId: string): { ids: Set<string>; de
 
 /** Levels below `id` (0 for a leaf), counted only as far as `limit`. */
 function heightBelow(ctx: ServiceContext, id: string, limit: number): number {
-  const row = ctx.db
+  const row = ctx.statements
     .prepare(
       `WITH RECURSIVE below(id, level) AS (
          SELECT ?, 0
@@ -206,7 +206,7 @@ export function createLocation(
   if (findLocation(ctx, id)) throw conflict('该编号已被占用');
   const shortName = (payload.shortName && trimmedName(payload.shortName)) || name;
   const now = isoNow(ctx);
-  ctx.db
+  ctx.statements
     .prepare(
       `INSERT INTO locations (id, space_id, name, short_name, parent_id, type, is_temporary, is_travel_only, note,
         version, created_at, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, NULL)`,
@@ -228,20 +228,22 @@ export function createLocation(
   return findLocation(ctx, id)!;
 }
 
-export interface ChangeOptions {
+export interface ChangeOptions<Row = never> {
   baseVersion?: number;
   /** Sync push: the entity must belong to this space. */
   spaceId?: string;
+  /** Sync push: the entity's row, read by the push inside the same transaction just before. */
+  row?: Row;
 }
 
 export function updateLocation(
   ctx: ServiceContext,
-  actor: { userId: string },
+  actor: Actor,
   id: string,
   payload: LocationPayload,
-  options: ChangeOptions = {},
+  options: ChangeOptions<LocationRow> = {},
 ): LocationRow {
-  const row = accessLocation(ctx, actor, id, 'write', options.spaceId);
+  const row = accessLocation(ctx, actor, id, 'write', options.spaceId, options.row);
   checkBaseVersion(row.version, options.baseVersion);
   if (row.deleted_at !== null) throw conflict('位置已删除，请先恢复');
   const next = { ...row };
@@ -260,7 +262,7 @@ export function updateLocation(
   if (payload.isTemporary !== undefined) next.is_temporary = payload.isTemporary ? 1 : 0;
   if (payload.isTravelOnly !== undefined) next.is_travel_only = payload.isTravelOnly ? 1 : 0;
   if (payload.note !== undefined) next.note = payload.note;
-  ctx.db
+  ctx.statements
     .prepare(
       `UPDATE locations SET name = ?, short_name = ?, parent_id = ?, type = ?, is_temporary = ?, is_travel_only = ?, note = ?,
         version = version + 1, updated_at = ? WHERE id = ?`,
@@ -270,23 +272,23 @@ export function updateLocation(
   return findLocation(ctx, id)!;
 }
 
-export function deleteLocation(ctx: ServiceContext, actor: { userId: string }, id: string, options: ChangeOptions = {}): LocationRow {
-  const row = accessLocation(ctx, actor, id, 'write', options.spaceId);
+export function deleteLocation(ctx: ServiceContext, actor: Actor, id: string, options: ChangeOptions<LocationRow> = {}): LocationRow {
+  const row = accessLocation(ctx, actor, id, 'write', options.spaceId, options.row);
   checkBaseVersion(row.version, options.baseVersion);
   if (row.deleted_at !== null) return row;
-  const children = ctx.db.prepare('SELECT COUNT(*) AS n FROM locations WHERE parent_id = ? AND deleted_at IS NULL').get(id) as { n: number };
+  const children = ctx.statements.prepare('SELECT COUNT(*) AS n FROM locations WHERE parent_id = ? AND deleted_at IS NULL').get(id) as { n: number };
   if (children.n > 0) throw conflict('该位置下还有子位置，请先删除或移走子位置');
   const now = isoNow(ctx);
-  ctx.db.prepare('UPDATE locations SET deleted_at = ?, version = version + 1, updated_at = ? WHERE id = ?').run(now, now, id);
+  ctx.statements.prepare('UPDATE locations SET deleted_at = ?, version = version + 1, updated_at = ? WHERE id = ?').run(now, now, id);
   writeOperationLog(ctx, { spaceId: row.space_id, userId: actor.userId, actionType: 'delete_location', targetType: 'location', targetId: id, note: row.name });
   return findLocation(ctx, id)!;
 }
 
-export function restoreLocation(ctx: ServiceContext, actor: { userId: string }, id: string, options: ChangeOptions = {}): LocationRow {
-  const row = accessLocation(ctx, actor, id, 'write', options.spaceId);
+export function restoreLocation(ctx: ServiceContext, actor: Actor, id: string, options: ChangeOptions<LocationRow> = {}): LocationRow {
+  const row = accessLocation(ctx, actor, id, 'write', options.spaceId, options.row);
   checkBaseVersion(row.version, options.baseVersion);
   if (row.deleted_at === null) return row;
-  ctx.db.prepare('UPDATE locations SET deleted_at = NULL, version = version + 1, updated_at = ? WHERE id = ?').run(isoNow(ctx), id);
+  ctx.statements.prepare('UPDATE locations SET deleted_at = NULL, version = version + 1, updated_at = ? WHERE id = ?').run(isoNow(ctx), id);
   writeOperationLog(ctx, { spaceId: row.space_id, userId: actor.userId, actionType: 'restore_location', targetType: 'location', targetId: id, note: row.name });
   return findLocation(ctx, id)!;
 }

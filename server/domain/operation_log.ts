@@ -1,4 +1,4 @@
-import { newId, type ServiceContext } from '../service_context';
+import { newTimeOrderedId, type ServiceContext } from '../service_context';
 
 export interface OperationLogInput {
   spaceId: string;
@@ -12,13 +12,13 @@ export interface OperationLogInput {
 
 // `seq` orders entries written within the same millisecond.
 export function writeOperationLog(ctx: ServiceContext, input: OperationLogInput): void {
-  ctx.db
+  ctx.statements
     .prepare(
       `INSERT INTO operation_logs (id, space_id, user_id, action_type, target_type, target_id, note, created_at, seq)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM operation_logs))`,
     )
     .run(
-      newId(),
+      newTimeOrderedId(),
       input.spaceId,
       input.userId,
       input.actionType,

@@ -1,7 +1,10 @@
 import { DATABASE_FILE } from '../db/database';
+import { defaultSettings } from '../service_context';
 import { registerAccount, startTestServer, type TestServer } from '../test_support/test_server';
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
+
+const REFRESH_GRACE_MS = defaultSettings.refreshReuseGraceMs;
 
 describe('auth', () => {
   let server: TestServer;
@@ -25,6 +28,22 @@ describe('auth', () => {
 
     const again = await server.request('POST', '/auth/register', { body: { email: 'MEI@example.cn', password: 'password-456' } });
     expect(again).toMatchObject({ status: 409, body: { message: '该邮箱已注册，请直接登录' } });
+  });
+
+  it('tells every cache not to store the answers that carry tokens, refusals included', async () => {
+    const account = await registerAccount(server);
+    const answers = [
+      await server.request('POST', '/auth/register', { body: { email: 'store@example.cn', password: 'password-123' } }),
+      await server.request('POST', '/auth/login', { body: { email: account.email, password: 'password-123' } }),
+      await server.request('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } }),
+      await server.request('POST', '/auth/login', { body: { email: account.email, password: 'wrong-password' } }),
+    ];
+    expect(answers.map((answer) => [answer.status, answer.headers.get('cache-control')])).toEqual([
+      [201, 'no-store'],
+      [200, 'no-store'],
+      [200, 'no-store'],
+      [401, 'no-store'],
+    ]);
   });
 
   it('keeps only hashes of passwords and tokens', async () => {
@@ -67,6 +86,8 @@ describe('auth', () => {
     expect(refreshed.status).toBe(200);
     expect(refreshed.body.spaces[0].id).toBe(account.spaceId);
 
+    // Past the few seconds in which the same refresh (a retry, another tab) gets the same new session.
+    server.clock.advance(REFRESH_GRACE_MS + 1);
     const reused = await server.request('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } });
     expect(reused).toMatchObject({ status: 401, body: { message: '登录已过期，请重新登录' } });
     // The session the old refresh token belonged to is over, access token included.
@@ -77,6 +98,41 @@ describe('auth', () => {
     // Another sign-in of the same account is another family and keeps working.
     const again = await server.request('POST', '/auth/login', { body: { email: account.email, password: 'password-123' } });
     expect((await server.request('GET', `/spaces/${account.spaceId}/logs`, { token: again.body.accessToken })).status).toBe(200);
+  });
+
+  it('answers refreshes of one token within a few seconds with the same new session, and signs out no one', async () => {
+    const account = await registerAccount(server);
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () => server.request('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } })),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual(Array(8).fill(200));
+    const [first] = replies;
+    for (const reply of replies) expect(reply.body).toMatchObject({ accessToken: first.body.accessToken, refreshToken: first.body.refreshToken });
+    expect((await server.request('GET', `/spaces/${account.spaceId}/logs`, { token: first.body.accessToken })).status).toBe(200);
+
+    // A retry a few seconds later still gets it; the new refresh token then works as usual.
+    server.clock.advance(REFRESH_GRACE_MS - 1);
+    const retried = await server.request('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } });
+    expect(retried).toMatchObject({ status: 200, body: { accessToken: first.body.accessToken, refreshToken: first.body.refreshToken } });
+    const next = await server.request('POST', '/auth/refresh', { body: { refreshToken: first.body.refreshToken } });
+    expect(next.status).toBe(200);
+    expect((await server.request('GET', `/spaces/${account.spaceId}/logs`, { token: next.body.accessToken })).status).toBe(200);
+  });
+
+  it('after the grace period, or once the new session moved on, the old refresh token counts as reuse again', async () => {
+    const late = await registerAccount(server);
+    const rotated = await server.request('POST', '/auth/refresh', { body: { refreshToken: late.refreshToken } });
+    server.clock.advance(REFRESH_GRACE_MS + 1);
+    expect((await server.request('POST', '/auth/refresh', { body: { refreshToken: late.refreshToken } })).status).toBe(401);
+    expect((await server.request('GET', `/spaces/${late.spaceId}/logs`, { token: rotated.body.accessToken })).status).toBe(401);
+
+    // Within the grace period, but the new session was itself refreshed: not handed out again.
+    const moved = await registerAccount(server);
+    const second = await server.request('POST', '/auth/refresh', { body: { refreshToken: moved.refreshToken } });
+    const third = await server.request('POST', '/auth/refresh', { body: { refreshToken: second.body.refreshToken } });
+    expect(third.status).toBe(200);
+    expect((await server.request('POST', '/auth/refresh', { body: { refreshToken: moved.refreshToken } })).status).toBe(401);
+    expect((await server.request('GET', `/spaces/${moved.spaceId}/logs`, { token: third.body.accessToken })).status).toBe(401);
   });
 
   it('keeps a refresh chain working while each token is used once', async () => {

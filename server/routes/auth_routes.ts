@@ -1,3 +1,5 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import { verifyAgainstDummy, hashPassword, verifyPassword } from '../auth/passwords';
 import { requireUser } from '../auth/request_user';
 import { issueSession, revokeSessions, rotateSession, type IssuedTokens } from '../auth/tokens';
@@ -14,6 +16,10 @@ function sessionJson(ctx: ServiceContext, user: UserRow, tokens: IssuedTokens): 
   return { ...tokens, user: userJson(user), spaces: spacesOfUser(ctx, user.id) };
 }
 
+// Answers that hand out tokens must never be kept by a browser's or a proxy's cache; refusals of the
+// same routes get the same header, so the rule does not depend on how a request ended.
+const noStore = { onRequest: async (_request: FastifyRequest, reply: FastifyReply) => void reply.header('Cache-Control', 'no-store') };
+
 function checkEmail(value: string): void {
   if (!/^[^\s@]+@[^\s@]+$/.test(value.trim())) throw badRequest('请输入有效邮箱');
 }
@@ -24,6 +30,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
   api.post<{ Body: { email: string; password: string; nickname?: string | null } }>(
     '/auth/register',
     {
+      ...noStore,
       schema: {
         body: {
           type: 'object',
@@ -45,7 +52,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
 
   api.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
-    { schema: { body: { type: 'object', required: ['email', 'password'], properties: { email, password } } } },
+    { ...noStore, schema: { body: { type: 'object', required: ['email', 'password'], properties: { email, password } } } },
     async (request) => {
       const account = normaliseEmail(request.body.email);
       const attempt = limiter.begin(account, request.ip);
@@ -62,6 +69,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
   api.post<{ Body: { refreshToken: string } }>(
     '/auth/refresh',
     {
+      ...noStore,
       schema: {
         body: { type: 'object', required: ['refreshToken'], properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 200 } } },
       },

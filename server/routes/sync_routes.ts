@@ -43,21 +43,22 @@ export const syncRoutes: RouteModule = (api, ctx) => {
       const user = requireUser(ctx, request);
       // A foreign space is refused as a whole; a read-only member gets one refusal per operation,
       // so the client keeps its queue, shows why, and still pulls.
-      requireSpaceAccess(ctx, user.id, request.body.spaceId, 'read');
+      const membership = requireSpaceAccess(ctx, user.id, request.body.spaceId, 'read');
       // One commit for the whole push (each operation still rolls back alone to its savepoint): a
       // long queue is written in seconds, and a push that fails unexpectedly leaves nothing half
       // applied for the client to push again onto moved versions.
       // Only the first operations are applied, so one push keeps to well under a second; the rest
-      // are answered "failed" and stay in the client's queue for its next sync, in their order.
+      // are answered "deferred" and stay in the client's queue for its next sync, in their order.
+      // (Clients that know no "deferred" take it as a refusal with this message and keep it queued.)
       const { operations } = request.body;
       const now = operations.slice(0, ctx.settings.syncPushMaxOperations);
-      const applied = inTransaction(ctx, () => applyPush(ctx, { userId: user.id }, request.body.spaceId, now));
+      const applied = inTransaction(ctx, () => applyPush(ctx, { userId: user.id, membership, sessionFamilyId: user.sessionFamilyId }, request.body.spaceId, now));
       const later = operations.slice(now.length).map(
         (operation): PushResult => ({
           clientOperationId: String(operation.clientOperationId),
           action: operation.action,
           entityId: operation.entityId,
-          status: 'failed',
+          status: 'deferred',
           message: DEFERRED_MESSAGE,
           version: null,
         }),

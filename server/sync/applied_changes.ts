@@ -1,27 +1,40 @@
-import { createHash } from 'node:crypto';
-
 import type { ServiceContext } from '../service_context';
 
 /**
- * Which pushed change produced each entity version. A device whose push answer was lost sends the
- * same operations again, and its operation ids mean nothing here (they are per device), so a repeat
- * is recognised by its content instead: the same action on the same entity from the same base
- * version with the same payload.
+ * Which pushed operation produced each entity version. A device whose push answer was lost sends the
+ * same operations again: from the same sign-in (its session family, which a token refresh keeps),
+ * with the same client operation ids (they are per device, so only within one sign-in do they name
+ * one change) and the same content (action, entity, base version, payload). Only that is a re-send:
+ * another device that makes the very same change from the same base version made a change of its
+ * own, which is judged on its base version like any other.
+ *
+ * Kept by sign-in and operation id, the order in which a device hands out its ids, so a push of
+ * thousands of operations adds its rows at the end of the table rather than all over it.
  */
-export interface PushedChange {
+export interface PushedOperation {
+  clientOperationId: string | number;
   action: string;
   entityId: string;
   baseVersion?: number;
   payload: Record<string, unknown>;
 }
 
-export function changeHash(change: PushedChange): string {
-  return createHash('sha256')
-    .update(JSON.stringify([change.action, change.entityId, change.baseVersion ?? null, canonical(change.payload)]))
-    .digest('base64');
+/** Where an operation came from: the sign-in (session family) and the device's id for it. */
+export interface OperationOrigin {
+  sessionFamilyId: string;
+  clientOperationId: string;
 }
 
-/** Key order carries no meaning in a payload; a re-sent one may be written in another. */
+/**
+ * A digest of the operation's content (action, entity, base version, payload; key order in the payload
+ * carries no meaning). It only tells apart two operations that share a sign-in and a client operation
+ * id, which one device never gives two different changes, so a fast 64-bit hash is plenty (a SHA-256
+ * per operation cost a third more of a long push's time than this).
+ */
+export function changeHash(operation: PushedOperation): string {
+  return contentHash(JSON.stringify([operation.action, operation.entityId, operation.baseVersion ?? null, canonical(operation.payload)]));
+}
+
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);
   if (value !== null && typeof value === 'object') {
@@ -32,26 +45,34 @@ function canonical(value: unknown): unknown {
   return value;
 }
 
-export function recordAppliedChange(ctx: ServiceContext, entityType: string, entityId: string, version: number, hash: string): void {
-  ctx.db
-    .prepare('INSERT OR REPLACE INTO sync_applied_changes (entity_type, entity_id, version, change_hash) VALUES (?, ?, ?, ?)')
-    .run(entityType, entityId, version, hash);
+/** Two 32-bit multiply-xor lanes over the UTF-16 code units (cyrb53's mixing, all 64 bits kept). */
+function contentHash(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  // Two 32-bit halves: radix conversion of a number past 32 bits is slow in V8.
+  return `${(h2 >>> 0).toString(16)}.${(h1 >>> 0).toString(16)}`;
+}
+
+export function recordAppliedChange(ctx: ServiceContext, origin: OperationOrigin, version: number, hash: string): void {
+  ctx.statements
+    .prepare('INSERT OR IGNORE INTO sync_pushed_operations (session_family, client_operation_id, version, change_hash) VALUES (?, ?, ?, ?)')
+    .run(origin.sessionFamilyId, origin.clientOperationId, version, hash);
 }
 
 /**
- * The lowest version above `afterVersion` that this change produced and that `taken` does not hold
- * yet, or null. Two identical queued changes produce two versions; each repeat answers for one.
+ * The version above `afterVersion` that this same operation (same sign-in, id and content, the entity
+ * included) produced and that `taken` does not hold yet, or null.
  */
-export function findAppliedVersion(
-  ctx: ServiceContext,
-  entityType: string,
-  entityId: string,
-  hash: string,
-  afterVersion: number,
-  taken: ReadonlySet<number>,
-): number | null {
-  const rows = ctx.db
-    .prepare('SELECT version FROM sync_applied_changes WHERE entity_type = ? AND entity_id = ? AND change_hash = ? AND version > ? ORDER BY version')
-    .all(entityType, entityId, hash, afterVersion) as { version: number }[];
-  return rows.find((row) => !taken.has(row.version))?.version ?? null;
+export function findAppliedVersion(ctx: ServiceContext, origin: OperationOrigin, hash: string, afterVersion: number, taken: ReadonlySet<number>): number | null {
+  const rows = ctx.statements
+    .prepare('SELECT version, change_hash FROM sync_pushed_operations WHERE session_family = ? AND client_operation_id = ? ORDER BY version')
+    .all(origin.sessionFamilyId, origin.clientOperationId) as { version: number; change_hash: string }[];
+  return rows.find((row) => row.change_hash === hash && row.version > afterVersion && !taken.has(row.version))?.version ?? null;
 }

@@ -1,4 +1,5 @@
 import { createInventoryEntry, deleteInventoryEntry, findInventoryEntry, inventoryCreateSchema, inventoryUpdateSchema, restoreInventoryEntry, updateInventoryEntry } from '../domain/inventory_entries';
+import type { Actor } from '../auth/space_access';
 import { CLIENT_ID_PATTERN } from '../domain/field_schemas';
 import { createItemType, findItemType, itemTypeCreateSchema } from '../domain/item_types';
 import { createLocation, deleteLocation, findLocation, locationCreateSchema, locationUpdateSchema, restoreLocation, updateLocation } from '../domain/locations';
@@ -6,7 +7,7 @@ import { VersionConflict } from '../domain/version_conflict';
 import { changeHash, findAppliedVersion, recordAppliedChange } from './applied_changes';
 import { ApiError } from '../http/api_error';
 import { compilePayloadCheck, type PayloadCheck } from '../http/validation';
-import { inTransaction, type ServiceContext } from '../service_context';
+import type { ServiceContext } from '../service_context';
 
 export interface PushOperation {
   clientOperationId: string | number;
@@ -16,8 +17,13 @@ export interface PushOperation {
   payload: Record<string, unknown>;
 }
 
-/** "applied" and "conflict" are what the client acts on; every other status is a refusal with a message. */
-export type PushStatus = 'applied' | 'conflict' | 'invalid' | 'forbidden' | 'not_found' | 'rejected' | 'unsupported' | 'failed';
+/**
+ * "applied" and "conflict" are what the client acts on. "deferred": not looked at in this push (the
+ * push was longer than one push takes), to be sent again with the next sync; nothing is wrong with
+ * it. Every other status is a refusal of the change itself, with a message, that sending it again
+ * will not change. An older service answered "deferred" as "failed" with the same message.
+ */
+export type PushStatus = 'applied' | 'conflict' | 'deferred' | 'invalid' | 'forbidden' | 'not_found' | 'rejected' | 'unsupported';
 
 export interface PushResult {
   clientOperationId: string;
@@ -29,15 +35,19 @@ export interface PushResult {
   version: number | null;
 }
 
-type Actor = { userId: string };
 type EntityType = 'inventory_entry' | 'location' | 'item_type';
+
+/** The pusher; a re-send is recognised only from the same sign-in (session family) it was first sent from. */
+export interface PushActor extends Actor {
+  sessionFamilyId: string;
+}
 
 interface ActionHandler {
   entityType: EntityType;
   check: PayloadCheck;
   /** Creates carry the id the client gave the new entity. */
   create?: (ctx: ServiceContext, actor: Actor, spaceId: string, entityId: string, payload: never) => { version: number };
-  change?: (ctx: ServiceContext, actor: Actor, entityId: string, payload: never, options: { baseVersion: number; spaceId: string }) => { version: number };
+  change?: (ctx: ServiceContext, actor: Actor, entityId: string, payload: never, options: { baseVersion: number; spaceId: string; row: never }) => { version: number };
 }
 
 const emptyPayload = { type: 'object' } as const;
@@ -98,10 +108,29 @@ const handlers: ReadonlyMap<string, ActionHandler> = new Map(Object.entries({
   },
 } satisfies Record<string, ActionHandler>));
 
+/** The entity's row; the push hands it to the change, which then does not read it again. */
 function findEntity(ctx: ServiceContext, type: EntityType, id: string): { space_id: string; version: number } | undefined {
   if (type === 'inventory_entry') return findInventoryEntry(ctx, id);
   if (type === 'location') return findLocation(ctx, id);
   return findItemType(ctx, id);
+}
+
+/**
+ * Runs one operation's change. Every change checks all it needs before its first write, so one it
+ * refuses (an ApiError) has written nothing and needs no savepoint to roll back (a savepoint per
+ * operation cost more than most changes). Should a refusal ever come after a write, the whole push
+ * fails instead, which its one transaction rolls back, rather than keep half an operation.
+ */
+function refusedBeforeWriting<T>(ctx: ServiceContext, change: () => T): T {
+  const changesBefore = ctx.statements.pluck('SELECT total_changes()').get();
+  try {
+    return change();
+  } catch (error) {
+    if (error instanceof ApiError && ctx.statements.pluck('SELECT total_changes()').get() !== changesBefore) {
+      throw new Error(`sync push: a change was refused after it had written (${error.messages[0]})`);
+    }
+    throw error;
+  }
 }
 
 function statusOf(error: ApiError): PushStatus {
@@ -113,19 +142,20 @@ function statusOf(error: ApiError): PushStatus {
 }
 
 /**
- * Applies the operations in order, each in its own transaction (a savepoint inside the caller's),
- * and answers one result each.
+ * Applies the operations in order, inside the caller's transaction, and answers one result each. An
+ * operation refused is refused before it writes anything (see `refusedBeforeWriting`).
  *
  * Offline edits queued behind one that is being pushed carry the same base version. A base version
  * is therefore also accepted when an earlier operation of this same push, made on that base, is the
  * only change since.
  *
- * A change this service already applied (recognised by `changeHash`: the same action, entity, base
- * version and payload produced one of the entity's versions) is answered "applied" with that version
- * and not applied again: its device lost the answer and is sending it once more. Each recorded version
- * answers for one operation of a push, so two identical queued changes are told apart.
+ * A change this service already applied (recognised by `changeHash`: the same sign-in sent the same
+ * client operation id with the same action, entity, base version and payload, and it produced one of
+ * the entity's versions) is answered "applied" with that version and not applied again: its device
+ * lost the answer and is sending it once more. Each recorded version answers for one operation of a
+ * push. The same change from another device is no re-send and is judged on its base version.
  */
-export function applyPush(ctx: ServiceContext, actor: Actor, spaceId: string, operations: readonly PushOperation[]): PushResult[] {
+export function applyPush(ctx: ServiceContext, actor: PushActor, spaceId: string, operations: readonly PushOperation[]): PushResult[] {
   const chains = new Map<string, { clientBase: number; versionAfter: number }>();
   // Versions of each entity already answered for in this push, by a repeat or by this push's own changes.
   const taken = new Map<string, Set<number>>();
@@ -149,6 +179,7 @@ export function applyPush(ctx: ServiceContext, actor: Actor, spaceId: string, op
     if (problems) return result('invalid', problems[0]);
     const key = `${handler.entityType}:${operation.entityId}`;
     const hash = changeHash(operation);
+    const origin = { sessionFamilyId: actor.sessionFamilyId, clientOperationId: String(operation.clientOperationId) };
 
     try {
       if (handler.create) {
@@ -159,11 +190,11 @@ export function applyPush(ctx: ServiceContext, actor: Actor, spaceId: string, op
           // version is the one the create made (none when it was not recorded), not the current one:
           // the device moves its later operations onto it.
           if (existing.space_id !== spaceId) return result('rejected', '实体编号已被占用');
-          return result('applied', '该数据已创建，未重复创建', findAppliedVersion(ctx, handler.entityType, operation.entityId, hash, 0, new Set()));
+          return result('applied', '该数据已创建，未重复创建', findAppliedVersion(ctx, origin, hash, 0, new Set()));
         }
-        const created = inTransaction(ctx, () => {
+        const created = refusedBeforeWriting(ctx, () => {
           const made = handler.create!(ctx, actor, spaceId, operation.entityId, operation.payload as never);
-          recordAppliedChange(ctx, handler.entityType, operation.entityId, made.version, hash);
+          recordAppliedChange(ctx, origin, made.version, hash);
           return made;
         });
         takenOf(key).add(created.version);
@@ -175,7 +206,7 @@ export function applyPush(ctx: ServiceContext, actor: Actor, spaceId: string, op
       const current = findEntity(ctx, handler.entityType, operation.entityId);
       const chain = chains.get(key);
       if (current !== undefined && current.version > operation.baseVersion) {
-        const earlier = findAppliedVersion(ctx, handler.entityType, operation.entityId, hash, operation.baseVersion, takenOf(key));
+        const earlier = findAppliedVersion(ctx, origin, hash, operation.baseVersion, takenOf(key));
         if (earlier !== null) {
           takenOf(key).add(earlier);
           chains.set(key, { clientBase: operation.baseVersion, versionAfter: earlier });
@@ -184,11 +215,11 @@ export function applyPush(ctx: ServiceContext, actor: Actor, spaceId: string, op
       }
       const continuesChain = current !== undefined && chain !== undefined && chain.clientBase === operation.baseVersion && chain.versionAfter === current.version;
       const baseVersion = continuesChain ? current.version : operation.baseVersion;
-      const changed = inTransaction(ctx, () => {
-        const after = handler.change!(ctx, actor, operation.entityId, operation.payload as never, { baseVersion, spaceId });
+      const changed = refusedBeforeWriting(ctx, () => {
+        const after = handler.change!(ctx, actor, operation.entityId, operation.payload as never, { baseVersion, spaceId, row: current as never });
         // A change that made no new version (deleting what is already deleted) produced nothing to recognise.
         if (current === undefined || after.version > current.version) {
-          recordAppliedChange(ctx, handler.entityType, operation.entityId, after.version, hash);
+          recordAppliedChange(ctx, origin, after.version, hash);
         }
         return after;
       });

@@ -15,6 +15,7 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { paperSettings } from '@/ui/paper_icon';
 import { SignInRedirect } from './sign_in_redirect';
 import { useWarmLocalDatabase } from './warm_local_database';
+import { usePersistentStorage } from './persistent_storage';
 import { OverlayHost } from '@/ui/overlay_host';
 
 interface TovraAppProps {
@@ -31,6 +32,7 @@ export function TovraApp({ container }: TovraAppProps) {
   const redirecting = signInGuard(status, usePathname()) !== null;
   useWarmLocalDatabase(container);
   useEffect(preloadRoutesInBackground, []);
+  usePersistentStorage(status);
   return (
     <ContainerContext.Provider value={container}>
       {/* Outside the error boundary: a page that fails to render must not stop the sync triggers. */}

@@ -113,7 +113,14 @@ export type PushOutcome =
       /** The entity's version after the operation, when the service said. */
       version: number | null;
     }
-  | { kind: 'failed'; operation: PendingSyncOperationModel; message: string; conflict: boolean };
+  | {
+      kind: 'failed';
+      operation: PendingSyncOperationModel;
+      message: string;
+      /** What the service answered; null when it sent no result for the operation. */
+      status: string | null;
+      conflict: boolean;
+    };
 
 /**
  * A list handed to the cache, in two halves: `shown`, the list to show, is there as soon as the local
@@ -435,12 +442,13 @@ export class LocalCacheRepository {
       attempts: row.attempts,
       createdAt: new Date(row.created_at * 1000),
       lastError: row.last_error,
+      lastStatus: row.last_status ?? null,
     }));
   }
 
-  /** One more failed attempt and its message; an id no longer queued changes nothing. */
-  async markOperationFailed({ clientOperationId, message }: { clientOperationId: number; message: string }): Promise<void> {
-    await this._db.run(MARK_FAILED, [message, clientOperationId]);
+  /** One more failed attempt, its message and the service's status; an id no longer queued changes nothing. */
+  async markOperationFailed({ clientOperationId, message, status = null }: { clientOperationId: number; message: string; status?: string | null }): Promise<void> {
+    await this._db.run(MARK_FAILED, [message, status, clientOperationId]);
   }
 
   async deleteOperation(clientOperationId: number): Promise<void> {
@@ -484,7 +492,7 @@ export class LocalCacheRepository {
     const now = this._nowSeconds();
     await this._db.transaction(async (tx) => {
       const applied: number[] = [];
-      const failed: [string, number][] = [];
+      const failed: [string, string | null, number][] = [];
       const conflicts: PendingSyncOperationModel[] = [];
       // Per entity: the version its last applied operation produced, and that operation's id.
       const moved = new Map<string, { entityType: string; entityId: string; afterId: number; version: number }>();
@@ -499,7 +507,7 @@ export class LocalCacheRepository {
           }
           continue;
         }
-        failed.push([outcome.message, operation.clientOperationId]);
+        failed.push([outcome.message, outcome.status, operation.clientOperationId]);
         if (outcome.conflict) conflicts.push(operation);
         const onto = moved.get(key);
         if (onto && operation.baseVersion !== null) moves.push([onto.version, operation.clientOperationId]);
@@ -622,11 +630,12 @@ const INSERT_OPERATION = `INSERT INTO "pending_sync_operations"
   ("space_id", "entity_type", "entity_id", "action", "payload_json", "base_version", "created_at")
   VALUES (?, ?, ?, ?, ?, ?, ?)`;
 
-const MARK_FAILED = 'UPDATE "pending_sync_operations" SET "attempts" = "attempts" + 1, "last_error" = ? WHERE "id" = ?';
+const MARK_FAILED = 'UPDATE "pending_sync_operations" SET "attempts" = "attempts" + 1, "last_error" = ?, "last_status" = ? WHERE "id" = ?';
 
-/** MARK_FAILED for a JSON list of [message, operation id]. */
-const MARK_FAILED_EACH = `UPDATE "pending_sync_operations" SET "attempts" = "attempts" + 1, "last_error" = json_extract(j."value", '$[0]')
-  FROM json_each(?) AS j WHERE "pending_sync_operations"."id" = json_extract(j."value", '$[1]')`;
+/** MARK_FAILED for a JSON list of [message, status, operation id]. */
+const MARK_FAILED_EACH = `UPDATE "pending_sync_operations" SET "attempts" = "attempts" + 1, "last_error" = json_extract(j."value", '$[0]'),
+  "last_status" = json_extract(j."value", '$[1]')
+  FROM json_each(?) AS j WHERE "pending_sync_operations"."id" = json_extract(j."value", '$[2]')`;
 
 /** New base versions for a JSON list of [base version, operation id]. */
 const MOVE_BASE_VERSIONS = `UPDATE "pending_sync_operations" SET "base_version" = json_extract(j."value", '$[0]')

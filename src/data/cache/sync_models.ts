@@ -14,6 +14,11 @@ export interface PendingSyncOperationModel {
   /** Whole seconds. */
   readonly createdAt: Date;
   readonly lastError: string | null;
+  /**
+   * The status of the service's last answer to it ("deferred", "forbidden", "conflict", …); null while
+   * it was never answered, also when a push came back without a result for it.
+   */
+  readonly lastStatus: string | null;
 }
 
 /** A cached entity whose pushed change the service refused as a conflict, ready for display. */

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 
 import { openBetterSqlite3Driver } from './better_sqlite3_driver';
 import { LocalDatabase } from './local_database';
+import { schemaVersion } from './local_schema';
 import type { SqlDriver } from './sql_driver';
 import { createTempDatabase, type TempDatabase } from '@/data/local/testing/temp_database';
 
@@ -167,8 +168,24 @@ describe('LocalDatabase transactions and ordering', () => {
 
   it('refuses a file written by a newer layout instead of guessing', async () => {
     const raw = new Database(temp.filePath);
-    raw.pragma('user_version = 2');
+    raw.pragma(`user_version = ${schemaVersion + 1}`);
     raw.close();
-    await expect(temp.database.all('SELECT 1')).rejects.toThrow(/schema version 2/);
+    await expect(temp.database.all('SELECT 1')).rejects.toThrow(new RegExp(`schema version ${schemaVersion + 1}`));
+  });
+
+  it('upgrades a file of the first layout in place, keeping its queue', async () => {
+    const raw = new Database(temp.filePath);
+    raw.exec(`CREATE TABLE "pending_sync_operations" (
+      "id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "space_id" TEXT NOT NULL, "entity_type" TEXT NOT NULL,
+      "entity_id" TEXT NOT NULL, "action" TEXT NOT NULL, "payload_json" TEXT NOT NULL, "base_version" INTEGER NULL,
+      "attempts" INTEGER NOT NULL DEFAULT 0, "last_error" TEXT NULL, "created_at" INTEGER NOT NULL DEFAULT 0)`);
+    raw.exec(`INSERT INTO "pending_sync_operations" ("space_id", "entity_type", "entity_id", "action", "payload_json", "last_error")
+      VALUES ('s', 'location', 'l1', 'update_location', '{}', '只读成员不能修改')`);
+    raw.pragma('user_version = 1');
+    raw.close();
+    expect(await temp.database.all('SELECT "entity_id", "last_error", "last_status" FROM "pending_sync_operations"')).toEqual([
+      { entity_id: 'l1', last_error: '只读成员不能修改', last_status: null },
+    ]);
+    expect(await temp.database.all('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
   });
 });

@@ -1,4 +1,4 @@
-import { CREATE_TABLES, schemaVersion } from './local_schema';
+import { CREATE_TABLES, schemaVersion, UPGRADES } from './local_schema';
 import type { SqlDriver, SqlRunResult, SqlValue } from './sql_driver';
 
 /** What a caller can run: on the database itself, or on a transaction inside `transaction`. */
@@ -163,10 +163,14 @@ async function migrate(driver: SqlDriver): Promise<void> {
   const [row] = await driver.all<{ user_version: number }>('PRAGMA user_version', []);
   const version = row?.user_version ?? 0;
   if (version === schemaVersion) return;
-  if (version !== 0) throw new UnsupportedSchemaError(version);
+  if (version < 0 || version > schemaVersion) throw new UnsupportedSchemaError(version);
   await driver.exec('BEGIN');
   try {
-    for (const statement of CREATE_TABLES) await driver.exec(statement);
+    if (version === 0) {
+      for (const statement of CREATE_TABLES) await driver.exec(statement);
+    } else {
+      for (const step of UPGRADES.slice(version - 1)) for (const statement of step) await driver.exec(statement);
+    }
     await driver.exec(`PRAGMA user_version = ${schemaVersion}`);
     await driver.exec('COMMIT');
   } catch (error) {

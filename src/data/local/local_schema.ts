@@ -1,5 +1,5 @@
 /** Version of the cache file's layout, kept in SQLite's `user_version`. */
-export const schemaVersion = 1;
+export const schemaVersion = 2;
 
 export const CACHE_FILE_NAME = 'tovra_cache.sqlite';
 
@@ -76,13 +76,24 @@ export const CREATE_TABLES: readonly string[] = [
     "base_version" INTEGER NULL,
     "attempts" INTEGER NOT NULL DEFAULT 0,
     "last_error" TEXT NULL,
-    "created_at" INTEGER NOT NULL DEFAULT ${NOW}
+    "created_at" INTEGER NOT NULL DEFAULT ${NOW},
+    "last_status" TEXT NULL
   )`,
   `CREATE TABLE "sync_metadata" (
     "key" TEXT NOT NULL,
     "value" TEXT NOT NULL,
     PRIMARY KEY ("key")
   )`,
+];
+
+/**
+ * The steps from one layout to the next: `UPGRADES[n]` takes a file of version n + 1 to n + 2. A new
+ * file gets `CREATE_TABLES`, which already is the latest layout.
+ */
+export const UPGRADES: readonly (readonly string[])[] = [
+  // 1 → 2: the status of the service's last answer to a queued operation, so that an operation held
+  // back for the next sync is told from one the service refused by the status, not by its message.
+  ['ALTER TABLE "pending_sync_operations" ADD COLUMN "last_status" TEXT NULL'],
 ];
 
 /** Rows as SQLite returns them: booleans as 0/1, time stamps as whole seconds. */
@@ -155,6 +166,7 @@ export interface PendingSyncOperationRow {
   attempts: number;
   last_error: string | null;
   created_at: number;
+  last_status: string | null;
 }
 
 export interface SyncMetadataRow {

@@ -19,6 +19,7 @@ let deliveries: JsonObject[] = [];
 let exportPolls = 0;
 let server: TestServer;
 let waits: number[] = [];
+let importSummary: JsonObject = {};
 
 beforeAll(async () => {
   server = await startTestServer((request) => {
@@ -32,7 +33,7 @@ beforeAll(async () => {
       exportPolls += 1;
       return { body: exportPolls < 3 ? { id: 'x1', status: 'running' } : { id: 'x1', status: 'completed', fileName: 'tovra-inventory.csv', payload: { content: 'name,qty\n牛奶,2' } } };
     }
-    if (route === 'POST /imports') return { status: 201, body: { id: 'im', summary: { 位置: 3, 物品: 5 } } };
+    if (route === 'POST /imports') return { status: 201, body: { id: 'im', summary: importSummary } };
     return { status: 404, body: { message: '不存在' } };
   });
 });
@@ -43,6 +44,7 @@ beforeEach(() => {
   deliveries = [];
   exportPolls = 0;
   waits = [];
+  importSummary = { 位置: 3, 物品: 5 };
 });
 
 async function openPage(spaces = [spaceA]) {
@@ -85,6 +87,15 @@ describe('BackupPage', () => {
     await press(await screen.findByText('恢复'));
     await screen.findByText('恢复完成：位置 3，物品 5');
     expect(sent('POST /imports').map((r) => r.body)).toEqual([{ spaceId: 'space-a', backup: { schemaVersion: '2', locations: [] } }]);
+  });
+
+  it('shows how many location parents the restore dropped to avoid a loop', async () => {
+    importSummary = { 位置: 3, 物品: 5, 跳过: 0, 因形成循环而去掉上级的位置: 2 };
+    await openPage();
+    fireEvent.changeText(screen.getByLabelText('粘贴备份 JSON'), '{"schemaVersion":"1","locations":[]}');
+    await press(screen.getByText('恢复备份'));
+    await press(await screen.findByText('恢复'));
+    await screen.findByText('恢复完成：位置 3，物品 5，跳过 0，因形成循环而去掉上级的位置 2');
   });
 
   it('cancelling the confirmation imports nothing', async () => {

@@ -38,6 +38,14 @@ describe('homeDashboard', () => {
     expect(dashboard.activeKitCount).toBe(2);
     expect(dashboard.recentLogs.map((l) => l.actionType)).toEqual(['a0', 'a1', 'a2', 'a3', 'a4']);
   });
+
+  it('leaves out an entry whose status is "deleted" even without a deletion time, as every other page does', () => {
+    const deletedByStatus = entry({ id: 'deleted-status', status: 'deleted', deletedAt: null, locationId: null, locationIsTemporary: true, originalExpiryDate: daysFromNow(3) });
+    const dashboard = homeDashboard({ entries: [deletedByStatus, entry({ id: 'live', locationId: null })], logs: [], intents: [], kits: [] }, NOW);
+    expect(dashboard.toComplete.map((e) => e.id)).toEqual(['live']);
+    expect(dashboard.toPutBack).toEqual([]);
+    expect(dashboard.expiring).toEqual([]);
+  });
 });
 
 describe('texts', () => {

@@ -1,5 +1,5 @@
 import { formatShortNumber } from '@/core/format/short_number';
-import type { InventoryEntryModel } from '@/data/records/inventory_models';
+import { InventoryEntryModel } from '@/data/records/inventory_models';
 import type { OperationLogModel } from '@/features/logs/operation_log_model';
 import type { ShoppingIntentModel } from '@/features/shopping/shopping_models';
 import type { TravelKitModel } from '@/features/travel/travel_models';
@@ -25,9 +25,12 @@ export interface HomeDashboard {
   readonly recentLogs: readonly OperationLogModel[];
 }
 
-/** What the dashboard shows, computed on the device from the loaded lists, in their order. */
+/**
+ * What the dashboard shows, computed on the device from the loaded lists, in their order. Deleted
+ * entries count nowhere, by the records' own rule (a deletion time or the status "deleted").
+ */
 export function homeDashboard({ entries, logs, intents, kits }: HomeLists, now: Date): HomeDashboard {
-  const active = entries.filter((entry) => entry.deletedAt == null);
+  const active = entries.filter((entry) => !InventoryEntryModel.isDeleted(entry));
   return {
     toComplete: active.filter((entry) => entry.status === 'needs_completion' || entry.locationId == null),
     toPutBack: active.filter(needsPutBack),

@@ -126,9 +126,9 @@ export class SyncController extends ChangeNotifier<SyncState> {
     for (const result of results) if (result.clientOperationId != null) byId.set(result.clientOperationId, result);
     const outcomes = operations.map((operation): PushOutcome => {
       const result = byId.get(String(operation.clientOperationId));
-      if (!result) return { kind: 'failed', operation, message: NO_RESULT_MESSAGE, conflict: false };
+      if (!result) return { kind: 'failed', operation, message: NO_RESULT_MESSAGE, status: null, conflict: false };
       if (result.status === 'applied') return { kind: 'applied', operation, version: result.version };
-      return { kind: 'failed', operation, message: result.message ?? REFUSED_MESSAGE, conflict: result.status === 'conflict' };
+      return { kind: 'failed', operation, message: result.message ?? REFUSED_MESSAGE, status: result.status, conflict: result.status === 'conflict' };
     });
     await this._cache.settlePush(spaceId, outcomes);
   }

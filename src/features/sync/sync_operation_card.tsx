@@ -7,9 +7,13 @@ import type { PendingSyncOperationModel } from '@/data/cache/sync_models';
 import { AppButton } from '@/ui/app_button';
 import { makeStyles } from '@/ui/make_styles';
 import { decorative } from '@/ui/decorative';
+import { isFinalAnswer } from './refused_operation';
 import { formatSyncDateTime, syncActionLabel, syncEntityTypeLabel, syncPayloadPreview } from './sync_queue_formatters';
 
-/** One queued change; `onGiveUp` is given only for a change the service refused for good. */
+/**
+ * One queued change; `onGiveUp` is given only for a change the service refused for good. A change the
+ * service held back, or whose answer never came, is shown waiting, with the service's message as a note.
+ */
 export function SyncOperationCard({
   operation,
   busy,
@@ -21,7 +25,7 @@ export function SyncOperationCard({
 }) {
   const theme = useAppTheme();
   const styles = useStyles();
-  const failed = operation.lastError != null;
+  const failed = operation.lastError != null && isFinalAnswer(operation.lastStatus);
   return (
     <Card mode="outlined" style={styles.card}>
       <Card.Content style={styles.content}>
@@ -52,8 +56,8 @@ export function SyncOperationCard({
                 已尝试 {operation.attempts} 次
               </Text>
             ) : null}
-            {failed ? (
-              <Text variant="bodySmall" style={styles.error}>
+            {operation.lastError != null ? (
+              <Text variant="bodySmall" style={failed ? styles.error : styles.muted}>
                 {operation.lastError}
               </Text>
             ) : null}

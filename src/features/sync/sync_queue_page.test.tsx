@@ -18,6 +18,8 @@ describe('SyncQueuePage', () => {
   let temp: TempDatabase;
   let server: TestServer;
   let refused: Set<string>;
+  /** Entities whose operations are answered with this status and the service's "next sync" message. */
+  let answerLater: Map<string, string>;
 
   beforeAll(async () => {
     server = await startTestServer((request) => {
@@ -25,11 +27,15 @@ describe('SyncQueuePage', () => {
         const { operations } = request.body as { operations: { clientOperationId: string; action: string; entityId: string }[] };
         return {
           body: {
-            results: operations.map((op) => ({
-              ...op,
-              status: refused.has(op.entityId) ? 'forbidden' : 'conflict',
-              message: refused.has(op.entityId) ? '只读成员不能修改' : '版本已变化',
-            })),
+            results: operations.map((op) => {
+              const later = answerLater.get(op.entityId);
+              if (later) return { ...op, status: later, message: '本次同步的操作较多，这项将在下次同步时上传' };
+              return {
+                ...op,
+                status: refused.has(op.entityId) ? 'forbidden' : 'conflict',
+                message: refused.has(op.entityId) ? '只读成员不能修改' : '版本已变化',
+              };
+            }),
           },
         };
       }
@@ -52,6 +58,7 @@ describe('SyncQueuePage', () => {
   beforeEach(() => {
     temp = createTempDatabase();
     refused = new Set(['l1']);
+    answerLater = new Map();
   });
   afterEach(() => temp.dispose());
 
@@ -160,6 +167,30 @@ describe('SyncQueuePage', () => {
     expect(await screen.findByText('没有待处理同步项')).toBeTruthy();
     expect(await cache.inventoryEntryById('new-entry')).toBeNull();
     expect((await cache.inventoryEntries('space-a')).map((cached) => cached.id)).toEqual(['e1']);
+  });
+
+  it.each([
+    ['held back for the next sync ("deferred")', 'deferred'],
+    ['held back by an older service ("failed")', 'failed'],
+    ['answered with a status this build does not know', 'queued_elsewhere'],
+  ])('a change %s is shown waiting with the message, and never offered to be given up', async (_name, status) => {
+    const container = await renderPage();
+    answerLater = new Map([['l1', status]]);
+    await seedConflictAndRefusal(container);
+    show(container);
+    expect(await screen.findByText('本次同步的操作较多，这项将在下次同步时上传')).toBeTruthy();
+    expect(screen.getByText('需要确认的冲突')).toBeTruthy();
+    expect(screen.queryByText('放弃本机更改')).toBeNull();
+  });
+
+  it('decides by the status, not the text: a refusal worded like a held-back change is offered to be given up', async () => {
+    const container = await renderPage();
+    refused = new Set();
+    answerLater = new Map([['l1', 'forbidden']]);
+    await seedConflictAndRefusal(container);
+    show(container);
+    expect(await screen.findByText('本次同步的操作较多，这项将在下次同步时上传')).toBeTruthy();
+    expect(screen.getAllByText('放弃本机更改')).toHaveLength(1);
   });
 
   it('asks to sign in when there is no space', async () => {
