@@ -1,27 +1,12 @@
 import type { LocationModel } from '@/data/records/location_models';
+import { location } from '@/data/testing/record_fixtures';
 import { labelSheet, locationsToLabel, printedLabels } from './label_sheet';
 
 const SPACE = '11111111-1111-4111-8111-111111111111';
 const id = (n: number) => `00000000-0000-4000-8000-00000000000${n}`;
 
 function place(n: number, parentId: string | null, name: string, changes: Partial<LocationModel> = {}): LocationModel {
-  return {
-    id: id(n),
-    spaceId: SPACE,
-    name,
-    shortName: name,
-    parentId,
-    fullPath: name,
-    type: 'other',
-    isTemporary: false,
-    isTravelOnly: false,
-    photoIds: [],
-    note: null,
-    deletedAt: null,
-    version: 1,
-    syncStatus: 'synced',
-    ...changes,
-  };
+  return location({ id: id(n), spaceId: SPACE, name, shortName: name, parentId, fullPath: name, type: 'other', ...changes });
 }
 
 const TREE = [
