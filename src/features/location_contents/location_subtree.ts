@@ -1,3 +1,4 @@
+import { fileLocations } from '@/data/records/location_filing';
 import type { LocationModel } from '@/data/records/location_models';
 
 /**
@@ -7,16 +8,8 @@ import type { LocationModel } from '@/data/records/location_models';
  * listed twice: each location comes once, and the walk ends.
  */
 export function liveSubtree(locations: readonly LocationModel[], rootId: string): LocationModel[] {
-  let root: LocationModel | undefined;
-  const children = new Map<string, LocationModel[]>();
-  for (const location of locations) {
-    if (location.deletedAt != null) continue;
-    if (location.id === rootId) root ??= location;
-    if (location.parentId == null) continue;
-    const siblings = children.get(location.parentId);
-    if (siblings) siblings.push(location);
-    else children.set(location.parentId, [location]);
-  }
+  const { live, childrenByParent: children } = fileLocations(locations);
+  const root = live.find((location) => location.id === rootId);
   if (!root) return [];
 
   const order: LocationModel[] = [];

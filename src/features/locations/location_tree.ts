@@ -1,3 +1,4 @@
+import { fileLocations, type LocationFiling } from '@/data/records/location_filing';
 import type { LocationModel } from '@/data/records/location_models';
 
 /** One shown node: a live location and how deep it sits below its root (0 for a root). */
@@ -6,13 +7,7 @@ export interface LocationTreeRow {
   readonly depth: number;
 }
 
-export interface LocationTree {
-  /** Locations without `deletedAt`, in list order. */
-  readonly live: readonly LocationModel[];
-  /** Locations with `deletedAt`, in list order. */
-  readonly deleted: readonly LocationModel[];
-  /** Live children by parent id, each list in list order; roots are filed under `null`. */
-  readonly childrenByParent: ReadonlyMap<string | null, readonly LocationModel[]>;
+export interface LocationTree extends LocationFiling {
   /** Every node reachable from a root, each followed by its children: the order the page shows them. */
   readonly rows: readonly LocationTreeRow[];
 }
@@ -26,19 +21,7 @@ export interface LocationTree {
  * since a node on a loop has no root above it.
  */
 export function buildLocationTree(locations: readonly LocationModel[]): LocationTree {
-  const live: LocationModel[] = [];
-  const deleted: LocationModel[] = [];
-  const childrenByParent = new Map<string | null, LocationModel[]>();
-  for (const location of locations) {
-    if (location.deletedAt != null) {
-      deleted.push(location);
-      continue;
-    }
-    live.push(location);
-    const siblings = childrenByParent.get(location.parentId);
-    if (siblings) siblings.push(location);
-    else childrenByParent.set(location.parentId, [location]);
-  }
+  const { live, deleted, childrenByParent } = fileLocations(locations);
 
   const rows: LocationTreeRow[] = [];
   // An explicit stack, children pushed in reverse so they come off in list order. A location listed
