@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { JsonObject } from '@/core/json/json_reader';
 import { useCurrentSpaceChanges } from '@/features/spaces/current_space_changes';
-import type { SpaceAccessNeeds } from '@/features/spaces/use_space_page_load';
+import { currentSpaceAccess, type SpaceAccessNeeds } from '@/features/spaces/use_space_page_load';
 import { confirm } from '@/ui/confirm_dialog';
 import { showSnackBar } from '@/ui/snack_bar';
 import { exportContentText, REMINDER_RUN_SETTLE_MS, waitForExport, type Wait } from './backup_export';
@@ -40,12 +40,6 @@ export type BackupPageNeeds = SpaceAccessNeeds & { readonly backupRepositoryProv
 
 export type SettingKey = 'expiryReminderEnabled' | 'returnReminderEnabled' | 'pushEnabled';
 
-function accessOf(container: SpaceAccessNeeds): { accessToken: string; spaceId: string } | null {
-  const accessToken = container.authControllerProvider.state.session?.accessToken;
-  const spaceId = container.currentSpaceProvider.value?.id;
-  return accessToken && spaceId ? { accessToken, spaceId } : null;
-}
-
 /**
  * The backup page's state and operations. Every operation reads the session and the space when it
  * starts; results that arrive after the page has gone change nothing and show nothing.
@@ -61,7 +55,7 @@ export function useBackupPage(container: BackupPageNeeds, wait: Wait) {
   }, []);
 
   const loadPreview = useCallback(async () => {
-    const access = accessOf(container);
+    const access = currentSpaceAccess(container);
     if (!access) {
       update((previous) => ({ ...previous, loading: false }));
       return;
@@ -81,7 +75,7 @@ export function useBackupPage(container: BackupPageNeeds, wait: Wait) {
   /** Runs one busy operation: busy and a cleared error while it runs, its failure in the error line. */
   const runBusy = useCallback(
     async (work: (access: { accessToken: string; spaceId: string }) => Promise<void>, clearImport = false) => {
-      const access = accessOf(container);
+      const access = currentSpaceAccess(container);
       if (!access) return;
       update((previous) => ({ ...previous, busy: true, error: null, importResult: clearImport ? null : previous.importResult }));
       try {
@@ -113,7 +107,7 @@ export function useBackupPage(container: BackupPageNeeds, wait: Wait) {
 
   const runImport = useCallback(
     async (text: string) => {
-      if (!accessOf(container)) return;
+      if (!currentSpaceAccess(container)) return;
       const trimmed = text.trim();
       if (trimmed === '') {
         update((previous) => ({ ...previous, error: EMPTY_BACKUP_MESSAGE }));
@@ -129,7 +123,7 @@ export function useBackupPage(container: BackupPageNeeds, wait: Wait) {
           cancelLabel: '取消',
         });
         // The space and the session are read again: the dialog may have stood open for a while.
-        const access = accessOf(container);
+        const access = currentSpaceAccess(container);
         if (!sure || !access) return;
         const result = await repository.createImport({ ...access, backup });
         update((previous) => ({ ...previous, importResult: result }));

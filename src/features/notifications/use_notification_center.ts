@@ -6,7 +6,7 @@ import type { BackupRepository } from '@/features/backup/backup_repository';
 import { REMINDER_RUN_SETTLE_MS, type Wait } from '@/features/backup/backup_export';
 import { deliveryTargetPath, NO_TARGET_MESSAGE } from '@/features/backup/delivery_kind';
 import { useCurrentSpaceChanges } from '@/features/spaces/current_space_changes';
-import type { SpaceAccessNeeds } from '@/features/spaces/use_space_page_load';
+import { currentSpaceAccess, type SpaceAccessNeeds } from '@/features/spaces/use_space_page_load';
 import { showSnackBar } from '@/ui/snack_bar';
 import type { NotificationDeviceModel } from './notification_device_models';
 import type { NotificationDeviceRepository } from './notification_device_repository';
@@ -37,12 +37,6 @@ const INITIAL: NotificationCenterState = { loading: true, running: false, regist
 type Access = { accessToken: string; spaceId: string };
 type DeliveryChange = (call: Access & { deliveryId: string }) => Promise<NotificationDeliveryModel>;
 
-function accessOf(container: SpaceAccessNeeds): Access | null {
-  const accessToken = container.authControllerProvider.state.session?.accessToken;
-  const spaceId = container.currentSpaceProvider.value?.id;
-  return accessToken && spaceId ? { accessToken, spaceId } : null;
-}
-
 /**
  * The notification center's state and operations. Each operation reads the session and the space
  * when it starts; answers that arrive after the page has gone change nothing and show nothing.
@@ -58,7 +52,7 @@ export function useNotificationCenter(container: NotificationCenterNeeds, wait: 
   }, []);
 
   const load = useCallback(async () => {
-    const access = accessOf(container);
+    const access = currentSpaceAccess(container);
     if (!access) {
       update((previous) => ({ ...previous, loading: false, deliveries: [], devices: [] }));
       return;
@@ -76,7 +70,7 @@ export function useNotificationCenter(container: NotificationCenterNeeds, wait: 
 
   const updateDelivery = useCallback(
     async (action: DeliveryChange, delivery: NotificationDeliveryModel, done: string | null) => {
-      const access = accessOf(container);
+      const access = currentSpaceAccess(container);
       if (!access) return;
       try {
         const changed = await action({ ...access, deliveryId: delivery.id });
@@ -115,7 +109,7 @@ export function useNotificationCenter(container: NotificationCenterNeeds, wait: 
   );
 
   const runNow = useCallback(async () => {
-    const access = accessOf(container);
+    const access = currentSpaceAccess(container);
     if (!access) return;
     update((previous) => ({ ...previous, running: true, error: null }));
     try {
@@ -131,7 +125,7 @@ export function useNotificationCenter(container: NotificationCenterNeeds, wait: 
   }, [backup, container, load, update, wait]);
 
   const registerPushDevice = useCallback(async () => {
-    const access = accessOf(container);
+    const access = currentSpaceAccess(container);
     if (!access) return;
     update((previous) => ({ ...previous, registering: true, error: null }));
     try {
