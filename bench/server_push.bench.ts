@@ -8,16 +8,12 @@
 // the contenders alternate within each round.
 //
 //   npx tsx bench/server_push.bench.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { buildServer } from '../server/app';
+import { seededService } from './support/seeded_service';
 import { inTransaction } from '../server/service_context';
 import { applyPush, type PushOperation } from '../server/sync/sync_push';
 
-const ENTRIES = 5_000;
 const PUSHED = 2_000;
 const ROUNDS = 9;
 
@@ -38,38 +34,11 @@ function print(name: string, f: Figure, extra = ''): void {
 }
 
 async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovra-bench-push-'));
-  const app = buildServer({ dataDir });
+  const service = await seededService('push');
+  const { app, spaceId, userId, headers } = service;
+  const ctx = app.serviceContext;
+  const { db } = ctx;
   try {
-    await app.ready();
-    const registered = await app.inject({
-      method: 'POST', url: '/api/auth/register', payload: { email: 'bench@tovra.local', password: 'bench-password-1' },
-    });
-    const session = registered.json() as { accessToken: string; user: { id: string }; spaces: { id: string }[] };
-    const spaceId = session.spaces[0].id;
-    const userId = session.user.id;
-    const ctx = app.serviceContext;
-    const { db } = ctx;
-    const at = '2026-03-01T08:00:00.000Z';
-    db.transaction(() => {
-      const type = db.prepare(`INSERT INTO item_types (id, space_id, name, primary_category, default_unit, version, created_at, updated_at)
-        VALUES (?, ?, ?, '杂物收纳', '个', 1, ?, ?)`);
-      for (let i = 0; i < 300; i += 1) type.run(`type-${i}`, spaceId, `物品类型 ${i}`, at, at);
-      const place = db.prepare(`INSERT INTO locations (id, space_id, name, short_name, parent_id, type, version, created_at, updated_at)
-        VALUES (?, ?, ?, ?, ?, 'cabinet', 1, ?, ?)`);
-      for (let i = 0; i < 500; i += 1) place.run(`location-${i}`, spaceId, `柜子 ${i}`, `柜子 ${i}`, i >= 10 ? `location-${i % 10}` : null, at, at);
-      const entry = db.prepare(`INSERT INTO inventory_entries (id, space_id, item_type_id, quantity, unit, opened_quantity, is_opened,
-        original_expiry_date, opened_date, opened_shelf_life_days, location_id, status, note, version, created_by, created_at, updated_at)
-        VALUES (?, ?, ?, ?, '个', ?, ?, '2027-03-01', ?, ?, ?, 'normal', ?, ?, ?, ?, ?)`);
-      for (let i = 0; i < ENTRIES; i += 1) {
-        const opened = i % 4 === 0;
-        const updated = new Date(Date.parse(at) + i * 1000).toISOString();
-        entry.run(`entry-${i}`, spaceId, `type-${i % 300}`, 1 + (i % 9) / 2, opened ? 1 : null, opened ? 1 : 0, opened ? '2026-12-01' : null,
-          opened ? 30 : null, `location-${i % 500}`, i % 3 === 0 ? '家里常用' : null, 1, userId, at, updated);
-      }
-    })();
-
-    const headers = { authorization: `Bearer ${session.accessToken}` };
     const versionOf = db.prepare('SELECT version FROM inventory_entries WHERE id = ?').pluck();
     let counter = 0;
     /** One offline queue: a new note on each of the first 2 000 entries, on its current version. */
@@ -147,8 +116,7 @@ async function main() {
     print('service floor: query of the three tables + JSON', f.pullFloor);
     print('POST /sync/pull, same space (inject)', f.pull, `ratio ${ratio('pull', 'pullFloor')} (goal <= 2x)`);
   } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await service.close();
   }
 }
 
