@@ -173,7 +173,19 @@ export function newTimeOrderedId(): string {
   return `${idPrefix}${counter}-${HEX[(r[at + 2] & 0x3f) | 0x80]}${HEX[r[at + 3]]}-${HEX[r[at + 4]]}${HEX[r[at + 5]]}${HEX[r[at + 6]]}${HEX[r[at + 7]]}${HEX[r[at + 8]]}${HEX[r[at + 9]]}`;
 }
 
-export const isoNow = (ctx: ServiceContext): string => ctx.now().toISOString();
+let lastIsoMs = Number.NaN;
+let lastIso = '';
+
+/** The clock's time as ISO text; made once per millisecond (a sync push stamps thousands of rows in a few). */
+export function isoNow(ctx: ServiceContext): string {
+  const at = ctx.now();
+  const ms = at.getTime();
+  if (ms !== lastIsoMs) {
+    lastIso = at.toISOString();
+    lastIsoMs = ms;
+  }
+  return lastIso;
+}
 
 // One transaction function per connection: better-sqlite3 builds a new wrapper (and its four
 // variants) for every `db.transaction(fn)`, and a sync push opens a savepoint for each operation.

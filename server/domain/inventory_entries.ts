@@ -4,7 +4,7 @@ import { isoNow, newId, type ServiceContext } from '../service_context';
 import { amount, boolean, idString, nullableAmount, nullableDate, nullableId, nullableText, text } from './field_schemas';
 import { findItemType, type ItemTypeRow } from './item_types';
 import { findLocation, locationsWithPaths, type ChangeOptions, type LocationRow } from './locations';
-import { writeOperationLog } from './operation_log';
+import { itemTypeNote, writeOperationLog } from './operation_log';
 import { photoIdsBySpace } from './photo_ids';
 import { checkBaseVersion } from './version_conflict';
 
@@ -204,10 +204,6 @@ function checkReferences(ctx: ServiceContext, spaceId: string, payload: Inventor
   }
 }
 
-function noteOf(ctx: ServiceContext, itemTypeId: string): string | null {
-  return (ctx.statements.pluck('SELECT name FROM item_types WHERE id = ?').get(itemTypeId) as string | undefined) ?? null;
-}
-
 export function createInventoryEntry(
   ctx: ServiceContext,
   actor: { userId: string },
@@ -252,7 +248,7 @@ export function createInventoryEntry(
     actionType: 'create_item',
     targetType: 'inventory_entry',
     targetId: id,
-    note: noteOf(ctx, payload.itemTypeId),
+    note: itemTypeNote(ctx, payload.itemTypeId),
   });
   return findInventoryEntry(ctx, id)!;
 }
@@ -343,7 +339,7 @@ export function updateInventoryEntry(
     actionType: inventoryChangeAction(row, payload, next),
     targetType: 'inventory_entry',
     targetId: id,
-    note: noteOf(ctx, next.item_type_id),
+    note: itemTypeNote(ctx, next.item_type_id),
   });
   // The row as just written, without reading it back.
   return next;
@@ -368,7 +364,7 @@ export function deleteInventoryEntry(
     actionType: 'delete_item',
     targetType: 'inventory_entry',
     targetId: id,
-    note: noteOf(ctx, row.item_type_id),
+    note: itemTypeNote(ctx, row.item_type_id),
   });
   return { ...row, status: 'deleted', deleted_at: now, version: row.version + 1, updated_at: now };
 }
@@ -392,7 +388,7 @@ export function restoreInventoryEntry(
     actionType: 'restore_item',
     targetType: 'inventory_entry',
     targetId: id,
-    note: noteOf(ctx, row.item_type_id),
+    note: itemTypeNote(ctx, row.item_type_id),
   });
   return { ...row, status: 'normal', deleted_at: null, version: row.version + 1, updated_at: now };
 }

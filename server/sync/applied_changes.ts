@@ -1,3 +1,4 @@
+import { insertRows } from '../db/batched_insert';
 import type { ServiceContext } from '../service_context';
 
 /**
@@ -32,17 +33,38 @@ export interface OperationOrigin {
  * per operation cost a third more of a long push's time than this).
  */
 export function changeHash(operation: PushedOperation): string {
-  return contentHash(JSON.stringify([operation.action, operation.entityId, operation.baseVersion ?? null, canonical(operation.payload)]));
+  const { action, entityId, baseVersion, payload } = operation;
+  return contentHash(`[${JSON.stringify(action)},${JSON.stringify(entityId)},${JSON.stringify(baseVersion ?? null)},${canonicalJson(payload)}]`);
 }
 
-function canonical(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(canonical);
-  if (value !== null && typeof value === 'object') {
-    return Object.keys(value)
-      .sort()
-      .map((key) => [key, canonical((value as Record<string, unknown>)[key])]);
+/**
+ * The JSON of the value with every object written as its [key, value] pairs in sorted key order, as
+ * text built directly (the hash of every recorded change depends on this exact text).
+ */
+function canonicalJson(value: unknown): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
+  let text = '[';
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) text += (i === 0 ? '' : ',') + canonicalJson(value[i]);
+  } else {
+    const keys = Object.keys(value).sort();
+    for (let i = 0; i < keys.length; i += 1) {
+      text += `${i === 0 ? '' : ','}[${JSON.stringify(keys[i])},${canonicalJson((value as Record<string, unknown>)[keys[i]])}]`;
+    }
   }
-  return value;
+  return `${text}]`;
+}
+
+const HEX_DIGITS = '0123456789abcdef';
+
+/** `n.toString(16)` of an unsigned 32-bit n, which V8 runs far slower than this loop. */
+function hex32(n: number): string {
+  let text = '';
+  do {
+    text = HEX_DIGITS[n & 15] + text;
+    n >>>= 4;
+  } while (n !== 0);
+  return text;
 }
 
 /** Two 32-bit multiply-xor lanes over the UTF-16 code units (cyrb53's mixing, all 64 bits kept). */
@@ -57,20 +79,39 @@ function contentHash(text: string): string {
   h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
   // Two 32-bit halves: radix conversion of a number past 32 bits is slow in V8.
-  return `${(h2 >>> 0).toString(16)}.${(h1 >>> 0).toString(16)}`;
+  return `${hex32(h2 >>> 0)}.${hex32(h1 >>> 0)}`;
 }
 
-export function recordAppliedChange(ctx: ServiceContext, origin: OperationOrigin, version: number, hash: string): void {
-  ctx.statements
-    .prepare('INSERT OR IGNORE INTO sync_pushed_operations (session_family, client_operation_id, version, change_hash) VALUES (?, ?, ?, ?)')
-    .run(origin.sessionFamilyId, origin.clientOperationId, version, hash);
+/**
+ * The changes one push applied, held and written together (see `insertRows`) before the next read of
+ * them and at the push's end: one INSERT per operation was a good part of a long push's time.
+ */
+export class AppliedChanges {
+  private _rows: unknown[][] = [];
+
+  constructor(private readonly _ctx: ServiceContext) {}
+
+  record(origin: OperationOrigin, version: number, hash: string): void {
+    this._rows.push([origin.sessionFamilyId, origin.clientOperationId, version, hash]);
+  }
+
+  /** `findAppliedVersion`, with what this push recorded so far already written. */
+  find(origin: OperationOrigin, hash: string, afterVersion: number, taken: ReadonlySet<number>): number | null {
+    this.write();
+    return findAppliedVersion(this._ctx, origin, hash, afterVersion, taken);
+  }
+
+  write(): void {
+    insertRows(this._ctx, 'INSERT OR IGNORE INTO sync_pushed_operations (session_family, client_operation_id, version, change_hash)', this._rows);
+    this._rows = [];
+  }
 }
 
 /**
  * The version above `afterVersion` that this same operation (same sign-in, id and content, the entity
  * included) produced and that `taken` does not hold yet, or null.
  */
-export function findAppliedVersion(ctx: ServiceContext, origin: OperationOrigin, hash: string, afterVersion: number, taken: ReadonlySet<number>): number | null {
+function findAppliedVersion(ctx: ServiceContext, origin: OperationOrigin, hash: string, afterVersion: number, taken: ReadonlySet<number>): number | null {
   const rows = ctx.statements
     .prepare('SELECT version, change_hash FROM sync_pushed_operations WHERE session_family = ? AND client_operation_id = ? ORDER BY version')
     .all(origin.sessionFamilyId, origin.clientOperationId) as { version: number; change_hash: string }[];

@@ -1,10 +1,11 @@
 import { createInventoryEntry, deleteInventoryEntry, findInventoryEntry, inventoryCreateSchema, inventoryUpdateSchema, restoreInventoryEntry, updateInventoryEntry } from '../domain/inventory_entries';
 import type { Actor } from '../auth/space_access';
 import { CLIENT_ID_PATTERN } from '../domain/field_schemas';
+import { batchedOperationLogs } from '../domain/operation_log';
 import { createItemType, findItemType, itemTypeCreateSchema } from '../domain/item_types';
 import { createLocation, deleteLocation, findLocation, locationCreateSchema, locationUpdateSchema, restoreLocation, updateLocation } from '../domain/locations';
 import { VersionConflict } from '../domain/version_conflict';
-import { changeHash, findAppliedVersion, recordAppliedChange } from './applied_changes';
+import { AppliedChanges, changeHash } from './applied_changes';
 import { ApiError } from '../http/api_error';
 import { compilePayloadCheck, type PayloadCheck } from '../http/validation';
 import type { ServiceContext } from '../service_context';
@@ -133,6 +134,11 @@ function refusedBeforeWriting<T>(ctx: ServiceContext, change: () => T): T {
   }
 }
 
+// Made at module level, not as a closure per operation: tsx names every such closure when it is made.
+function resultOf(operation: PushOperation, status: PushStatus, message: string | null, version: number | null = null): PushResult {
+  return { clientOperationId: String(operation.clientOperationId), action: operation.action, entityId: operation.entityId, status, message, version };
+}
+
 function statusOf(error: ApiError): PushStatus {
   if (error instanceof VersionConflict) return 'conflict';
   if (error.statusCode === 400) return 'invalid';
@@ -156,6 +162,21 @@ function statusOf(error: ApiError): PushStatus {
  * push. The same change from another device is no re-send and is judged on its base version.
  */
 export function applyPush(ctx: ServiceContext, actor: PushActor, spaceId: string, operations: readonly PushOperation[]): PushResult[] {
+  return batchedOperationLogs(ctx, () => {
+    const appliedChanges = new AppliedChanges(ctx);
+    const results = applyOperations(ctx, actor, spaceId, operations, appliedChanges);
+    appliedChanges.write();
+    return results;
+  });
+}
+
+function applyOperations(
+  ctx: ServiceContext,
+  actor: PushActor,
+  spaceId: string,
+  operations: readonly PushOperation[],
+  appliedChanges: AppliedChanges,
+): PushResult[] {
   const chains = new Map<string, { clientBase: number; versionAfter: number }>();
   // Versions of each entity already answered for in this push, by a repeat or by this push's own changes.
   const taken = new Map<string, Set<number>>();
@@ -165,52 +186,44 @@ export function applyPush(ctx: ServiceContext, actor: PushActor, spaceId: string
     return versions;
   };
   return operations.map((operation) => {
-    const result = (status: PushStatus, message: string | null, version: number | null = null): PushResult => ({
-      clientOperationId: String(operation.clientOperationId),
-      action: operation.action,
-      entityId: operation.entityId,
-      status,
-      message,
-      version,
-    });
     const handler = handlers.get(operation.action);
-    if (!handler) return result('unsupported', `不支持的同步操作：${operation.action}`);
+    if (!handler) return resultOf(operation, 'unsupported', `不支持的同步操作：${operation.action}`);
     const problems = handler.check(operation.payload);
-    if (problems) return result('invalid', problems[0]);
+    if (problems) return resultOf(operation, 'invalid', problems[0]);
     const key = `${handler.entityType}:${operation.entityId}`;
     const hash = changeHash(operation);
     const origin = { sessionFamilyId: actor.sessionFamilyId, clientOperationId: String(operation.clientOperationId) };
 
     try {
       if (handler.create) {
-        if (!CLIENT_ID_PATTERN.test(operation.entityId)) return result('invalid', '实体编号格式不正确');
+        if (!CLIENT_ID_PATTERN.test(operation.entityId)) return resultOf(operation, 'invalid', '实体编号格式不正确');
         const existing = findEntity(ctx, handler.entityType, operation.entityId);
         if (existing) {
           // A create re-sent after its answer was lost: already done, do not make a second one. Its
           // version is the one the create made (none when it was not recorded), not the current one:
           // the device moves its later operations onto it.
-          if (existing.space_id !== spaceId) return result('rejected', '实体编号已被占用');
-          return result('applied', '该数据已创建，未重复创建', findAppliedVersion(ctx, origin, hash, 0, new Set()));
+          if (existing.space_id !== spaceId) return resultOf(operation, 'rejected', '实体编号已被占用');
+          return resultOf(operation, 'applied', '该数据已创建，未重复创建', appliedChanges.find(origin, hash, 0, new Set()));
         }
         const created = refusedBeforeWriting(ctx, () => {
           const made = handler.create!(ctx, actor, spaceId, operation.entityId, operation.payload as never);
-          recordAppliedChange(ctx, origin, made.version, hash);
+          appliedChanges.record(origin, made.version, hash);
           return made;
         });
         takenOf(key).add(created.version);
         chains.set(key, { clientBase: created.version, versionAfter: created.version });
-        return result('applied', null, created.version);
+        return resultOf(operation, 'applied', null, created.version);
       }
 
-      if (operation.baseVersion === undefined) return result('invalid', '缺少基准版本 baseVersion');
+      if (operation.baseVersion === undefined) return resultOf(operation, 'invalid', '缺少基准版本 baseVersion');
       const current = findEntity(ctx, handler.entityType, operation.entityId);
       const chain = chains.get(key);
       if (current !== undefined && current.version > operation.baseVersion) {
-        const earlier = findAppliedVersion(ctx, origin, hash, operation.baseVersion, takenOf(key));
+        const earlier = appliedChanges.find(origin, hash, operation.baseVersion, takenOf(key));
         if (earlier !== null) {
           takenOf(key).add(earlier);
           chains.set(key, { clientBase: operation.baseVersion, versionAfter: earlier });
-          return result('applied', '该更改已生效，未重复执行', earlier);
+          return resultOf(operation, 'applied', '该更改已生效，未重复执行', earlier);
         }
       }
       const continuesChain = current !== undefined && chain !== undefined && chain.clientBase === operation.baseVersion && chain.versionAfter === current.version;
@@ -219,17 +232,17 @@ export function applyPush(ctx: ServiceContext, actor: PushActor, spaceId: string
         const after = handler.change!(ctx, actor, operation.entityId, operation.payload as never, { baseVersion, spaceId, row: current as never });
         // A change that made no new version (deleting what is already deleted) produced nothing to recognise.
         if (current === undefined || after.version > current.version) {
-          recordAppliedChange(ctx, origin, after.version, hash);
+          appliedChanges.record(origin, after.version, hash);
         }
         return after;
       });
       takenOf(key).add(changed.version);
       chains.set(key, { clientBase: chain && continuesChain ? chain.clientBase : operation.baseVersion, versionAfter: changed.version });
-      return result('applied', null, changed.version);
+      return resultOf(operation, 'applied', null, changed.version);
     } catch (error) {
       if (error instanceof ApiError) {
         const version = error instanceof VersionConflict ? error.currentVersion : null;
-        return result(statusOf(error), error.messages[0], version);
+        return resultOf(operation, statusOf(error), error.messages[0], version);
       }
       throw error;
     }
