@@ -3,13 +3,76 @@
 // floor: the raw query of the same rows plus JSON.stringify of them. Goal: list and pull at most 2x
 // that floor. Also the answer's size plain and compressed. Rounds alternate; medians are printed.
 //
+// Then the list as the app's inventory page asks for it (deleted entries included) over a loopback
+// socket, compressed as a browser accepts it (br, gzip): from sending the request to the answer's
+// last byte received, 5 000 live + 300 deleted entries beside a space of 50, min / median / max.
+//
 //   npx tsx bench/server_list.bench.ts
+import { Agent, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { line } from './support/cache_bench_kit';
-import { SEEDED_ENTRIES as ENTRIES, seededService } from './support/seeded_service';
+import { SEEDED_ENTRIES as ENTRIES, seededService, type SeededService } from './support/seeded_service';
 
 const ROUNDS = 15;
+const DELETED = 300;
+const SMALL = 50;
+
+/** GET over the socket: ms from sending to the last byte, and the bytes as sent (still compressed). */
+function timedGet(agent: Agent, port: number, path: string, headers: Record<string, string>): Promise<{ ms: number; bytes: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    const sent = request({ agent, host: '127.0.0.1', port, path, headers }, (answer) => {
+      let bytes = 0;
+      answer.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      answer.on('end', () => {
+        if (answer.statusCode !== 200) reject(new Error(`answer ${answer.statusCode}`));
+        else resolve({ ms: performance.now() - start, bytes, encoding: String(answer.headers['content-encoding'] ?? 'identity') });
+      });
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+async function listOverSocket(): Promise<void> {
+  const services: [string, SeededService][] = [
+    [`${ENTRIES} live + ${DELETED} deleted entries`, await seededService('list-socket', { deleted: DELETED })],
+    [`${SMALL} entries`, await seededService('list-socket-small', { entries: SMALL })],
+  ];
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  try {
+    const targets = await Promise.all(services.map(async ([name, service]) => {
+      await service.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = service.app.server.address() as AddressInfo;
+      const path = `/api/spaces/${service.spaceId}/inventory?includeDeleted=true`;
+      return { name, run: () => timedGet(agent, port, path, { ...service.headers, 'accept-encoding': 'br, gzip' }) };
+    }));
+    const times = targets.map(() => [] as number[]);
+    const sizes: string[] = [];
+    for (let round = -1; round < ROUNDS; round += 1) {
+      for (const [i, target] of targets.entries()) {
+        const { ms, bytes, encoding } = await target.run();
+        if (round >= 0) times[i].push(ms);
+        sizes[i] = `${(bytes / 1024).toFixed(0)} KB ${encoding}`;
+      }
+    }
+    const stat = (list: number[]) => {
+      const sorted = [...list].sort((a, b) => a - b);
+      return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted[sorted.length - 1] };
+    };
+    const [large, small] = times.map(stat);
+    for (const [i, target] of targets.entries()) {
+      const f = stat(times[i]);
+      line(`GET inventory, ${target.name}, over the socket`, f.median, `min ${f.min.toFixed(1)} / max ${f.max.toFixed(1)} ms, ${sizes[i]}`);
+    }
+    console.log(`large list / small list: ${(large.median / small.median).toFixed(2)}x`);
+  } finally {
+    agent.destroy();
+    for (const [, service] of services) await service.close();
+  }
+}
 
 async function main() {
   const service = await seededService('list');
@@ -52,6 +115,7 @@ async function main() {
   } finally {
     await service.close();
   }
+  await listOverSocket();
 }
 
 main().catch((error: unknown) => {

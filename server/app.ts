@@ -1,10 +1,9 @@
-import { constants as zlib } from 'node:zlib';
-
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { openDatabase } from './db/database';
 import { badRequest } from './http/api_error';
+import { BROTLI_OPTIONS, COMPRESS_THRESHOLD_BYTES } from './http/compression';
 import { installErrorHandling } from './http/error_handler';
 import { serverErrorEntry, stderrErrorLog, type ServerErrorLog } from './http/error_log';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json_depth';
@@ -57,15 +56,13 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   });
 
   // JSON answers and the web build's files go out compressed to clients that accept it (a list of
-  // 5 000 entries is 3.5 MB of JSON). Brotli at quality 4 compresses better than gzip's default and
-  // about as fast; its top qualities would cost a big answer seconds. Only text-like types: update
-  // packages, photos and partial answers (206, which the plugin leaves alone) keep their raw bytes and
-  // their Content-Length.
+  // 5 000 entries is 3.5 MB of JSON). Only text-like types: update packages, photos and partial
+  // answers (206, which the plugin leaves alone) keep their raw bytes and their Content-Length.
   app.register(fastifyCompress, {
     encodings: ['br', 'gzip', 'deflate'],
-    threshold: 1024,
+    threshold: COMPRESS_THRESHOLD_BYTES,
     customTypes: COMPRESSIBLE_TYPES,
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: BROTLI_OPTIONS,
   });
 
   // A POST without a body (restore, logout without token) is an empty payload, not a JSON error.

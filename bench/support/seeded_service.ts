@@ -1,6 +1,6 @@
 // The stand-in in this process with one account whose space holds 5 000 entries (300 item types, 500
-// locations, a photo on every tenth entry), for the service benchmarks to run Fastify's inject and the
-// raw queries against the same rows.
+// locations, a photo on every tenth entry; optionally fewer entries, and deleted ones after the live),
+// for the service benchmarks to run Fastify's inject and the raw queries against the same rows.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +17,14 @@ export interface SeededService {
   close(): Promise<void>;
 }
 
-export async function seededService(name: string): Promise<SeededService> {
+export interface SeedSize {
+  /** Live entries, `entry-0` onwards. */
+  entries?: number;
+  /** Deleted entries, numbered on after the live ones. */
+  deleted?: number;
+}
+
+export async function seededService(name: string, { entries = SEEDED_ENTRIES, deleted = 0 }: SeedSize = {}): Promise<SeededService> {
   const dataDir = mkdtempSync(join(tmpdir(), `tovra-bench-${name}-`));
   const app = buildServer({ dataDir });
   const close = async () => {
@@ -42,16 +49,18 @@ export async function seededService(name: string): Promise<SeededService> {
         VALUES (?, ?, ?, ?, ?, 'cabinet', 1, ?, ?)`);
       for (let i = 0; i < 500; i += 1) place.run(`location-${i}`, spaceId, `柜子 ${i}`, `柜子 ${i}`, i >= 10 ? `location-${i % 10}` : null, at, at);
       const entry = db.prepare(`INSERT INTO inventory_entries (id, space_id, item_type_id, quantity, unit, opened_quantity, is_opened,
-        original_expiry_date, opened_date, opened_shelf_life_days, location_id, status, note, version, created_by, created_at, updated_at)
-        VALUES (?, ?, ?, ?, '个', ?, ?, '2027-03-01', ?, ?, ?, 'normal', ?, ?, ?, ?, ?)`);
+        original_expiry_date, opened_date, opened_shelf_life_days, location_id, status, note, version, created_by, created_at, updated_at, deleted_at)
+        VALUES (?, ?, ?, ?, '个', ?, ?, '2027-03-01', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
       const photo = db.prepare(`INSERT INTO photos (id, space_id, target_type, target_id, object_key, thumbnail_object_key, file_name,
         thumbnail_file_name, original_name, mime_type, size, exif_removed, created_at, seq)
         VALUES (?, ?, 'inventory_entry', ?, ?, ?, 'a.jpg', 'a_thumb.jpg', 'a.jpg', 'image/jpeg', 1000, 1, ?, ?)`);
-      for (let i = 0; i < SEEDED_ENTRIES; i += 1) {
+      for (let i = 0; i < entries + deleted; i += 1) {
         const opened = i % 4 === 0;
         const updated = new Date(Date.parse(at) + i * 1000).toISOString();
+        const gone = i >= entries;
         entry.run(`entry-${i}`, spaceId, `type-${i % 300}`, 1 + (i % 9) / 2, opened ? 1 : null, opened ? 1 : 0, opened ? '2026-12-01' : null,
-          opened ? 30 : null, `location-${i % 500}`, i % 3 === 0 ? '家里常用' : null, 1 + (i % 5), userId, at, updated);
+          opened ? 30 : null, `location-${i % 500}`, gone ? 'deleted' : 'normal', i % 3 === 0 ? '家里常用' : null, 1 + (i % 5), userId, at, updated,
+          gone ? updated : null);
         if (i % 10 === 0) photo.run(`photo-${i}`, spaceId, `entry-${i}`, `k-${i}`, `t-${i}`, at, i);
       }
     })();

@@ -358,6 +358,65 @@ export const schemaSteps: readonly string[] = [
   ) WITHOUT ROWID;
   DROP TABLE sync_applied_changes;
   `,
+  // A version per space that every change of what a space's lists show moves on, in the changing
+  // statement's own transaction, whichever code (or process) makes it: entries, item types, locations,
+  // photos, memberships. An answer kept for a version is therefore never older than the data. A space
+  // without a row has no version, and its answers are not kept.
+  `
+  CREATE TABLE space_data_versions (
+    space_id TEXT PRIMARY KEY,
+    version INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO space_data_versions (space_id, version) SELECT id, 1 FROM spaces;
+  CREATE TRIGGER spaces_inserted_versions AFTER INSERT ON spaces BEGIN
+    INSERT OR IGNORE INTO space_data_versions (space_id, version) VALUES (NEW.id, 1);
+  END;
+  CREATE TRIGGER inventory_entries_inserted_bumps AFTER INSERT ON inventory_entries BEGIN
+    UPDATE space_data_versions SET version = version + 1 WHERE space_id = NEW.space_id;
+  END;
+  CREATE TRIGGER inventory_entries_updated_bumps AFTER UPDATE ON inventory_entries BEGIN
+    UPDATE space_data_versions SET version = version + 1 WHERE space_id IN (NEW.space_id, OLD.space_id);
+  END;
+  CREATE TRIGGER inventory_entries_deleted_bumps AFTER DELETE ON inventory_entries BEGIN
+    UPDATE space_data_versions SET version = version + 1 WHERE space_id = OLD.space_id;
+  END;
+  CREATE TRIGGER item_types_inserted_bumps AFTER INSERT ON item_types BEGIN
+    UPDATE space_data_versions SET version = version + 1 WHERE space_id = NEW.space_id;
+  END;
+  CREATE TRIGGER item_types_updated_bumps AFTER UPDATE ON item_types BEGIN
+    UPDATE space_data_versions SET version = version + 1 WHERE space_id IN (NEW.space_id, OLD.space_id);
+  END;
+  CREATE TRIGGER item_types_deleted_bumps AFTER DELETE ON item_types BEGIN
+    UPDATE space_data_versions SET version = version + 1 WHERE space_id = OLD.space_id;
+  END;
+  CREATE TRIGGER locations_inserted_bumps AFTER INSERT ON locations BEGIN
+    UPDATE space_data_versions SET version = version + 1 WHERE space_id = NEW.space_id;
+  END;
+  CREATE TRIGGER locations_updated_bumps AFTER UPDATE ON locations BEGIN
+    UPDATE space_data_versions SET version = version + 1 WHERE space_id IN (NEW.space_id, OLD.space_id);
+  END;
+  CREATE TRIGGER locations_deleted_bumps AFTER DELETE ON locations BEGIN
+    UPDATE space_data_versions SET version = version + 1 WHERE space_id = OLD.space_id;
+  END;
+  CREATE TRIGGER photos_inserted_bumps AFTER INSERT ON photos BEGIN
+    UPDATE space_data_versions SET version = version + 1 WHERE space_id = NEW.space_id;
+  END;
+  CREATE TRIGGER photos_updated_bumps AFTER UPDATE ON photos BEGIN
+    UPDATE space_data_versions SET version = version + 1 WHERE space_id IN (NEW.space_id, OLD.space_id);
+  END;
+  CREATE TRIGGER photos_deleted_bumps AFTER DELETE ON photos BEGIN
+    UPDATE space_data_versions SET version = version + 1 WHERE space_id = OLD.space_id;
+  END;
+  CREATE TRIGGER space_members_inserted_bumps AFTER INSERT ON space_members BEGIN
+    UPDATE space_data_versions SET version = version + 1 WHERE space_id = NEW.space_id;
+  END;
+  CREATE TRIGGER space_members_updated_bumps AFTER UPDATE ON space_members BEGIN
+    UPDATE space_data_versions SET version = version + 1 WHERE space_id IN (NEW.space_id, OLD.space_id);
+  END;
+  CREATE TRIGGER space_members_deleted_bumps AFTER DELETE ON space_members BEGIN
+    UPDATE space_data_versions SET version = version + 1 WHERE space_id = OLD.space_id;
+  END;
+  `,
 ];
 
 export function applySchema(db: Database): void {

@@ -72,13 +72,13 @@ export const inventoryCreateSchema = {
 export const inventoryUpdateSchema = { type: 'object', properties: entryFields } as const;
 
 /** The space's records an entry refers to, loaded once per answer. */
-interface EntryLookups {
+export interface EntryLookups {
   itemTypes: Map<string, ItemTypeRow>;
   locations: Map<string, { row: LocationRow; fullPath: string }>;
   photos: Map<string, string[]>;
 }
 
-function lookups(ctx: ServiceContext, spaceId: string): EntryLookups {
+export function entryLookups(ctx: ServiceContext, spaceId: string): EntryLookups {
   const itemTypes = ctx.db.prepare('SELECT * FROM item_types WHERE space_id = ?').all(spaceId) as ItemTypeRow[];
   return {
     itemTypes: new Map(itemTypes.map((row) => [row.id, row])),
@@ -95,7 +95,7 @@ const ANSWER_COLUMNS = [
   'created_at', 'updated_at', 'deleted_at', 'version',
 ] as const;
 const SELECT_ANSWER_COLUMNS = `SELECT ${ANSWER_COLUMNS.join(', ')} FROM inventory_entries`;
-type AnswerRow = [
+export type AnswerRow = [
   id: string, spaceId: string, itemTypeId: string, quantity: number, unit: string, openedQuantity: number | null,
   unopenedQuantity: number | null, isOpened: number, originalExpiryDate: string | null, openedDate: string | null,
   openedShelfLifeDays: number | null, rawInput: string | null, locationId: string | null, status: string, note: string | null,
@@ -141,19 +141,21 @@ function entryJson(row: AnswerRow, refs: EntryLookups): object {
   };
 }
 
-export function listInventoryJson(ctx: ServiceContext, spaceId: string, includeDeleted: boolean): object[] {
+/** The space's entries as answer rows, newest change first. */
+export function listAnswerRows(ctx: ServiceContext, spaceId: string, includeDeleted: boolean): AnswerRow[] {
   const filter = includeDeleted ? '' : ' AND deleted_at IS NULL';
-  const rows = ctx.db
-    .prepare(`${SELECT_ANSWER_COLUMNS} WHERE space_id = ?${filter} ORDER BY updated_at DESC, id`)
-    .raw(true)
-    .all(spaceId) as AnswerRow[];
-  const refs = lookups(ctx, spaceId);
+  return ctx.statements.raw(`${SELECT_ANSWER_COLUMNS} WHERE space_id = ?${filter} ORDER BY updated_at DESC, id`).all(spaceId) as AnswerRow[];
+}
+
+export function listInventoryJson(ctx: ServiceContext, spaceId: string, includeDeleted: boolean): object[] {
+  const rows = listAnswerRows(ctx, spaceId, includeDeleted);
+  const refs = entryLookups(ctx, spaceId);
   return rows.map((row) => entryJson(row, refs));
 }
 
 export function inventoryJsonById(ctx: ServiceContext, id: string): object {
   const row = ctx.db.prepare(`${SELECT_ANSWER_COLUMNS} WHERE id = ?`).raw(true).get(id) as AnswerRow;
-  return entryJson(row, lookups(ctx, row[1]));
+  return entryJson(row, entryLookups(ctx, row[1]));
 }
 
 // Read as an array and made into the row here: about half the time of better-sqlite3's row objects,

@@ -1,0 +1,38 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { COMPRESS_THRESHOLD_BYTES, compressed, preferredEncoding, type AnswerEncoding } from './compression';
+
+interface KeptAnswer {
+  version: number;
+  json: Buffer;
+  encoded: Partial<Record<AnswerEncoding, Buffer>>;
+}
+
+/**
+ * Answers kept as JSON bytes (and compressed, once per encoding asked for) for the data version they
+ * were built from. A read whose version differs from the kept one builds the answer afresh, so a kept
+ * answer is never older than the data: the version must be one every change of the answer's data
+ * moves on in its own transaction (`spaceDataVersion`). Access is checked by the caller on every
+ * read, before this. The most recently used `limit` answers are kept.
+ */
+export class VersionedAnswers {
+  private readonly _kept = new Map<string, KeptAnswer>();
+
+  constructor(private readonly _limit: number) {}
+
+  send(request: FastifyRequest, reply: FastifyReply, key: string, version: number | undefined, build: () => unknown): FastifyReply {
+    if (version === undefined) return reply.send(build());
+    let kept = this._kept.get(key);
+    this._kept.delete(key);
+    if (kept?.version !== version) kept = { version, json: Buffer.from(JSON.stringify(build())), encoded: {} };
+    this._kept.set(key, kept);
+    if (this._kept.size > this._limit) this._kept.delete(this._kept.keys().next().value!);
+
+    reply.type('application/json; charset=utf-8');
+    const encoding = request.headers['x-no-compression'] === undefined ? preferredEncoding(request.headers['accept-encoding']) : undefined;
+    // Anything else (deflate, none, a small answer) is left to the compression plugin as usual.
+    if (!encoding || kept.json.length < COMPRESS_THRESHOLD_BYTES) return reply.send(kept.json);
+    const body = (kept.encoded[encoding] ??= compressed(kept.json, encoding));
+    return reply.header('Vary', 'accept-encoding').header('Content-Encoding', encoding).send(body);
+  }
+}
