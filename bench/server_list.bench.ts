@@ -5,7 +5,9 @@
 //
 // Then the list as the app's inventory page asks for it (deleted entries included) over a loopback
 // socket, compressed as a browser accepts it (br, gzip): from sending the request to the answer's
-// last byte received, 5 000 live + 300 deleted entries beside a space of 50, min / median / max.
+// last byte received, 5 000 live + 300 deleted entries beside a space of 50, min / median / max. The
+// large list twice: kept since the last read, and first read after a change of one entry (the change
+// made before the clock starts), which builds and compresses the answer afresh.
 //
 //   npx tsx bench/server_list.bench.ts
 import { Agent, request } from 'node:http';
@@ -43,12 +45,24 @@ async function listOverSocket(): Promise<void> {
   ];
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   try {
-    const targets = await Promise.all(services.map(async ([name, service]) => {
+    const reads = await Promise.all(services.map(async ([name, service]) => {
       await service.app.listen({ host: '127.0.0.1', port: 0 });
       const { port } = service.app.server.address() as AddressInfo;
       const path = `/api/spaces/${service.spaceId}/inventory?includeDeleted=true`;
       return { name, run: () => timedGet(agent, port, path, { ...service.headers, 'accept-encoding': 'br, gzip' }) };
     }));
+    const [large] = services;
+    let changes = 0;
+    const changeOne = async () => {
+      changes += 1;
+      const reply = await large[1].app.inject({ method: 'PATCH', url: '/api/inventory/entry-7', headers: large[1].headers, payload: { note: `改动 ${changes}` } });
+      if (reply.statusCode !== 200) throw new Error(`change: ${reply.body}`);
+    };
+    const targets = [
+      { name: `${reads[0].name}, after a change`, run: async () => (await changeOne(), reads[0].run()) },
+      { name: `${reads[0].name}, kept`, run: reads[0].run },
+      reads[1],
+    ];
     const times = targets.map(() => [] as number[]);
     const sizes: string[] = [];
     for (let round = -1; round < ROUNDS; round += 1) {
@@ -62,12 +76,12 @@ async function listOverSocket(): Promise<void> {
       const sorted = [...list].sort((a, b) => a - b);
       return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted[sorted.length - 1] };
     };
-    const [large, small] = times.map(stat);
+    const [changed, kept, small] = times.map(stat);
     for (const [i, target] of targets.entries()) {
       const f = stat(times[i]);
-      line(`GET inventory, ${target.name}, over the socket`, f.median, `min ${f.min.toFixed(1)} / max ${f.max.toFixed(1)} ms, ${sizes[i]}`);
+      line(`GET inventory, ${target.name}`, f.median, `min ${f.min.toFixed(1)} / max ${f.max.toFixed(1)} ms, ${sizes[i]}`);
     }
-    console.log(`large list / small list: ${(large.median / small.median).toFixed(2)}x`);
+    console.log(`large list / small list: kept ${(kept.median / small.median).toFixed(2)}x, after a change ${(changed.median / small.median).toFixed(2)}x`);
   } finally {
     agent.destroy();
     for (const [, service] of services) await service.close();

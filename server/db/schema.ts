@@ -2,6 +2,16 @@ import type { Database } from 'better-sqlite3';
 
 // Steps run once each, in order, tracked by SQLite's user_version. A new table or column is a new
 // step at the end; existing steps are never edited, so a data directory from an older run upgrades.
+/** The triggers that move a space's data version on with every row of `table` written (see below). */
+function versionTriggers(table: string): string {
+  const bump = (row: 'NEW' | 'OLD') => `UPDATE space_data_versions SET version = version + 1 WHERE space_id = ${row}.space_id;`;
+  return `
+  CREATE TRIGGER ${table}_inserted_bumps AFTER INSERT ON ${table} BEGIN ${bump('NEW')} END;
+  CREATE TRIGGER ${table}_updated_bumps AFTER UPDATE ON ${table} BEGIN ${bump('NEW')} END;
+  CREATE TRIGGER ${table}_moved_bumps AFTER UPDATE OF space_id ON ${table} WHEN OLD.space_id IS NOT NEW.space_id BEGIN ${bump('OLD')} END;
+  CREATE TRIGGER ${table}_deleted_bumps AFTER DELETE ON ${table} BEGIN ${bump('OLD')} END;`;
+}
+
 export const schemaSteps: readonly string[] = [
   `
   CREATE TABLE users (
@@ -361,7 +371,8 @@ export const schemaSteps: readonly string[] = [
   // A version per space that every change of what a space's lists show moves on, in the changing
   // statement's own transaction, whichever code (or process) makes it: entries, item types, locations,
   // photos, memberships. An answer kept for a version is therefore never older than the data. A space
-  // without a row has no version, and its answers are not kept.
+  // without a row has no version, and its answers are not kept. One probe per changed row: a sync push
+  // changes thousands (a row moved to another space moves both spaces on).
   `
   CREATE TABLE space_data_versions (
     space_id TEXT PRIMARY KEY,
@@ -371,51 +382,7 @@ export const schemaSteps: readonly string[] = [
   CREATE TRIGGER spaces_inserted_versions AFTER INSERT ON spaces BEGIN
     INSERT OR IGNORE INTO space_data_versions (space_id, version) VALUES (NEW.id, 1);
   END;
-  CREATE TRIGGER inventory_entries_inserted_bumps AFTER INSERT ON inventory_entries BEGIN
-    UPDATE space_data_versions SET version = version + 1 WHERE space_id = NEW.space_id;
-  END;
-  CREATE TRIGGER inventory_entries_updated_bumps AFTER UPDATE ON inventory_entries BEGIN
-    UPDATE space_data_versions SET version = version + 1 WHERE space_id IN (NEW.space_id, OLD.space_id);
-  END;
-  CREATE TRIGGER inventory_entries_deleted_bumps AFTER DELETE ON inventory_entries BEGIN
-    UPDATE space_data_versions SET version = version + 1 WHERE space_id = OLD.space_id;
-  END;
-  CREATE TRIGGER item_types_inserted_bumps AFTER INSERT ON item_types BEGIN
-    UPDATE space_data_versions SET version = version + 1 WHERE space_id = NEW.space_id;
-  END;
-  CREATE TRIGGER item_types_updated_bumps AFTER UPDATE ON item_types BEGIN
-    UPDATE space_data_versions SET version = version + 1 WHERE space_id IN (NEW.space_id, OLD.space_id);
-  END;
-  CREATE TRIGGER item_types_deleted_bumps AFTER DELETE ON item_types BEGIN
-    UPDATE space_data_versions SET version = version + 1 WHERE space_id = OLD.space_id;
-  END;
-  CREATE TRIGGER locations_inserted_bumps AFTER INSERT ON locations BEGIN
-    UPDATE space_data_versions SET version = version + 1 WHERE space_id = NEW.space_id;
-  END;
-  CREATE TRIGGER locations_updated_bumps AFTER UPDATE ON locations BEGIN
-    UPDATE space_data_versions SET version = version + 1 WHERE space_id IN (NEW.space_id, OLD.space_id);
-  END;
-  CREATE TRIGGER locations_deleted_bumps AFTER DELETE ON locations BEGIN
-    UPDATE space_data_versions SET version = version + 1 WHERE space_id = OLD.space_id;
-  END;
-  CREATE TRIGGER photos_inserted_bumps AFTER INSERT ON photos BEGIN
-    UPDATE space_data_versions SET version = version + 1 WHERE space_id = NEW.space_id;
-  END;
-  CREATE TRIGGER photos_updated_bumps AFTER UPDATE ON photos BEGIN
-    UPDATE space_data_versions SET version = version + 1 WHERE space_id IN (NEW.space_id, OLD.space_id);
-  END;
-  CREATE TRIGGER photos_deleted_bumps AFTER DELETE ON photos BEGIN
-    UPDATE space_data_versions SET version = version + 1 WHERE space_id = OLD.space_id;
-  END;
-  CREATE TRIGGER space_members_inserted_bumps AFTER INSERT ON space_members BEGIN
-    UPDATE space_data_versions SET version = version + 1 WHERE space_id = NEW.space_id;
-  END;
-  CREATE TRIGGER space_members_updated_bumps AFTER UPDATE ON space_members BEGIN
-    UPDATE space_data_versions SET version = version + 1 WHERE space_id IN (NEW.space_id, OLD.space_id);
-  END;
-  CREATE TRIGGER space_members_deleted_bumps AFTER DELETE ON space_members BEGIN
-    UPDATE space_data_versions SET version = version + 1 WHERE space_id = OLD.space_id;
-  END;
+  ${['inventory_entries', 'item_types', 'locations', 'photos', 'space_members'].map(versionTriggers).join('')}
   `,
 ];
 
