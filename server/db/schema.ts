@@ -377,7 +377,7 @@ export const schemaSteps: readonly string[] = [
   CREATE TABLE space_data_versions (
     space_id TEXT PRIMARY KEY,
     version INTEGER NOT NULL
-  ) WITHOUT ROWID;
+  );
   INSERT INTO space_data_versions (space_id, version) SELECT id, 1 FROM spaces;
   CREATE TRIGGER spaces_inserted_versions AFTER INSERT ON spaces BEGIN
     INSERT OR IGNORE INTO space_data_versions (space_id, version) VALUES (NEW.id, 1);

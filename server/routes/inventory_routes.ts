@@ -12,22 +12,15 @@ import {
   updateInventoryEntry,
   type InventoryPayload,
 } from '../domain/inventory_entries';
-import { spaceDataVersion } from '../domain/space_data_versions';
 import { flag, includeDeletedQuery } from '../http/query';
-import { VersionedAnswers } from '../http/versioned_answers';
 import { inTransaction } from '../service_context';
 import type { RouteModule } from './route_module';
-
-/** Lists kept (a space's list with or without its deleted entries counts as two). */
-const KEPT_LISTS = 16;
+import { sendSpaceList } from './space_list_answers';
 
 type SpaceParams = { spaceId: string };
 type EntryParams = { entryId: string };
 
 export const inventoryRoutes: RouteModule = (api, ctx) => {
-  // A household's whole list is megabytes of JSON, and the app asks for it on every visit of its page.
-  const keptLists = new VersionedAnswers(KEPT_LISTS);
-
   api.get<{ Params: SpaceParams; Querystring: { includeDeleted?: string } }>(
     '/spaces/:spaceId/inventory',
     { schema: { querystring: includeDeletedQuery } },
@@ -36,9 +29,7 @@ export const inventoryRoutes: RouteModule = (api, ctx) => {
       const { spaceId } = request.params;
       requireSpaceAccess(ctx, user.id, spaceId, 'read');
       const includeDeleted = flag(request.query.includeDeleted);
-      return keptLists.send(request, reply, `${spaceId}:${includeDeleted}`, spaceDataVersion(ctx, spaceId), () =>
-        listInventoryJson(ctx, spaceId, includeDeleted),
-      );
+      return sendSpaceList(ctx, request, reply, { name: 'inventory', spaceId, includeDeleted }, () => listInventoryJson(ctx, spaceId, includeDeleted));
     },
   );
 

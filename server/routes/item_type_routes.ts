@@ -4,6 +4,7 @@ import { createItemType, itemTypeCreateSchema, itemTypeJson, listItemTypeRows, t
 import { flag, includeDeletedQuery } from '../http/query';
 import { inTransaction } from '../service_context';
 import type { RouteModule } from './route_module';
+import { sendSpaceList } from './space_list_answers';
 
 type SpaceParams = { spaceId: string };
 
@@ -11,10 +12,12 @@ export const itemTypeRoutes: RouteModule = (api, ctx) => {
   api.get<{ Params: SpaceParams; Querystring: { includeDeleted?: string } }>(
     '/spaces/:spaceId/item-types',
     { schema: { querystring: includeDeletedQuery } },
-    async (request) => {
+    async (request, reply) => {
       const user = requireUser(ctx, request);
-      requireSpaceAccess(ctx, user.id, request.params.spaceId, 'read');
-      return listItemTypeRows(ctx, request.params.spaceId, flag(request.query.includeDeleted)).map(itemTypeJson);
+      const { spaceId } = request.params;
+      requireSpaceAccess(ctx, user.id, spaceId, 'read');
+      const includeDeleted = flag(request.query.includeDeleted);
+      return sendSpaceList(ctx, request, reply, { name: 'item-types', spaceId, includeDeleted }, () => listItemTypeRows(ctx, spaceId, includeDeleted).map(itemTypeJson));
     },
   );
 

@@ -15,6 +15,7 @@ import {
 import { flag, includeDeletedQuery } from '../http/query';
 import { inTransaction } from '../service_context';
 import type { RouteModule } from './route_module';
+import { sendSpaceList } from './space_list_answers';
 
 type SpaceParams = { spaceId: string };
 type LocationParams = { locationId: string };
@@ -23,10 +24,12 @@ export const locationRoutes: RouteModule = (api, ctx) => {
   api.get<{ Params: SpaceParams; Querystring: { includeDeleted?: string } }>(
     '/spaces/:spaceId/locations',
     { schema: { querystring: includeDeletedQuery } },
-    async (request) => {
+    async (request, reply) => {
       const user = requireUser(ctx, request);
-      requireSpaceAccess(ctx, user.id, request.params.spaceId, 'read');
-      return listLocationsJson(ctx, request.params.spaceId, flag(request.query.includeDeleted));
+      const { spaceId } = request.params;
+      requireSpaceAccess(ctx, user.id, spaceId, 'read');
+      const includeDeleted = flag(request.query.includeDeleted);
+      return sendSpaceList(ctx, request, reply, { name: 'locations', spaceId, includeDeleted }, () => listLocationsJson(ctx, spaceId, includeDeleted));
     },
   );
 

@@ -2,6 +2,8 @@ import jpeg from 'jpeg-js';
 
 import { openDatabase } from '../db/database';
 import { listInventoryJson } from '../domain/inventory_entries';
+import { itemTypeJson, listItemTypeRows } from '../domain/item_types';
+import { listLocationsJson } from '../domain/locations';
 import { joinSpace, registerAccount } from '../test_support/test_server';
 import { useTestServer, type HouseholdFixture } from '../test_support/use_test_server';
 
@@ -101,5 +103,27 @@ describe('the inventory list kept between changes', () => {
     const live = await fixture.server.request('GET', `/spaces/${space()}/inventory`, { token: fixture.owner.token, headers: { 'Accept-Encoding': 'br' } });
     expect(all).toHaveLength(3);
     expect(live.body.map((entry: { id: string }) => entry.id)).toEqual(all.filter((entry) => entry.id !== fixture.household.entries.battery).map((entry) => entry.id));
+  });
+});
+
+describe('the item type and location lists kept between changes', () => {
+  const fixture = useTestServer({ household: true });
+  const read = async (path: string) => (await fixture.server.request('GET', `/spaces/${fixture.owner.spaceId}/${path}?includeDeleted=true`, { token: fixture.owner.token, headers: { 'Accept-Encoding': 'br' } })).body;
+  const fresh = (path: string) => {
+    const ctx = fixture.server.app.serviceContext;
+    return path === 'item-types' ? listItemTypeRows(ctx, fixture.owner.spaceId, true).map(itemTypeJson) : listLocationsJson(ctx, fixture.owner.spaceId, true);
+  };
+
+  it.each([
+    { path: 'item-types', change: 'a new type', write: (f: HouseholdFixture) => ok(f, 'POST', `/spaces/${f.owner.spaceId}/item-types`, { name: '洗衣液' }) },
+    { path: 'locations', change: 'a new place', write: (f: HouseholdFixture) => ok(f, 'POST', `/spaces/${f.owner.spaceId}/locations`, { name: '阳台' }) },
+    { path: 'locations', change: 'a parent renamed', write: (f: HouseholdFixture) => ok(f, 'PATCH', `/locations/${f.household.locations.bedroom}`, { name: '主卧' }) },
+    { path: 'locations', change: 'a place deleted', write: (f: HouseholdFixture) => ok(f, 'DELETE', `/locations/${f.household.locations.bag}`) },
+  ])('$path show $change at the next read', async ({ path, write }) => {
+    const before = await read(path);
+    await write(fixture);
+    const after = await read(path);
+    expect(after).not.toEqual(before);
+    expect(after).toEqual(fresh(path));
   });
 });
