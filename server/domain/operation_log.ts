@@ -55,6 +55,11 @@ export function batchedOperationLogs<T>(ctx: ServiceContext, work: () => T): T {
   }
 }
 
+/** Entries written so far into the open batch (0 without one): they count as writes not yet made. */
+export function operationLogsHeldBack(ctx: ServiceContext): number {
+  return batches.get(ctx.db)?.rows.length ?? 0;
+}
+
 /** The note of an entry's log entry: its item type's name. */
 export function itemTypeNote(ctx: ServiceContext, itemTypeId: string): string | null {
   const names = batches.get(ctx.db)?.itemTypeNames;

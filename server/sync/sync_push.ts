@@ -1,7 +1,7 @@
 import { createInventoryEntry, deleteInventoryEntry, findInventoryEntry, inventoryCreateSchema, inventoryUpdateSchema, restoreInventoryEntry, updateInventoryEntry } from '../domain/inventory_entries';
 import type { Actor } from '../auth/space_access';
 import { CLIENT_ID_PATTERN } from '../domain/field_schemas';
-import { batchedOperationLogs } from '../domain/operation_log';
+import { batchedOperationLogs, operationLogsHeldBack } from '../domain/operation_log';
 import { createItemType, findItemType, itemTypeCreateSchema } from '../domain/item_types';
 import { createLocation, deleteLocation, findLocation, locationCreateSchema, locationUpdateSchema, restoreLocation, updateLocation } from '../domain/locations';
 import { VersionConflict } from '../domain/version_conflict';
@@ -116,6 +116,11 @@ function findEntity(ctx: ServiceContext, type: EntityType, id: string): { space_
   return findItemType(ctx, id);
 }
 
+/** Rows written on this connection, log entries held back for the push's end included. */
+function writesSoFar(ctx: ServiceContext): number {
+  return (ctx.statements.pluck('SELECT total_changes()').get() as number) + operationLogsHeldBack(ctx);
+}
+
 /**
  * Runs one operation's change. Every change checks all it needs before its first write, so one it
  * refuses (an ApiError) has written nothing and needs no savepoint to roll back (a savepoint per
@@ -123,11 +128,11 @@ function findEntity(ctx: ServiceContext, type: EntityType, id: string): { space_
  * fails instead, which its one transaction rolls back, rather than keep half an operation.
  */
 function refusedBeforeWriting<T>(ctx: ServiceContext, change: () => T): T {
-  const changesBefore = ctx.statements.pluck('SELECT total_changes()').get();
+  const writesBefore = writesSoFar(ctx);
   try {
     return change();
   } catch (error) {
-    if (error instanceof ApiError && ctx.statements.pluck('SELECT total_changes()').get() !== changesBefore) {
+    if (error instanceof ApiError && writesSoFar(ctx) !== writesBefore) {
       throw new Error(`sync push: a change was refused after it had written (${error.messages[0]})`);
     }
     throw error;
