@@ -6,8 +6,9 @@
 // Then the list as the app's inventory page asks for it (deleted entries included) over a loopback
 // socket, compressed as a browser accepts it (br, gzip): from sending the request to the answer's
 // last byte received, 5 000 live + 300 deleted entries beside a space of 50, min / median / max. The
-// large list twice: kept since the last read, and first read after a change of one entry (the change
-// made before the clock starts), which builds and compresses the answer afresh.
+// large list three times: kept since the last read; first read after a change of one entry (made
+// before the clock starts), which builds and compresses the answer afresh; and first read after a
+// change and then a sync pull (as the app's sync does before the page opens), which built the list.
 //
 //   npx tsx bench/server_list.bench.ts
 import { Agent, request } from 'node:http';
@@ -58,8 +59,13 @@ async function listOverSocket(): Promise<void> {
       const reply = await large[1].app.inject({ method: 'PATCH', url: '/api/inventory/entry-7', headers: large[1].headers, payload: { note: `改动 ${changes}` } });
       if (reply.statusCode !== 200) throw new Error(`change: ${reply.body}`);
     };
+    const pull = async () => {
+      const reply = await large[1].app.inject({ method: 'POST', url: '/api/sync/pull', headers: large[1].headers, payload: { spaceId: large[1].spaceId } });
+      if (reply.statusCode !== 200) throw new Error(`pull: ${reply.body}`);
+    };
     const targets = [
       { name: `${reads[0].name}, after a change`, run: async () => (await changeOne(), reads[0].run()) },
+      { name: `${reads[0].name}, after a change and a pull`, run: async () => (await changeOne(), await pull(), reads[0].run()) },
       { name: `${reads[0].name}, kept`, run: reads[0].run },
       reads[1],
     ];
@@ -76,12 +82,12 @@ async function listOverSocket(): Promise<void> {
       const sorted = [...list].sort((a, b) => a - b);
       return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted[sorted.length - 1] };
     };
-    const [changed, kept, small] = times.map(stat);
+    const [changed, pulled, kept, small] = times.map(stat);
     for (const [i, target] of targets.entries()) {
       const f = stat(times[i]);
       line(`GET inventory, ${target.name}`, f.median, `min ${f.min.toFixed(1)} / max ${f.max.toFixed(1)} ms, ${sizes[i]}`);
     }
-    console.log(`large list / small list: kept ${(kept.median / small.median).toFixed(2)}x, after a change ${(changed.median / small.median).toFixed(2)}x`);
+    console.log(`large list / small list: kept ${(kept.median / small.median).toFixed(2)}x, after a change ${(changed.median / small.median).toFixed(2)}x, after a change and a pull ${(pulled.median / small.median).toFixed(2)}x`);
   } finally {
     agent.destroy();
     for (const [, service] of services) await service.close();

@@ -4,7 +4,9 @@ import { COMPRESS_THRESHOLD_BYTES, compressed, preferredEncoding, type AnswerEnc
 
 interface KeptAnswer {
   version: number;
-  json: Buffer;
+  /** The answer's JSON text, until its first read turns it into `json`. */
+  text?: string;
+  json?: Buffer;
   encoded: Partial<Record<AnswerEncoding, Buffer>>;
 }
 
@@ -20,13 +22,24 @@ export class VersionedAnswers {
 
   constructor(private readonly _limit: number) {}
 
+  /**
+   * Keeps the JSON text of an answer another request has just built from the data at `version` (with
+   * the same builder over the same data).
+   */
+  offer(key: string, version: number | undefined, text: string): void {
+    if (version === undefined || this._kept.get(key)?.version === version) return;
+    this._keep(key, { version, text, encoded: {} });
+  }
+
   send(request: FastifyRequest, reply: FastifyReply, key: string, version: number | undefined, build: () => unknown): FastifyReply {
     if (version === undefined) return reply.send(build());
     let kept = this._kept.get(key);
-    this._kept.delete(key);
-    if (kept?.version !== version) kept = { version, json: Buffer.from(JSON.stringify(build())), encoded: {} };
-    this._kept.set(key, kept);
-    if (this._kept.size > this._limit) this._kept.delete(this._kept.keys().next().value!);
+    if (kept?.version !== version) kept = { version, text: JSON.stringify(build()), encoded: {} };
+    this._keep(key, kept);
+    if (!kept.json) {
+      kept.json = Buffer.from(kept.text!);
+      kept.text = undefined;
+    }
 
     reply.type('application/json; charset=utf-8');
     const encoding = request.headers['x-no-compression'] === undefined ? preferredEncoding(request.headers['accept-encoding']) : undefined;
@@ -34,5 +47,12 @@ export class VersionedAnswers {
     if (!encoding || kept.json.length < COMPRESS_THRESHOLD_BYTES) return reply.send(kept.json);
     const body = (kept.encoded[encoding] ??= compressed(kept.json, encoding));
     return reply.header('Vary', 'accept-encoding').header('Content-Encoding', encoding).send(body);
+  }
+
+  /** As the most recently used, dropping the least recently used past the limit. */
+  private _keep(key: string, kept: KeptAnswer): void {
+    this._kept.delete(key);
+    this._kept.set(key, kept);
+    if (this._kept.size > this._limit) this._kept.delete(this._kept.keys().next().value!);
   }
 }

@@ -97,6 +97,20 @@ describe('the inventory list kept between changes', () => {
     expect(refused.status).toBe(403);
   });
 
+  it('answers the lists a sync pull built until their data changes', async () => {
+    const pull = () => ok(fixture, 'POST', '/sync/pull', { spaceId: space() });
+    const ctx = fixture.server.app.serviceContext;
+    await pull();
+    expect(await list()).toEqual(listInventoryJson(ctx, space(), true));
+    await pull();
+    await ok(fixture, 'PATCH', `/inventory/${fixture.household.entries.tissue}`, { quantity: 9 });
+    await ok(fixture, 'PATCH', `/locations/${fixture.household.locations.bag}`, { name: '布袋' });
+    expect(await list()).toEqual(listInventoryJson(ctx, space(), true));
+    const locations = await fixture.server.request('GET', `/spaces/${space()}/locations?includeDeleted=true`, { token: fixture.owner.token });
+    expect(locations.body).toEqual(listLocationsJson(ctx, space(), true));
+    expect(locations.body).toContainEqual(expect.objectContaining({ name: '布袋' }));
+  });
+
   it('keeps the list with and without deleted entries apart', async () => {
     await ok(fixture, 'DELETE', `/inventory/${fixture.household.entries.battery}`);
     const all = await list();
