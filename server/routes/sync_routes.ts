@@ -36,31 +36,10 @@ const pushSchema = {
   },
 } as const;
 
-// Declared so the answer is written by Fastify's compiled serialiser: a push answers thousands of results.
-const pushAnswerSchema = {
-  type: 'object',
-  properties: {
-    results: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          clientOperationId: { type: 'string' },
-          action: { type: 'string' },
-          entityId: { type: 'string' },
-          status: { type: 'string' },
-          message: { type: ['string', 'null'] },
-          version: { type: ['integer', 'null'] },
-        },
-      },
-    },
-  },
-} as const;
-
 export const syncRoutes: RouteModule = (api, ctx) => {
   api.post<{ Body: { spaceId: string; operations: PushOperation[] } }>(
     '/sync/push',
-    { bodyLimit: PUSH_BODY_LIMIT_BYTES, schema: { body: pushSchema, response: { 200: pushAnswerSchema } } },
+    { bodyLimit: PUSH_BODY_LIMIT_BYTES, schema: { body: pushSchema } },
     async (request) => {
       const user = requireUser(ctx, request);
       // A foreign space is refused as a whole; a read-only member gets one refusal per operation,
