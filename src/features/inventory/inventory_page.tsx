@@ -184,9 +184,10 @@ export function InventoryPage() {
     });
     if (!choice) return;
     await runAction(async () => {
-      await moveEntries({ inventoryRepository: container.inventoryRepositoryProvider, accessToken: token }, ids, choice.location?.id ?? null);
-      page.clearSelection();
-      await page.load();
+      await moveEntries({ inventoryRepository: container.inventoryRepositoryProvider, accessToken: token }, ids, choice.location?.id ?? null, () => {
+        page.clearSelection();
+        return page.load();
+      });
       showSnackBar(`已更新 ${ids.length} 个物品的位置`);
     });
   }
