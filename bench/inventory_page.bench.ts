@@ -8,16 +8,19 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  armTapClock,
   backHome,
   launchChromium,
   ms,
   openInventoryTimed,
   rawPatchesTimed,
+  readTapClock,
   seedAccount,
   signInForm,
   signInTimed,
   startApp,
   type BenchAccount,
+  type InventoryOpening,
 } from './support/inventory_browser_kit';
 
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -80,18 +83,9 @@ async function moveSelected(page: Page, count: number, destination: string): Pro
   await page.getByRole('button', { name: '改位置' }).click();
   const choice = page.getByRole('button', { name: destination, exact: true });
   await choice.waitFor();
-  await page.evaluate(() => {
-    const w = window as unknown as { __tapAt?: number; __shownAt?: number };
-    w.__tapAt = undefined;
-    w.__shownAt = undefined;
-    document.addEventListener('pointerdown', () => void (w.__tapAt = performance.now()), { capture: true, once: true });
-  });
+  await armTapClock(page, '[data-testid="snack-bar"]', `已更新 ${count} 个物品的位置`);
   await choice.click();
-  await page.getByText(`已更新 ${count} 个物品的位置`).waitFor({ timeout: 180_000 });
-  return page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => {
-    const w = window as unknown as { __tapAt: number };
-    resolve(performance.now() - w.__tapAt);
-  })));
+  return readTapClock(page);
 }
 
 /** The first `count` live entries in the order the service lists them now. */
@@ -102,23 +96,34 @@ async function firstLiveIds(baseUrl: string, account: BenchAccount, count: numbe
 }
 
 type Size = 'small' | 'large';
-const figures = () => ({ signIn: [] as number[], fresh: [] as number[], reopen: [] as number[], rightAfterHome: [] as number[], render: [] as number[] });
+type Opening = 'fresh' | 'reopen' | 'rightAfterHome';
+const figures = () => ({
+  signIn: [] as number[],
+  fresh: [] as number[],
+  reopen: [] as number[],
+  rightAfterHome: [] as number[],
+  render: [] as number[],
+  /** Per opening: tap to the service list's last byte, and tap to the page's lists being there. */
+  answered: { fresh: [] as number[], reopen: [] as number[], rightAfterHome: [] as number[] },
+  listsReady: { fresh: [] as number[], reopen: [] as number[], rightAfterHome: [] as number[] },
+});
+
+function record(into: ReturnType<typeof figures>, opening: Opening, timed: InventoryOpening): void {
+  into[opening].push(timed.fromTap);
+  into.render.push(timed.fromLists);
+  into.answered[opening].push(timed.answered);
+  into.listsReady[opening].push(timed.listsReady);
+}
 
 /** One run for one account: a new session, then the page opened three ways. */
 async function oneRun(browser: Browser, baseUrl: string, account: BenchAccount, into: ReturnType<typeof figures>): Promise<Page> {
   const page = await signInForm(browser, baseUrl);
   into.signIn.push(await signInTimed(page, account));
-  const fresh = await openInventoryTimed(page);
-  into.fresh.push(fresh.fromTap);
-  into.render.push(fresh.fromLists);
+  record(into, 'fresh', await openInventoryTimed(page));
   await backHome(page, { hurry: false });
-  const reopened = await openInventoryTimed(page);
-  into.reopen.push(reopened.fromTap);
-  into.render.push(reopened.fromLists);
+  record(into, 'reopen', await openInventoryTimed(page));
   await backHome(page, { hurry: true });
-  const hurried = await openInventoryTimed(page);
-  into.rightAfterHome.push(hurried.fromTap);
-  into.render.push(hurried.fromLists);
+  record(into, 'rightAfterHome', await openInventoryTimed(page));
   return page;
 }
 
@@ -140,11 +145,17 @@ async function main() {
         else await page.context().close();
       }
     }
-    const report = (title: string, key: keyof ReturnType<typeof figures>, goal: string) => {
+    const report = (title: string, key: 'signIn' | Opening | 'render', goal: string) => {
       console.log(`${title} (${RUNS} runs):`);
       console.log(`  50 entries               ${spread(times.small[key])}`);
       console.log(`  5 000 + 300 deleted      ${spread(times.large[key])}`);
       console.log(`  ratio of medians ${(mid(times.large[key]) / mid(times.small[key])).toFixed(2)}× ${goal}`);
+      if (key === 'fresh' || key === 'reopen' || key === 'rightAfterHome') {
+        // Where the time went, medians from the tap: the service list's last byte, then the lists read.
+        for (const size of ['small', 'large'] as const) {
+          console.log(`  ${size === 'small' ? '50   ' : '5 300'}: list answered at ${ms(mid(times[size].answered[key]))}, lists ready at ${ms(mid(times[size].listsReady[key]))}`);
+        }
+      }
     };
     report('sign-in tap to the home counters', 'signIn', '(goal ≤ 1.5×)');
     report('inventory, tap to first tiles, fresh session', 'fresh', '(goal ≤ 1.5×)');

@@ -134,10 +134,12 @@ export async function signInForm(browser: Browser, baseUrl: string): Promise<Pag
 
 /**
  * Arms a clock in the page: it starts at the next pointer-down anywhere (the user's tap) and stops
- * at the frame after the first commit that puts an element matching `selector` on the screen.
+ * at the frame after the first commit that puts an element matching `selector` on the screen (with
+ * `text` in it, when given). The page stamps the frame itself: a poll from here would stop the clock
+ * up to one polling interval late.
  */
-async function armTapClock(page: Page, selector: string): Promise<void> {
-  await page.evaluate((target) => {
+export async function armTapClock(page: Page, selector: string, text?: string): Promise<void> {
+  await page.evaluate(({ target, words }) => {
     const w = window as unknown as { __tapAt?: number; __shownAt?: number };
     w.__tapAt = undefined;
     w.__shownAt = undefined;
@@ -147,15 +149,16 @@ async function armTapClock(page: Page, selector: string): Promise<void> {
       if (w.__tapAt === undefined || w.__shownAt !== undefined) return;
       const found = document.querySelector(target);
       if (found === null || (found as HTMLElement).getClientRects().length === 0) return;
+      if (words !== undefined && !(found.textContent ?? '').includes(words)) return;
       observer.disconnect();
       // The frame after the commit is the one that paints it.
       requestAnimationFrame(() => void (w.__shownAt = performance.now()));
     });
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-  }, selector);
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+  }, { target: selector, words: text });
 }
 
-async function readTapClock(page: Page): Promise<number> {
+export async function readTapClock(page: Page): Promise<number> {
   await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 180_000, polling: 100 });
   return page.evaluate(() => {
     const w = window as unknown as { __tapAt: number; __shownAt: number };
@@ -184,19 +187,35 @@ export interface InventoryOpening {
   fromTap: number;
   /** From the moment the page's lists were there (its "inventory-lists-stored" mark) to that frame. */
   fromLists: number;
+  /** From the tap to the last byte of the service's entry list (the page's own request). */
+  answered: number;
+  /** From the tap to the "inventory-lists-stored" mark: the answers read, parsed and handed to the cache. */
+  listsReady: number;
 }
 
 /** Taps the home page's "物品库" and times the inventory page to its first tile. */
 export async function openInventoryTimed(page: Page): Promise<InventoryOpening> {
-  await page.evaluate(() => performance.clearMarks('inventory-lists-stored'));
+  await page.evaluate(() => {
+    performance.clearMarks('inventory-lists-stored');
+    performance.clearResourceTimings();
+  });
   await armTapClock(page, '[data-testid^="inventory-tile-"]');
   await page.getByRole('button', { name: '物品库', exact: true }).click();
   const fromTap = await readTapClock(page);
-  const fromLists = await page.evaluate(() => {
+  const { fromLists, answered, listsReady } = await page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number; __shownAt: number };
     const [mark] = performance.getEntriesByName('inventory-lists-stored');
-    return (window as unknown as { __shownAt: number }).__shownAt - mark.startTime;
+    // The page's own request: the home page's sync may fetch the same list at the same time, earlier.
+    const lists = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (entry) => /\/api\/spaces\/[^/]+\/inventory\?/.test(entry.name) && entry.startTime >= w.__tapAt,
+    );
+    return {
+      fromLists: w.__shownAt - mark.startTime,
+      answered: lists.length > 0 ? lists[0].responseEnd - w.__tapAt : Number.NaN,
+      listsReady: mark.startTime - w.__tapAt,
+    };
   });
-  return { fromTap, fromLists };
+  return { fromTap, fromLists, answered, listsReady };
 }
 
 /** Back to the home page (as its back button does) and, unless `hurry`, until its load has finished. */

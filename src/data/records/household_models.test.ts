@@ -61,6 +61,11 @@ describe('InventoryEntryModel', () => {
     ['a quantity given as text', { quantity: '2' }],
     ['isOpened missing', { isOpened: undefined }],
     ['location that is not an object', { location: '门口' }],
+    ['a nested isTemporary given as text', { location: { shortName: '袋子', isTemporary: 'yes' } }],
+    ['an item type name that is a number', { itemType: { name: 7 } }],
+    ['photo ids that are not a list', { photoIds: 'p1' }],
+    ['an opened quantity that is not finite', { openedQuantity: Number.POSITIVE_INFINITY }],
+    ['a sync status that is a number', { syncStatus: 1 }],
   ])('fails the whole record on %s', (_name, changes) => {
     expect(() => InventoryEntryModel.fromJson({ ...serviceEntry, ...changes })).toThrow(JsonParseError);
   });
@@ -70,6 +75,13 @@ describe('InventoryEntryModel', () => {
       openedShelfLifeDays: 7,
       photoIds: [],
     });
+  });
+
+  it('keeps its own copy of the photo ids: changing the answer afterwards changes no record', () => {
+    const answer = { ...serviceEntry, photoIds: ['p1'] };
+    const parsed = InventoryEntryModel.fromJson(answer);
+    answer.photoIds.push('p2');
+    expect(parsed.photoIds).toEqual(['p1']);
   });
 
   it.each([

@@ -16,14 +16,17 @@ const service = {
   locations: [] as JsonObject[],
   /** Replies that replace the normal one, by "METHOD /path". */
   overrides: new Map<string, TestReply>(),
+  /** While set, the three list answers wait for it. */
+  listsHeld: null as Promise<void> | null,
 };
 
 let server: TestServer;
 let temp: TempDatabase;
 let container: Container;
 
-function handle(request: RecordedRequest): TestReply {
+async function handle(request: RecordedRequest): Promise<TestReply> {
   const route = `${request.method} ${request.path}`;
+  if (request.method === 'GET' && service.listsHeld) await service.listsHeld;
   const override = service.overrides.get(route);
   if (override) return override;
   if (route === 'GET /spaces/space-a/item-types') return { body: service.itemTypes };
@@ -65,6 +68,7 @@ beforeEach(() => {
   ];
   service.locations = [asJson.location({ id: 'hall', spaceId: 'space-a', name: '玄关', shortName: '玄关', fullPath: '玄关' })];
   service.overrides.clear();
+  service.listsHeld = null;
   temp = createTempDatabase();
 });
 
@@ -113,6 +117,19 @@ describe('InventoryPage list', () => {
     expect(screen.getByText('还没有物品')).toBeTruthy();
     expect(screen.getByText('已删除')).toBeTruthy();
     expect(screen.queryByText('长按物品可批量处理')).toBeNull();
+  });
+
+  it('asks for its three lists together, not one after the answer of another', async () => {
+    let release!: () => void;
+    service.listsHeld = new Promise<void>((resolve) => (release = resolve));
+    await openPage('/inventory', server.baseUrl, false);
+    await waitFor(() => expect(server.requests.filter((r) => r.method === 'GET').map((r) => r.path).sort()).toEqual([
+      '/spaces/space-a/inventory',
+      '/spaces/space-a/item-types',
+      '/spaces/space-a/locations',
+    ]));
+    release();
+    expect(await screen.findByTestId('inventory-tile-e1')).toBeTruthy();
   });
 
   it('replaces the body by the error block and loads again on "重试"', async () => {

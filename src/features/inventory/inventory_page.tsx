@@ -45,12 +45,20 @@ interface LocationMoveChoice {
 }
 
 type Row =
-  | { kind: 'intro'; key: string }
-  | { kind: 'bar'; key: string }
-  | { kind: 'live'; key: string; entry: InventoryEntryModel }
-  | { kind: 'empty'; key: string }
-  | { kind: 'deletedHeading'; key: string }
-  | { kind: 'deleted'; key: string; entry: InventoryEntryModel };
+  | { kind: 'intro' }
+  | { kind: 'bar' }
+  | { kind: 'live'; entry: InventoryEntryModel }
+  | { kind: 'empty' }
+  | { kind: 'deletedHeading' }
+  | { kind: 'deleted'; entry: InventoryEntryModel };
+
+const INTRO_ROW: Row = { kind: 'intro' };
+const BAR_ROW: Row = { kind: 'bar' };
+const EMPTY_ROW: Row = { kind: 'empty' };
+const DELETED_HEADING_ROW: Row = { kind: 'deletedHeading' };
+
+/** Keys are made for the rows the list draws, not for every row of a long list up front. */
+const rowKey = (row: Row) => (row.kind === 'live' || row.kind === 'deleted' ? `${row.kind}:${row.entry.id}` : row.kind);
 
 /** Every entry of the current space: live tiles, batch actions, the deleted ones, detail and editor. */
 export function InventoryPage() {
@@ -176,9 +184,10 @@ export function InventoryPage() {
     });
     if (!choice) return;
     await runAction(async () => {
-      await moveEntries({ inventoryRepository: container.inventoryRepositoryProvider, accessToken: token }, ids, choice.location?.id ?? null);
-      page.clearSelection();
-      await page.load();
+      await moveEntries({ inventoryRepository: container.inventoryRepositoryProvider, accessToken: token }, ids, choice.location?.id ?? null, () => {
+        page.clearSelection();
+        return page.load();
+      });
       showSnackBar(`已更新 ${ids.length} 个物品的位置`);
     });
   }
@@ -218,16 +227,16 @@ export function InventoryPage() {
   );
 
   const rows = useMemo<Row[]>(() => {
-    const list: Row[] = [{ kind: 'intro', key: 'intro' }];
+    const list: Row[] = [INTRO_ROW];
     if (page.live.length > 0) {
-      list.push({ kind: 'bar', key: 'bar' });
-      for (const entry of page.live) list.push({ kind: 'live', key: `live:${entry.id}`, entry });
+      list.push(BAR_ROW);
+      for (const entry of page.live) list.push({ kind: 'live', entry });
     } else {
-      list.push({ kind: 'empty', key: 'empty' });
+      list.push(EMPTY_ROW);
     }
     if (page.deleted.length > 0) {
-      list.push({ kind: 'deletedHeading', key: 'deleted-heading' });
-      for (const entry of page.deleted) list.push({ kind: 'deleted', key: `deleted:${entry.id}`, entry });
+      list.push(DELETED_HEADING_ROW);
+      for (const entry of page.deleted) list.push({ kind: 'deleted', entry });
     }
     return list;
   }, [page.live, page.deleted]);
@@ -309,7 +318,7 @@ export function InventoryPage() {
       <ScreenStates ready={ready} loading={page.loading} error={page.error} errorTitle="物品加载失败" onRetry={() => void page.load()}>
         <FlatList
           data={rows}
-          keyExtractor={(row) => row.key}
+          keyExtractor={rowKey}
           renderItem={renderItem}
           extraData={page.selection}
           initialNumToRender={12}

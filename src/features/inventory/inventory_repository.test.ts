@@ -241,6 +241,21 @@ describe('InventoryRepository online', () => {
     expect(await world.cache.inventoryEntryById('never')).toBeNull();
   });
 
+  it('runs the reload after the last move with its write queued: what the reload reads holds every move', async () => {
+    const repo = await online((r) => ({ body: InventoryEntryModel.toJson(entry({ id: r.path.split('/')[2], locationId: 'drawer', version: 9 })) }));
+    const seen: (string | null | undefined)[] = [];
+    await repo.moveInventory({
+      accessToken: TOKEN,
+      entryIds: ['entry-1', 'other'],
+      locationId: 'drawer',
+      whileStoring: async () => {
+        expect(server!.requests).toHaveLength(2);
+        for (const id of ['entry-1', 'other']) seen.push((await world.cache.inventoryEntryById(id))?.locationId);
+      },
+    });
+    expect(seen).toEqual(['drawer', 'drawer']);
+  });
+
   it('encodes ids in paths', async () => {
     const repo = await online(() => ({ status: 204 }));
     await repo.deleteInventory({ accessToken: TOKEN, entryId: '../spaces/x?y' });

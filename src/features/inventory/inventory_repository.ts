@@ -102,8 +102,20 @@ export class InventoryRepository {
    * `locationId` each; the service's answers are stored together in one transaction at the end, not
    * one write per entry. An entry the service cannot be reached for is moved offline on its own. A
    * failure stops the loop: the entries moved before it stay moved (and are stored), the error goes on.
+   * `whileStoring` runs once every entry is moved, with that last write already queued, so what it
+   * reads of the cache includes the moves; the call settles when both have.
    */
-  async moveInventory({ accessToken, entryIds, locationId }: { accessToken: string; entryIds: Iterable<string>; locationId: string | null }): Promise<void> {
+  async moveInventory({
+    accessToken,
+    entryIds,
+    locationId,
+    whileStoring,
+  }: {
+    accessToken: string;
+    entryIds: Iterable<string>;
+    locationId: string | null;
+    whileStoring?: () => Promise<void>;
+  }): Promise<void> {
     const answered: InventoryEntryModel[] = [];
     try {
       for (const entryId of entryIds) {
@@ -117,8 +129,17 @@ export class InventoryRepository {
         await this._cache.storeServiceEntries(answered.splice(0));
         await this._updateOffline(entryId, payload, attempt.offline);
       }
-    } finally {
+    } catch (error) {
       await this._cache.storeServiceEntries(answered);
+      throw error;
+    }
+    const stored = this._cache.storeServiceEntries(answered);
+    // Awaited below, after `whileStoring`; until then a failure must not count as unhandled.
+    stored.catch(() => undefined);
+    try {
+      await whileStoring?.();
+    } finally {
+      await stored;
     }
   }
 

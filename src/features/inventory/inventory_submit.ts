@@ -49,10 +49,16 @@ export interface BatchContext {
 
 /**
  * One call per id, in selection order. A failure stops the loop: the entries handled before it stay
- * changed, and the error goes to the page.
+ * changed, and the error goes to the page. `afterMoves` (the page's reload) starts once every entry is
+ * moved, while their answers are written.
  */
-export function moveEntries({ inventoryRepository, accessToken }: BatchContext, ids: Iterable<string>, locationId: string | null): Promise<void> {
-  return inventoryRepository.moveInventory({ accessToken, entryIds: ids, locationId });
+export function moveEntries(
+  { inventoryRepository, accessToken }: BatchContext,
+  ids: Iterable<string>,
+  locationId: string | null,
+  afterMoves?: () => Promise<void>,
+): Promise<void> {
+  return inventoryRepository.moveInventory({ accessToken, entryIds: ids, locationId, whileStoring: afterMoves });
 }
 
 export async function deleteEntries({ inventoryRepository, accessToken }: BatchContext, ids: Iterable<string>): Promise<void> {

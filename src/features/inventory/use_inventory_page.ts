@@ -45,6 +45,12 @@ export interface InitialRequestHandlers {
 const afterFrame = (callback: () => void) =>
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => callback()) : setTimeout(callback, 0);
 
+function liveIdsOf(entries: readonly InventoryEntryModel[]): Set<string> {
+  const ids = new Set<string>();
+  for (const entry of entries) if (!InventoryEntryModel.isDeleted(entry)) ids.add(entry.id);
+  return ids;
+}
+
 /** Lets a benchmark time the list's own render apart from the network and the cache. */
 function markListsStored(count: number): void {
   const timing = globalThis.performance as (Performance & { mark?: Performance['mark'] }) | undefined;
@@ -82,12 +88,14 @@ export function useInventoryPage(params: InventoryRouteParams, handlers: Initial
     }
     try {
       const inventory = container.inventoryRepositoryProvider;
-      const itemTypes = await inventory.listItemTypes({ accessToken, spaceId });
-      const entries = await inventory.listInventory({ accessToken, spaceId });
-      const locations = await container.locationsRepositoryProvider.list({ accessToken, spaceId, includeDeleted: false });
+      // Asked for together: the short lists arrive while the long entry list is still on its way, and
+      // the page is set once, with all three.
+      const [itemTypes, entries, locations] = await Promise.all([
+        inventory.listItemTypes({ accessToken, spaceId }),
+        inventory.listInventory({ accessToken, spaceId }),
+        container.locationsRepositoryProvider.list({ accessToken, spaceId, includeDeleted: false }),
+      ]);
       if (stale()) return;
-      const liveIds = new Set<string>();
-      for (const entry of entries) if (!InventoryEntryModel.isDeleted(entry)) liveIds.add(entry.id);
       markListsStored(entries.length);
       setState((s) => ({
         loading: false,
@@ -95,7 +103,7 @@ export function useInventoryPage(params: InventoryRouteParams, handlers: Initial
         itemTypes,
         entries,
         locations,
-        selection: pruneSelection(s.selection, liveIds),
+        selection: s.selection.size === 0 ? s.selection : pruneSelection(s.selection, liveIdsOf(entries)),
       }));
       serveInitialRequests(entries);
     } catch (error) {
