@@ -134,6 +134,12 @@ export interface StoredList<T> {
   readonly stored: Promise<void>;
 }
 
+/** A snapshot handed to the cache: see `LocalCacheRepository.storeSnapshot`. */
+export interface StoredSnapshot {
+  readonly counted: Promise<SyncQueueSummary>;
+  readonly stored: Promise<void>;
+}
+
 /** How one kind of cached entity is written and read back. */
 interface CachedKind<T> {
   /** The entity type of its queued operations. */
@@ -363,9 +369,31 @@ export class LocalCacheRepository {
    * The queue is read inside that transaction, so an offline change can never slip in between the
    * check and the writes and have its row overwritten while its operation waits.
    */
-  async cacheSnapshot({ inventoryEntries, itemTypes, locations, serverTime, spaceId }: CacheSnapshotArgs): Promise<void> {
+  async cacheSnapshot(args: CacheSnapshotArgs): Promise<void> {
+    await this.storeSnapshot(args).stored;
+  }
+
+  /**
+   * `cacheSnapshot` in two halves, like `StoredList`: the transaction is queued before this returns, so
+   * every statement issued later runs after its commit; `counted` is the queue summary as it will be
+   * once the snapshot is committed, read inside the transaction before the rows are written, so the sync
+   * can show its counts while thousands of rows still go in; `stored` settles at the commit.
+   */
+  storeSnapshot({ inventoryEntries, itemTypes, locations, serverTime, spaceId }: CacheSnapshotArgs): StoredSnapshot {
     const now = this._nowSeconds();
-    await this._db.transaction(async (tx) => {
+    const watch = this._queue;
+    const generation = watch.generation;
+    let count!: (summary: SyncQueueSummary) => void;
+    let refuse!: (error: unknown) => void;
+    let counted = false;
+    const summary = new Promise<SyncQueueSummary>((resolve, reject) => {
+      count = (value) => {
+        counted = true;
+        resolve(value);
+      };
+      refuse = reject;
+    });
+    const stored = this._db.transaction(async (tx) => {
       const pending = new Set(
         (await tx.all<{ key: string }>(
           `SELECT DISTINCT "entity_type" || ':' || "entity_id" AS "key" FROM "pending_sync_operations" WHERE "space_id" = ?`,
@@ -373,11 +401,50 @@ export class LocalCacheRepository {
         )).map((row) => row.key),
       );
       const unqueued = (name: string) => (record: { id: string }) => !pending.has(`${name}:${record.id}`);
+      count(await this._summaryAfterSnapshot(tx, { spaceId, serverTime, pending, inventoryEntries, itemTypes, locations }));
+      // As in `_storeList`: a queue found empty here is known empty until something may queue again.
+      const any = await tx.first<{ any: number }>('SELECT EXISTS (SELECT 1 FROM "pending_sync_operations") AS "any"');
+      if (any?.any === 0 && watch.generation === generation) watch.knownEmpty = true;
       await storeServiceCopies(tx, ITEM_TYPE_KIND, itemTypes, unqueued('item_type'), now);
       await storeServiceCopies(tx, LOCATION_KIND, locations, unqueued('location'), now);
       await storeServiceCopies(tx, ENTRY_KIND, inventoryEntries, unqueued('inventory_entry'), now);
       await tx.run(UPSERT_METADATA, [this._lastSyncedKey(spaceId), serverTime]);
     });
+    stored.catch((error: unknown) => {
+      if (!counted) refuse(error);
+    });
+    return { counted: summary, stored };
+  }
+
+  /**
+   * What `queueSummary` will answer once the snapshot is in: the snapshot leaves the queue alone and
+   * turns every conflict mark it overwrites into "synced", which is each one it lists that has nothing
+   * queued.
+   */
+  private async _summaryAfterSnapshot(
+    tx: SqlExecutor,
+    { spaceId, serverTime, pending, inventoryEntries, itemTypes, locations }: Omit<CacheSnapshotArgs, 'spaceId' | 'serverTime'> & {
+      spaceId: string;
+      serverTime: string;
+      pending: ReadonlySet<string>;
+    },
+  ): Promise<SyncQueueSummary> {
+    const counts = await tx.first<{ pending: number }>('SELECT COUNT(*) AS "pending" FROM "pending_sync_operations" WHERE "space_id" = ?', [spaceId]);
+    const marked = await tx.all<{ key: string }>(
+      `SELECT 'inventory_entry:' || "id" AS "key" FROM "cached_inventory_entries" WHERE "space_id" = ? AND "sync_status" = 'conflict'
+        UNION ALL SELECT 'location:' || "id" FROM "cached_locations" WHERE "space_id" = ? AND "sync_status" = 'conflict'
+        UNION ALL SELECT 'item_type:' || "id" FROM "cached_item_types" WHERE "space_id" = ? AND "sync_status" = 'conflict'`,
+      [spaceId, spaceId, spaceId],
+    );
+    let conflictCount = 0;
+    if (marked.length > 0) {
+      const listed = new Set<string>();
+      for (const [name, records] of [['inventory_entry', inventoryEntries], ['location', locations], ['item_type', itemTypes]] as const) {
+        for (const record of records) listed.add(`${name}:${record.id}`);
+      }
+      for (const { key } of marked) if (pending.has(key) || !listed.has(key)) conflictCount += 1;
+    }
+    return { pendingCount: counts?.pending ?? 0, conflictCount, lastSyncedAt: serverTime };
   }
 
   async setMetadata(key: string, value: string): Promise<void> {

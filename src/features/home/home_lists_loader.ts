@@ -26,10 +26,12 @@ async function emptyWhenOffline<T>(request: () => Promise<T[]>): Promise<T[]> {
 
 /**
  * A sync first, so the inventory read next already holds what the service has; then the four lists,
- * one after another. The inventory falls back to the cache by itself.
+ * one after another. The inventory falls back to the cache by itself. The reads start once the sync's
+ * snapshot is queued in the cache, not stored: they run after its commit anyway, and a list the service
+ * answers is shown without waiting for the write of thousands of snapshot rows.
  */
 export async function loadHomeLists(sources: HomeListsSources, session: { accessToken: string; spaceId: string }): Promise<HomeLists> {
-  await sources.syncControllerProvider.syncNow(session);
+  await sources.syncControllerProvider.startSync(session).handedOver;
   const entries = await sources.inventoryRepositoryProvider.listInventory(session);
   const logs = await emptyWhenOffline(() => sources.logsRepositoryProvider.list(session));
   const intents = await emptyWhenOffline(() => sources.shoppingRepositoryProvider.listIntents(session));

@@ -10,6 +10,12 @@ export const REFUSED_MESSAGE = '同步失败';
 export const OFFLINE_SYNC_MESSAGE = '网络不可用，已保留离线更改';
 export const FAILED_SYNC_MESSAGE = '同步失败，稍后会重试';
 
+/** One sync under way: see `SyncController.startSync`. */
+export interface SyncRun {
+  readonly handedOver: Promise<void>;
+  readonly finished: Promise<void>;
+}
+
 /**
  * Runs one sync at a time (push the space's queue, settle each operation, pull and store the
  * snapshot, recount) and holds the sync state the pages show. The state describes whichever space
@@ -26,10 +32,27 @@ export class SyncController extends ChangeNotifier<SyncState> {
   }
 
   /** Never fails; returns at once while another sync (of any space) runs. */
-  async syncNow({ accessToken, spaceId }: { accessToken: string; spaceId: string }): Promise<void> {
+  syncNow(session: { accessToken: string; spaceId: string }): Promise<void> {
+    return this.startSync(session).finished;
+  }
+
+  /**
+   * `syncNow` for a page that reads the space right after it: `handedOver` settles once the pulled
+   * snapshot is queued in the cache (every statement issued later runs after its commit) or the sync
+   * has ended without one, so the page need not wait for thousands of rows to be written. Neither
+   * half fails.
+   */
+  startSync({ accessToken, spaceId }: { accessToken: string; spaceId: string }): SyncRun {
     // The busy flag is the only guard, so it is set before the first await.
-    if (this.state.isSyncing) return;
+    if (this.state.isSyncing) return { handedOver: Promise.resolve(), finished: Promise.resolve() };
     this._setState(SyncState.copyWith(this.state, { isSyncing: true, clearError: true }));
+    let handOver!: () => void;
+    const handedOver = new Promise<void>((resolve) => (handOver = resolve));
+    const finished = this._sync(accessToken, spaceId, handOver).finally(handOver);
+    return { handedOver, finished };
+  }
+
+  private async _sync(accessToken: string, spaceId: string, handOver: () => void): Promise<void> {
     try {
       const operations = await this._cache.pendingOperations(spaceId);
       if (operations.length > 0) {
@@ -41,13 +64,25 @@ export class SyncController extends ChangeNotifier<SyncState> {
         await this._settle(spaceId, operations, results);
       }
       const pulled = await this._repository.pull({ accessToken, spaceId });
-      await this._cache.cacheSnapshot({
+      const snapshot = this._cache.storeSnapshot({
         inventoryEntries: pulled.inventoryEntries,
         itemTypes: pulled.itemTypes,
         locations: pulled.locations,
         serverTime: pulled.serverTime,
         spaceId,
       });
+      handOver();
+      // The counts the stored snapshot will have, shown while its rows are written; the sync stays
+      // busy until they are, and its final state is read from the cache again.
+      snapshot.counted.then(
+        ({ pendingCount, conflictCount }) => {
+          const state = this.state;
+          if (!state.isSyncing || (state.pendingCount === pendingCount && state.conflictCount === conflictCount)) return;
+          this._setState(SyncState.copyWith(state, { pendingCount, conflictCount }));
+        },
+        () => undefined,
+      );
+      await snapshot.stored;
       const summary = await this._cache.queueSummary(spaceId);
       this._setState(
         SyncState.copyWith(this.state, {
