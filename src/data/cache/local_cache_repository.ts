@@ -160,11 +160,47 @@ interface CachedKind<T> {
 class QueueWatch {
   generation = 0;
   knownEmpty = false;
+  /**
+   * The last read of the queue handed to the database and not yet answered, with the generation it was
+   * handed over at: a list handed over after it, with nothing queued in between, learns from its answer
+   * instead of waiting for the writes of the transaction that reads it (a sync's snapshot).
+   */
+  private _check: { generation: number; empty: Promise<boolean> } | null = null;
 
   mayGrow(): void {
     this.generation += 1;
     this.knownEmpty = false;
+    this._check = null;
   }
+
+  /**
+   * Reads whether the queue is empty inside `tx`; `generation` is when the transaction was handed over.
+   * The caller registers the read with `expect` before the transaction can run.
+   */
+  async learn(tx: SqlExecutor, generation: number): Promise<boolean> {
+    const any = await tx.first<{ any: number }>('SELECT EXISTS (SELECT 1 FROM "pending_sync_operations") AS "any"');
+    const empty = any?.any === 0 && this.generation === generation;
+    if (empty) this.knownEmpty = true;
+    return empty;
+  }
+
+  /** Registers the answer of a `learn` still to come, handed over at `generation`. */
+  expect(generation: number, empty: Promise<boolean>): void {
+    if (this.generation !== generation) return;
+    this._check = { generation, empty };
+  }
+
+  /** The answer of a read handed over before now with nothing queued since, if one is under way. */
+  pendingCheck(): Promise<boolean> | null {
+    return this._check !== null && this._check.generation === this.generation ? this._check.empty : null;
+  }
+}
+
+/** A promise with its resolve at hand; settling it again changes nothing. */
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
 }
 
 const QUEUE_WATCHES = new WeakMap<LocalDatabase, QueueWatch>();
@@ -294,7 +330,16 @@ export class LocalCacheRepository {
     // statements queued ahead of this write (the page's previous list write, a sync's snapshot).
     const watch = this._queue;
     const generation = watch.generation;
-    if (syncStatus !== 'synced' || watch.knownEmpty) show([...records]);
+    const learning = deferred<boolean>();
+    if (syncStatus !== 'synced' || watch.knownEmpty) {
+      show([...records]);
+    } else {
+      // A read of the queue ahead of this write (a snapshot's) may answer long before its rows are in.
+      void watch.pendingCheck()?.then((empty) => {
+        if (empty && !settled) show([...records]);
+      });
+      watch.expect(generation, learning.promise);
+    }
     const stored = this._db.transaction(async (tx) => {
       let keep = (_record: T) => true;
       if (syncStatus === 'synced') {
@@ -307,10 +352,7 @@ export class LocalCacheRepository {
         const queued = new Set(local.map((row) => row.id));
         keep = (record) => !queued.has(record.id);
         if (!settled) {
-          // Learnt only if no change could have been queued since this write was: one queued before it
-          // has committed by now, one queued after it has not run yet and has said so in `generation`.
-          const any = await tx.first<{ any: number }>('SELECT EXISTS (SELECT 1 FROM "pending_sync_operations") AS "any"');
-          if (any?.any === 0 && watch.generation === generation) watch.knownEmpty = true;
+          learning.resolve(await watch.learn(tx, generation));
           show(withLocalCopies(records, local, kind.fromJson, spaceId));
         }
         await storeServiceCopies(tx, kind, records, keep, now);
@@ -319,9 +361,13 @@ export class LocalCacheRepository {
       }
     });
     // A failure before the local copies were read leaves nothing to show either.
-    stored.catch((error: unknown) => {
-      if (!settled) refuse(error);
-    });
+    stored.then(
+      () => learning.resolve(false),
+      (error: unknown) => {
+        learning.resolve(false);
+        if (!settled) refuse(error);
+      },
+    );
     return { shown, stored };
   }
 
@@ -393,7 +439,11 @@ export class LocalCacheRepository {
       };
       refuse = reject;
     });
+    const learning = deferred<boolean>();
+    watch.expect(generation, learning.promise);
     const stored = this._db.transaction(async (tx) => {
+      // First of all, so the lists handed over after this snapshot can be shown before its rows are in.
+      learning.resolve(await watch.learn(tx, generation));
       const pending = new Set(
         (await tx.all<{ key: string }>(
           `SELECT DISTINCT "entity_type" || ':' || "entity_id" AS "key" FROM "pending_sync_operations" WHERE "space_id" = ?`,
@@ -402,15 +452,13 @@ export class LocalCacheRepository {
       );
       const unqueued = (name: string) => (record: { id: string }) => !pending.has(`${name}:${record.id}`);
       count(await this._summaryAfterSnapshot(tx, { spaceId, serverTime, pending, inventoryEntries, itemTypes, locations }));
-      // As in `_storeList`: a queue found empty here is known empty until something may queue again.
-      const any = await tx.first<{ any: number }>('SELECT EXISTS (SELECT 1 FROM "pending_sync_operations") AS "any"');
-      if (any?.any === 0 && watch.generation === generation) watch.knownEmpty = true;
       await storeServiceCopies(tx, ITEM_TYPE_KIND, itemTypes, unqueued('item_type'), now);
       await storeServiceCopies(tx, LOCATION_KIND, locations, unqueued('location'), now);
       await storeServiceCopies(tx, ENTRY_KIND, inventoryEntries, unqueued('inventory_entry'), now);
       await tx.run(UPSERT_METADATA, [this._lastSyncedKey(spaceId), serverTime]);
     });
     stored.catch((error: unknown) => {
+      learning.resolve(false);
       if (!counted) refuse(error);
     });
     return { counted: summary, stored };
