@@ -1,5 +1,5 @@
 import { ApiClient } from '@/core/network/api_client';
-import { createTempDatabase, type TempDatabase } from '@/data/local/testing/temp_database';
+import { createGatedDatabase, createTempDatabase, type TempDatabase } from '@/data/local/testing/temp_database';
 import { asJson, entry } from '@/data/testing/record_fixtures';
 import { refusingBaseUrl, startTestServer, type TestReply, type TestServer } from '@/features/sync/testing/test_server';
 import { createTestContainer } from '@/test_support/test_container';
@@ -48,6 +48,22 @@ describe('loadHomeLists', () => {
     expect(lists.logs).toEqual([{ actionType: 'create_item', createdAt: '2025-05-01T08:05:00Z' }]);
     expect(lists.intents.map((i) => i.status)).toEqual(['later']);
     expect(lists.kits.map((k) => k.id)).toEqual(['k1']);
+  });
+
+  it("does not wait for the sync's snapshot rows to be written, and a read after it sees them", async () => {
+    const gated = createGatedDatabase();
+    try {
+      replies['/sync/pull'] = { body: { serverTime: '2025-05-01T08:00:00Z', spaceId: 'space-1', snapshot: { inventoryEntries: [asJson.entry({ id: 'pulled', spaceId: 'space-1' })] } } };
+      const container = createTestContainer({ apiClientProvider: () => new ApiClient({ baseUrl: server.baseUrl }), localDatabaseProvider: () => gated.database });
+      const lists = await loadHomeLists(container, SESSION);
+      expect(lists.entries.map((e) => e.id)).toEqual(['e1']);
+      expect(container.syncControllerProvider.state.isSyncing).toBe(true);
+      const pulled = container.localCacheRepositoryProvider.inventoryEntryById('pulled');
+      gated.open();
+      expect(await pulled).toMatchObject({ syncStatus: 'synced' });
+    } finally {
+      await gated.dispose();
+    }
   });
 
   it('offline: the inventory from the cache, the online-only lists empty, the sync failure in the sync state', async () => {
