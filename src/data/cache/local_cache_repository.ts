@@ -196,11 +196,15 @@ class QueueWatch {
   }
 }
 
-/** A promise with its resolve at hand; settling it again changes nothing. */
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+/** A promise with its settling functions at hand; settling it again changes nothing. */
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((onValue, onError) => {
+    resolve = onValue;
+    reject = onError;
+  });
+  return { promise, resolve, reject };
 }
 
 const QUEUE_WATCHES = new WeakMap<LocalDatabase, QueueWatch>();
@@ -420,30 +424,28 @@ export class LocalCacheRepository {
   }
 
   /**
-   * `cacheSnapshot` in two halves, like `StoredList`: the transaction is queued before this returns, so
+   * `cacheSnapshot` in two halves, like `StoredList`: the transaction is queued before this returns
+   * (the snapshot itself may still be arriving; the transaction waits for it in its turn), so
    * every statement issued later runs after its commit; `counted` is the queue summary as it will be
    * once the snapshot is committed, read inside the transaction before the rows are written, so the sync
    * can show its counts while thousands of rows still go in; `stored` settles at the commit.
    */
-  storeSnapshot({ inventoryEntries, itemTypes, locations, serverTime, spaceId }: CacheSnapshotArgs): StoredSnapshot {
+  storeSnapshot(snapshot: CacheSnapshotArgs | PromiseLike<CacheSnapshotArgs>): StoredSnapshot {
     const now = this._nowSeconds();
     const watch = this._queue;
     const generation = watch.generation;
-    let count!: (summary: SyncQueueSummary) => void;
-    let refuse!: (error: unknown) => void;
+    const summary = deferred<SyncQueueSummary>();
     let counted = false;
-    const summary = new Promise<SyncQueueSummary>((resolve, reject) => {
-      count = (value) => {
-        counted = true;
-        resolve(value);
-      };
-      refuse = reject;
-    });
     const learning = deferred<boolean>();
     watch.expect(generation, learning.promise);
+    const arriving = Promise.resolve(snapshot);
+    // Its failure is the transaction's to report; one that never ran (a closed database) has said so.
+    arriving.catch(() => undefined);
     const stored = this._db.transaction(async (tx) => {
       // First of all, so the lists handed over after this snapshot can be shown before its rows are in.
       learning.resolve(await watch.learn(tx, generation));
+      // A snapshot still on its way holds its place in the queue; failing to arrive, it writes nothing.
+      const { inventoryEntries, itemTypes, locations, serverTime, spaceId } = await arriving;
       const pending = new Set(
         (await tx.all<{ key: string }>(
           `SELECT DISTINCT "entity_type" || ':' || "entity_id" AS "key" FROM "pending_sync_operations" WHERE "space_id" = ?`,
@@ -451,7 +453,8 @@ export class LocalCacheRepository {
         )).map((row) => row.key),
       );
       const unqueued = (name: string) => (record: { id: string }) => !pending.has(`${name}:${record.id}`);
-      count(await this._summaryAfterSnapshot(tx, { spaceId, serverTime, pending, inventoryEntries, itemTypes, locations }));
+      summary.resolve(await this._summaryAfterSnapshot(tx, { spaceId, serverTime, pending, inventoryEntries, itemTypes, locations }));
+      counted = true;
       await storeServiceCopies(tx, ITEM_TYPE_KIND, itemTypes, unqueued('item_type'), now);
       await storeServiceCopies(tx, LOCATION_KIND, locations, unqueued('location'), now);
       await storeServiceCopies(tx, ENTRY_KIND, inventoryEntries, unqueued('inventory_entry'), now);
@@ -459,9 +462,9 @@ export class LocalCacheRepository {
     });
     stored.catch((error: unknown) => {
       learning.resolve(false);
-      if (!counted) refuse(error);
+      if (!counted) summary.reject(error);
     });
-    return { counted: summary, stored };
+    return { counted: summary.promise, stored };
   }
 
   /**

@@ -193,6 +193,32 @@ describe('SyncController.syncNow against a local service', () => {
     }
   });
 
+  it.each([
+    ['arrives', true],
+    ['is cut off', false],
+  ])('hands the snapshot over when the service answers, before its body arrives; a read issued then sees it only if it %s', async (_case, whole) => {
+    let send!: (ok: boolean) => void;
+    const body = new ReadableStream<Uint8Array>({
+      start(stream) {
+        send = (ok) => {
+          const text = JSON.stringify(pullReply([entry({ id: 'pulled' })]).body);
+          stream.enqueue(new TextEncoder().encode(ok ? text : text.slice(0, 20)));
+          if (ok) stream.close();
+          else stream.error(new TypeError('terminated'));
+        };
+      },
+    });
+    const fetchImpl: typeof fetch = async () => new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } });
+    const controller = new SyncController({ localCache: cache, syncRepository: new SyncRepository(new ApiClient({ baseUrl: 'http://127.0.0.1:9', fetchImpl })) });
+    const run = controller.startSync({ accessToken: TOKEN, spaceId: SPACE });
+    await run.handedOver;
+    const later = cache.inventoryEntryById('pulled');
+    send(whole);
+    await run.finished;
+    expect(await later).toEqual(whole ? expect.objectContaining({ syncStatus: 'synced' }) : null);
+    expect(controller.state).toMatchObject({ isSyncing: false, lastSyncedAt: whole ? '2026-01-01T09:00:00Z' : null, lastError: whole ? null : '网络不可用，已保留离线更改' });
+  });
+
   it('offline keeps every operation and the cache, and says so', async () => {
     await queue('a');
     const controller = new SyncController({

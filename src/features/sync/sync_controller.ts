@@ -1,6 +1,6 @@
 import { isHttpClientError } from '@/core/network/http_client_error';
 import { ChangeNotifier } from '@/core/state/change_notifier';
-import type { LocalCacheRepository, PushOutcome } from '@/data/cache/local_cache_repository';
+import type { LocalCacheRepository, PushOutcome, StoredSnapshot } from '@/data/cache/local_cache_repository';
 import type { PendingSyncOperationModel, SyncQueueSummary } from '@/data/cache/sync_models';
 import type { SyncPushOperation, SyncPushResult, SyncRepository } from './sync_repository';
 import { SyncState } from './sync_state';
@@ -63,25 +63,23 @@ export class SyncController extends ChangeNotifier<SyncState> {
         });
         await this._settle(spaceId, operations, results);
       }
-      const pulled = await this._repository.pull({ accessToken, spaceId });
-      const snapshot = this._cache.storeSnapshot({
-        inventoryEntries: pulled.inventoryEntries,
-        itemTypes: pulled.itemTypes,
-        locations: pulled.locations,
-        serverTime: pulled.serverTime,
-        spaceId,
-      });
-      handOver();
-      // The counts the stored snapshot will have, shown while its rows are written; the sync stays
-      // busy until they are, and its final state is read from the cache again.
-      snapshot.counted.then(
-        ({ pendingCount, conflictCount }) => {
-          const state = this.state;
-          if (!state.isSyncing || (state.pendingCount === pendingCount && state.conflictCount === conflictCount)) return;
-          this._setState(SyncState.copyWith(state, { pendingCount, conflictCount }));
-        },
-        () => undefined,
-      );
+      // The snapshot goes to the cache as soon as the service has answered, while its body still
+      // arrives: the page's next request is then answered after this state, and its write is queued
+      // behind the snapshot's.
+      let snapshot: StoredSnapshot | null = null;
+      const handOverSnapshot = (): StoredSnapshot => {
+        if (snapshot === null) {
+          snapshot = this._cache.storeSnapshot(pulling.then((pulled) => ({ ...pulled, spaceId })));
+          // The counts the stored snapshot will have, shown while its rows are written; the sync stays
+          // busy until they are, and its final state is read from the cache again.
+          snapshot.counted.then((summary) => this._showCounts(summary), () => undefined);
+          handOver();
+        }
+        return snapshot;
+      };
+      const pulling = this._repository.pull({ accessToken, spaceId, onAnswered: () => void handOverSnapshot() });
+      await pulling;
+      snapshot = handOverSnapshot();
       await snapshot.stored;
       const summary = await this._cache.queueSummary(spaceId);
       this._setState(
@@ -110,6 +108,12 @@ export class SyncController extends ChangeNotifier<SyncState> {
         }),
       );
     }
+  }
+
+  private _showCounts({ pendingCount, conflictCount }: SyncQueueSummary): void {
+    const state = this.state;
+    if (!state.isSyncing || (state.pendingCount === pendingCount && state.conflictCount === conflictCount)) return;
+    this._setState(SyncState.copyWith(state, { pendingCount, conflictCount }));
   }
 
   /** Recounts from the cache without the service; a running sync's final state replaces this. */
