@@ -11,10 +11,10 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   signal?: AbortSignal;
   /**
-   * Called with the status once the answer's headers are in, before its body is read: a caller that
-   * only needs the service to have answered may start its next step while the body arrives.
+   * Called once a successful (2xx) answer's headers are in, before its body is read: a caller that only
+   * needs the service to have answered may start its next step while the body arrives.
    */
-  onHeaders?: (status: number) => void;
+  onAnswered?: () => void;
 }
 
 export interface ApiResponse<T = unknown> {
@@ -133,7 +133,7 @@ export class ApiClient {
       } catch (error) {
         return fail(error);
       }
-      options.onHeaders?.(response.status);
+      if (response.status >= 200 && response.status <= 299) options.onAnswered?.();
       let text: string;
       try {
         text = await response.text();

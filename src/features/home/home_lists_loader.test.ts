@@ -66,6 +66,41 @@ describe('loadHomeLists', () => {
     }
   });
 
+  it('asks for the online-only lists once the inventory is answered, while its list still arrives', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const fetchImpl: typeof fetch = async (input, init) => {
+      const reply = await fetch(input, init);
+      if (!String(input).includes('/inventory')) return reply;
+      const text = await reply.text();
+      const body = new ReadableStream<Uint8Array>({
+        async start(stream) {
+          await held;
+          stream.enqueue(new TextEncoder().encode(text));
+          stream.close();
+        },
+      });
+      return new Response(body, { status: reply.status, headers: reply.headers });
+    };
+    server.requests.length = 0;
+    const container = createTestContainer({ apiClientProvider: () => new ApiClient({ baseUrl: server.baseUrl, fetchImpl }), localDatabaseProvider: () => temp.database });
+    const loading = loadHomeLists(container, SESSION);
+    while (!server.requests.some((r) => r.path.endsWith('/travel-kits'))) await new Promise((resolve) => setTimeout(resolve, 5));
+    release();
+    const lists = await loading;
+    expect(server.requests.map((r) => r.path)).toEqual(['/sync/pull', '/spaces/space-1/inventory', '/spaces/space-1/logs', '/spaces/space-1/shopping-intents', '/spaces/space-1/travel-kits']);
+    expect(lists.entries.map((e) => e.id)).toEqual(['e1']);
+    expect(lists.kits.map((k) => k.id)).toEqual(['k1']);
+  });
+
+  it('fails when the service refuses the inventory, without asking for the other lists', async () => {
+    replies['/spaces/space-1/inventory'] = { status: 403, body: { message: '你无权访问该空间' } };
+    server.requests.length = 0;
+    await expect(loadHomeLists(containerAt(server.baseUrl), SESSION)).rejects.toMatchObject({ kind: 'badResponse' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests.map((r) => r.path)).toEqual(['/sync/pull', '/spaces/space-1/inventory']);
+  });
+
   it('offline: the inventory from the cache, the online-only lists empty, the sync failure in the sync state', async () => {
     const container = containerAt(await refusingBaseUrl());
     await container.localCacheRepositoryProvider.upsertInventoryEntry(entry({ id: 'cached', spaceId: 'space-1' }), 'synced');

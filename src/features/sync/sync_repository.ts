@@ -92,13 +92,7 @@ export class SyncRepository {
 
   /** `onAnswered` is called when the service has answered, before the snapshot's body is read. */
   async pull({ accessToken, spaceId, onAnswered }: { accessToken: string; spaceId: string; onAnswered?: () => void }): Promise<SyncPullResult> {
-    const response = await this._api.post('/sync/pull', {
-      accessToken,
-      body: { spaceId },
-      onHeaders: (status) => {
-        if (status >= 200 && status <= 299) onAnswered?.();
-      },
-    });
+    const response = await this._api.post('/sync/pull', { accessToken, body: { spaceId }, onAnswered });
     return SyncPullResult.fromJson(response.data);
   }
 }
