@@ -5,7 +5,7 @@
 // the list's render alone after its lists are there; scrolling to the last tile; selecting 200 entries
 // one tap at a time; moving them together against 200 raw PATCHes from the same page.
 // Run: npx tsx bench/inventory_page.bench.ts  (TOVRA_WEB_DIR picks the web build's folder; RUNS=5;
-// ONLY=sign-in times the sign-in alone)
+// ONLY=sign-in times the sign-in alone, ONLY=fresh the sign-in and the fresh session's opening)
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -23,6 +23,7 @@ import {
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const SIGN_IN_ONLY = process.env.ONLY === 'sign-in';
+const FRESH_ONLY = process.env.ONLY === 'fresh';
 
 const spread = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -114,6 +115,7 @@ async function oneRun(browser: Browser, baseUrl: string, account: BenchAccount, 
   const fresh = await openInventoryTimed(page);
   into.fresh.push(fresh.fromTap);
   into.render.push(fresh.fromLists);
+  if (FRESH_ONLY) return page;
   await backHome(page, { hurry: false });
   const reopened = await openInventoryTimed(page);
   into.reopen.push(reopened.fromTap);
@@ -151,6 +153,10 @@ async function main() {
     };
     report('sign-in tap to the home counters', 'signIn', '(goal ≤ 1.5×)');
     if (SIGN_IN_ONLY) return;
+    if (FRESH_ONLY) {
+      report('inventory, tap to first tiles, fresh session', 'fresh', '(goal ≤ 1.5×)');
+      return;
+    }
     report('inventory, tap to first tiles, fresh session', 'fresh', '(goal ≤ 1.5×)');
     report('inventory, tap to first tiles, reopened', 'reopen', '(goal ≤ 1.5×)');
     report('inventory, tap to first tiles, reopened right after the home page', 'rightAfterHome', '(goal ≤ 1.5×)');
