@@ -4,7 +4,8 @@
 // session, on reopening, and on reopening at once (while the home page's own sync and list write run);
 // the list's render alone after its lists are there; scrolling to the last tile; selecting 200 entries
 // one tap at a time; moving them together against 200 raw PATCHes from the same page.
-// Run: npx tsx bench/inventory_page.bench.ts  (TOVRA_WEB_DIR picks the web build's folder; RUNS=5)
+// Run: npx tsx bench/inventory_page.bench.ts  (TOVRA_WEB_DIR picks the web build's folder; RUNS=5;
+// ONLY=sign-in times the sign-in alone, ONLY=fresh the sign-in and the fresh session's opening)
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -24,6 +25,8 @@ import {
 } from './support/inventory_browser_kit';
 
 const RUNS = Number(process.env.RUNS ?? 5);
+const SIGN_IN_ONLY = process.env.ONLY === 'sign-in';
+const FRESH_ONLY = process.env.ONLY === 'fresh';
 
 const spread = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -119,7 +122,9 @@ function record(into: ReturnType<typeof figures>, opening: Opening, timed: Inven
 async function oneRun(browser: Browser, baseUrl: string, account: BenchAccount, into: ReturnType<typeof figures>): Promise<Page> {
   const page = await signInForm(browser, baseUrl);
   into.signIn.push(await signInTimed(page, account));
+  if (SIGN_IN_ONLY) return page;
   record(into, 'fresh', await openInventoryTimed(page));
+  if (FRESH_ONLY) return page;
   await backHome(page, { hurry: false });
   record(into, 'reopen', await openInventoryTimed(page));
   await backHome(page, { hurry: true });
@@ -158,6 +163,11 @@ async function main() {
       }
     };
     report('sign-in tap to the home counters', 'signIn', '(goal ≤ 1.5×)');
+    if (SIGN_IN_ONLY) return;
+    if (FRESH_ONLY) {
+      report('inventory, tap to first tiles, fresh session', 'fresh', '(goal ≤ 1.5×)');
+      return;
+    }
     report('inventory, tap to first tiles, fresh session', 'fresh', '(goal ≤ 1.5×)');
     report('inventory, tap to first tiles, reopened', 'reopen', '(goal ≤ 1.5×)');
     report('inventory, tap to first tiles, reopened right after the home page', 'rightAfterHome', '(goal ≤ 1.5×)');

@@ -60,3 +60,25 @@ test('offline with an empty cache the dashboard still shows, empty, with the syn
   }
   await expect(page.getByText('首页加载失败')).toBeHidden();
 });
+
+test('offline after a sync, the dashboard counts the same entries from the cache', async ({ page, context }) => {
+  const account = await signedInAccount(page, '阿木');
+  const milk = await seedItemType(page, account, '牛奶', '盒');
+  const hall = await seedLocation(page, account, '玄关');
+  await seedEntry(page, account, milk.id, { quantity: 2, unit: '盒', originalExpiryDate: inDays(3), locationId: hall.id });
+  await seedEntry(page, account, milk.id, { quantity: 1, unit: '盒' });
+  await page.getByRole('button', { name: '刷新' }).click();
+  await expect(page.getByRole('button', { name: '待补全 1' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '快过期 1' })).toBeVisible();
+  await expect(page.getByText('数据已同步')).toBeVisible();
+  // The counters show while the sync still stores its snapshot; its button comes back when it is done.
+  await expect(page.getByRole('button', { name: '同步', exact: true })).toBeVisible();
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: '刷新' }).click();
+  await expect(page.getByText('网络不可用，已保留离线更改')).toBeVisible();
+  await expect(page.getByRole('button', { name: '待补全 1' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '快过期 1' })).toBeVisible();
+  await expect(page.getByText('2 盒 · 未开封 · 玄关')).toBeVisible();
+  await expect(page.getByText('首页加载失败')).toBeHidden();
+});

@@ -1,3 +1,4 @@
+import { Routes } from '@/core/router/routes';
 import { loadDatePicker } from '@/ui/date_picker';
 import { loadIconFamilies } from '@/ui/icon_families';
 
@@ -80,7 +81,9 @@ export function preloadRoutesInBackground(): () => void {
     // Expo Router's own context of the route files: requesting a key fetches that route's chunk.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { ctx } = require('expo-router/_ctx') as { ctx: RouteContext };
-    const loads: (() => unknown)[] = [loadIconFamilies, loadDatePicker, ...ctx.keys().map((key) => () => ctx(key))];
+    const routes = firstOpenedFirst(ctx.keys());
+    const route = (key: string) => () => ctx(key);
+    const loads: (() => unknown)[] = [loadIconFamilies, ...routes.first.map(route), loadDatePicker, ...routes.rest.map(route)];
     for (const load of loads) {
       await idle();
       if (stopped) return;
@@ -94,6 +97,17 @@ export function preloadRoutesInBackground(): () => void {
   return () => {
     stopped = true;
   };
+}
+
+// The home page's two main buttons: a household that has just signed in opens these first, often while
+// the rest still loads in idle moments.
+const OPENED_FIRST: readonly string[] = [Routes.inventory, Routes.quickEntry];
+
+/** The route files of `OPENED_FIRST` (keys like "./inventory.tsx"), in that order, and the others. */
+function firstOpenedFirst(keys: readonly string[]): { first: string[]; rest: string[] } {
+  const pathOf = (key: string) => key.replace(/^\./, '').replace(/\.[jt]sx?$/, '');
+  const first = OPENED_FIRST.flatMap((path) => keys.filter((key) => pathOf(key) === path));
+  return { first, rest: keys.filter((key) => !first.includes(key)) };
 }
 
 function idle(): Promise<void> {

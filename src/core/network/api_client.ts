@@ -10,6 +10,11 @@ export interface RequestOptions {
   body?: unknown;
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  /**
+   * Called once a successful (2xx) answer's headers are in, before its body is read: a caller that only
+   * needs the service to have answered may start its next step while the body arrives.
+   */
+  onAnswered?: () => void;
 }
 
 export interface ApiResponse<T = unknown> {
@@ -128,6 +133,7 @@ export class ApiClient {
       } catch (error) {
         return fail(error);
       }
+      if (response.status >= 200 && response.status <= 299) options.onAnswered?.();
       let text: string;
       try {
         text = await response.text();

@@ -1,10 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { openBetterSqlite3Driver } from '@/data/local/better_sqlite3_driver';
-import { LocalDatabase } from '@/data/local/local_database';
-import { createTempDatabase, type TempDatabase } from '@/data/local/testing/temp_database';
+import { createGatedDatabase, createTempDatabase, type TempDatabase } from '@/data/local/testing/temp_database';
 import type { InventoryEntryModel } from '@/data/records/inventory_models';
 import { LocationModel } from '@/data/records/location_models';
 import { LocalCacheRepository } from './local_cache_repository';
@@ -104,6 +98,12 @@ describe('cached entities', () => {
   });
 });
 
+/** A real cache file whose multi-row writes wait until `open` is called, as a slow worker would. */
+function gatedCache() {
+  const gated = createGatedDatabase();
+  return { cache: new LocalCacheRepository({ database: gated.database }), open: gated.open, dispose: gated.dispose };
+}
+
 describe('cacheSnapshot', () => {
   it('stores as "synced" but leaves entities with queued operations and entities missing from it alone', async () => {
     await cache.upsertInventoryEntry(entry({ id: 'edited', note: '离线改的' }), 'pending_update');
@@ -141,6 +141,45 @@ describe('cacheSnapshot', () => {
     expect(await cache.itemTypeById('type-1')).toBeNull();
     expect(await cache.locationById('fine')).toBeNull();
     expect(await cache.queueSummary('space-1')).toEqual({ pendingCount: 0, conflictCount: 0, lastSyncedAt: null });
+  });
+});
+
+describe('storeSnapshot', () => {
+  it('counts, before its rows are written, what the queue summary says once they are', async () => {
+    const gated = gatedCache();
+    const inSpace = (id: string, space = 'space-1') => entry({ id, spaceId: space });
+    try {
+      const { cache: slow } = gated;
+      // Marked conflicts: one the snapshot overwrites, one kept for its queued change, one it does not
+      // list, one of another space.
+      await slow.upsertInventoryEntry(inSpace('overwritten'), 'conflict');
+      await slow.upsertInventoryEntry(inSpace('queued'), 'conflict');
+      await slow.enqueue({ spaceId: 'space-1', entityType: 'inventory_entry', entityId: 'queued', action: 'update_inventory_entry', payload: {} });
+      await slow.upsertLocation(location({ id: 'unlisted' }), 'conflict');
+      await slow.upsertInventoryEntry(inSpace('elsewhere', 'space-2'), 'conflict');
+      await slow.enqueue({ spaceId: 'space-2', entityType: 'inventory_entry', entityId: 'elsewhere', action: 'update_inventory_entry', payload: {} });
+
+      const { counted, stored } = slow.storeSnapshot({
+        inventoryEntries: [inSpace('overwritten'), inSpace('queued'), inSpace('new')],
+        itemTypes: [itemType()],
+        // Same id as a conflicting entry under another type: it does not clear that one.
+        locations: [location({ id: 'queued' })],
+        serverTime: 't2',
+        spaceId: 'space-1',
+      });
+      let written = false;
+      void stored.then(() => {
+        written = true;
+      });
+      const early = await counted;
+      expect(written).toBe(false);
+      gated.open();
+      await stored;
+      expect(early).toEqual({ pendingCount: 1, conflictCount: 2, lastSyncedAt: 't2' });
+      expect(await slow.queueSummary('space-1')).toEqual(early);
+    } finally {
+      await gated.dispose();
+    }
   });
 });
 
@@ -257,27 +296,6 @@ describe('conflicts', () => {
 });
 
 describe('a list the service sent', () => {
-  /** A real cache file whose multi-row writes wait until `open` is called, as a slow worker would. */
-  function gatedCache() {
-    const folder = mkdtempSync(join(tmpdir(), 'tovra-gated-'));
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      open = resolve;
-    });
-    const database = new LocalDatabase(async () => {
-      const driver = openBetterSqlite3Driver(join(folder, 'cache.sqlite'));
-      return { ...driver, runEach: async (sql, rows) => gate.then(() => driver.runEach(sql, rows)) };
-    });
-    return {
-      cache: new LocalCacheRepository({ database }),
-      open,
-      async dispose() {
-        await database.close();
-        rmSync(folder, { recursive: true, force: true });
-      },
-    };
-  }
-
   it('is shown before its rows are written, and every read issued after that sees them', async () => {
     const gated = gatedCache();
     try {
@@ -319,6 +337,35 @@ describe('a list the service sent', () => {
       expect(shown).toEqual([expect.objectContaining({ id: 'a', note: '本机', syncStatus: 'pending_update' })]);
     } finally {
       gated.open();
+      await gated.dispose();
+    }
+  });
+
+  it('right behind a snapshot, is shown before the snapshot is written unless a change was queued in between', async () => {
+    const gated = gatedCache();
+    const snapshot = (note: string) => ({ inventoryEntries: [entry({ id: 'a', note })], itemTypes: [], locations: [], serverTime: 't', spaceId: 'space-1' });
+    try {
+      const first = gated.cache.storeSnapshot(snapshot('快照'));
+      const list = gated.cache.storeInventoryList('space-1', [entry({ id: 'a', note: '列表' })]);
+      expect(await list.shown).toEqual([expect.objectContaining({ note: '列表' })]);
+      void first.stored;
+
+      void gated.cache.storeSnapshot(snapshot('快照二')).stored;
+      void gated.cache.offlineChange(async (scope) => {
+        await scope.upsertInventoryEntry(entry({ id: 'a', note: '本机' }), 'pending_update');
+        await scope.enqueue({ spaceId: 'space-1', entityType: 'inventory_entry', entityId: 'a', action: 'update_inventory_entry', payload: {} });
+      });
+      let shown: InventoryEntryModel[] | null = null;
+      void gated.cache.storeInventoryList('space-1', [entry({ id: 'a', note: '列表二' })]).shown.then((listed) => {
+        shown = listed;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(shown).toBeNull();
+      const later = gated.cache.inventoryEntryById('a');
+      gated.open();
+      expect(await later).toMatchObject({ note: '本机', syncStatus: 'pending_update' });
+      expect(shown).toEqual([expect.objectContaining({ note: '本机' })]);
+    } finally {
       await gated.dispose();
     }
   });

@@ -134,6 +134,12 @@ export interface StoredList<T> {
   readonly stored: Promise<void>;
 }
 
+/** A snapshot handed to the cache: see `LocalCacheRepository.storeSnapshot`. */
+export interface StoredSnapshot {
+  readonly counted: Promise<SyncQueueSummary>;
+  readonly stored: Promise<void>;
+}
+
 /** How one kind of cached entity is written and read back. */
 interface CachedKind<T> {
   /** The entity type of its queued operations. */
@@ -154,11 +160,51 @@ interface CachedKind<T> {
 class QueueWatch {
   generation = 0;
   knownEmpty = false;
+  /**
+   * The last read of the queue handed to the database and not yet answered, with the generation it was
+   * handed over at: a list handed over after it, with nothing queued in between, learns from its answer
+   * instead of waiting for the writes of the transaction that reads it (a sync's snapshot).
+   */
+  private _check: { generation: number; empty: Promise<boolean> } | null = null;
 
   mayGrow(): void {
     this.generation += 1;
     this.knownEmpty = false;
+    this._check = null;
   }
+
+  /**
+   * Reads whether the queue is empty inside `tx`; `generation` is when the transaction was handed over.
+   * The caller registers the read with `expect` before the transaction can run.
+   */
+  async learn(tx: SqlExecutor, generation: number): Promise<boolean> {
+    const any = await tx.first<{ any: number }>('SELECT EXISTS (SELECT 1 FROM "pending_sync_operations") AS "any"');
+    const empty = any?.any === 0 && this.generation === generation;
+    if (empty) this.knownEmpty = true;
+    return empty;
+  }
+
+  /** Registers the answer of a `learn` still to come, handed over at `generation`. */
+  expect(generation: number, empty: Promise<boolean>): void {
+    if (this.generation !== generation) return;
+    this._check = { generation, empty };
+  }
+
+  /** The answer of a read handed over before now with nothing queued since, if one is under way. */
+  pendingCheck(): Promise<boolean> | null {
+    return this._check !== null && this._check.generation === this.generation ? this._check.empty : null;
+  }
+}
+
+/** A promise with its settling functions at hand; settling it again changes nothing. */
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((onValue, onError) => {
+    resolve = onValue;
+    reject = onError;
+  });
+  return { promise, resolve, reject };
 }
 
 const QUEUE_WATCHES = new WeakMap<LocalDatabase, QueueWatch>();
@@ -288,7 +334,16 @@ export class LocalCacheRepository {
     // statements queued ahead of this write (the page's previous list write, a sync's snapshot).
     const watch = this._queue;
     const generation = watch.generation;
-    if (syncStatus !== 'synced' || watch.knownEmpty) show([...records]);
+    const learning = deferred<boolean>();
+    if (syncStatus !== 'synced' || watch.knownEmpty) {
+      show([...records]);
+    } else {
+      // A read of the queue ahead of this write (a snapshot's) may answer long before its rows are in.
+      void watch.pendingCheck()?.then((empty) => {
+        if (empty && !settled) show([...records]);
+      });
+      watch.expect(generation, learning.promise);
+    }
     const stored = this._db.transaction(async (tx) => {
       let keep = (_record: T) => true;
       if (syncStatus === 'synced') {
@@ -301,10 +356,7 @@ export class LocalCacheRepository {
         const queued = new Set(local.map((row) => row.id));
         keep = (record) => !queued.has(record.id);
         if (!settled) {
-          // Learnt only if no change could have been queued since this write was: one queued before it
-          // has committed by now, one queued after it has not run yet and has said so in `generation`.
-          const any = await tx.first<{ any: number }>('SELECT EXISTS (SELECT 1 FROM "pending_sync_operations") AS "any"');
-          if (any?.any === 0 && watch.generation === generation) watch.knownEmpty = true;
+          learning.resolve(await watch.learn(tx, generation));
           show(withLocalCopies(records, local, kind.fromJson, spaceId));
         }
         await storeServiceCopies(tx, kind, records, keep, now);
@@ -313,9 +365,13 @@ export class LocalCacheRepository {
       }
     });
     // A failure before the local copies were read leaves nothing to show either.
-    stored.catch((error: unknown) => {
-      if (!settled) refuse(error);
-    });
+    stored.then(
+      () => learning.resolve(false),
+      (error: unknown) => {
+        learning.resolve(false);
+        if (!settled) refuse(error);
+      },
+    );
     return { shown, stored };
   }
 
@@ -363,9 +419,33 @@ export class LocalCacheRepository {
    * The queue is read inside that transaction, so an offline change can never slip in between the
    * check and the writes and have its row overwritten while its operation waits.
    */
-  async cacheSnapshot({ inventoryEntries, itemTypes, locations, serverTime, spaceId }: CacheSnapshotArgs): Promise<void> {
+  async cacheSnapshot(args: CacheSnapshotArgs): Promise<void> {
+    await this.storeSnapshot(args).stored;
+  }
+
+  /**
+   * `cacheSnapshot` in two halves, like `StoredList`: the transaction is queued before this returns
+   * (the snapshot itself may still be arriving; the transaction waits for it in its turn), so
+   * every statement issued later runs after its commit; `counted` is the queue summary as it will be
+   * once the snapshot is committed, read inside the transaction before the rows are written, so the sync
+   * can show its counts while thousands of rows still go in; `stored` settles at the commit.
+   */
+  storeSnapshot(snapshot: CacheSnapshotArgs | PromiseLike<CacheSnapshotArgs>): StoredSnapshot {
     const now = this._nowSeconds();
-    await this._db.transaction(async (tx) => {
+    const watch = this._queue;
+    const generation = watch.generation;
+    const summary = deferred<SyncQueueSummary>();
+    let counted = false;
+    const learning = deferred<boolean>();
+    watch.expect(generation, learning.promise);
+    const arriving = Promise.resolve(snapshot);
+    // Its failure is the transaction's to report; one that never ran (a closed database) has said so.
+    arriving.catch(() => undefined);
+    const stored = this._db.transaction(async (tx) => {
+      // First of all, so the lists handed over after this snapshot can be shown before its rows are in.
+      learning.resolve(await watch.learn(tx, generation));
+      // A snapshot still on its way holds its place in the queue; failing to arrive, it writes nothing.
+      const { inventoryEntries, itemTypes, locations, serverTime, spaceId } = await arriving;
       const pending = new Set(
         (await tx.all<{ key: string }>(
           `SELECT DISTINCT "entity_type" || ':' || "entity_id" AS "key" FROM "pending_sync_operations" WHERE "space_id" = ?`,
@@ -373,11 +453,49 @@ export class LocalCacheRepository {
         )).map((row) => row.key),
       );
       const unqueued = (name: string) => (record: { id: string }) => !pending.has(`${name}:${record.id}`);
+      summary.resolve(await this._summaryAfterSnapshot(tx, { spaceId, serverTime, pending, inventoryEntries, itemTypes, locations }));
+      counted = true;
       await storeServiceCopies(tx, ITEM_TYPE_KIND, itemTypes, unqueued('item_type'), now);
       await storeServiceCopies(tx, LOCATION_KIND, locations, unqueued('location'), now);
       await storeServiceCopies(tx, ENTRY_KIND, inventoryEntries, unqueued('inventory_entry'), now);
       await tx.run(UPSERT_METADATA, [this._lastSyncedKey(spaceId), serverTime]);
     });
+    stored.catch((error: unknown) => {
+      learning.resolve(false);
+      if (!counted) summary.reject(error);
+    });
+    return { counted: summary.promise, stored };
+  }
+
+  /**
+   * What `queueSummary` will answer once the snapshot is in: the snapshot leaves the queue alone and
+   * turns every conflict mark it overwrites into "synced", which is each one it lists that has nothing
+   * queued.
+   */
+  private async _summaryAfterSnapshot(
+    tx: SqlExecutor,
+    { spaceId, serverTime, pending, inventoryEntries, itemTypes, locations }: Omit<CacheSnapshotArgs, 'spaceId' | 'serverTime'> & {
+      spaceId: string;
+      serverTime: string;
+      pending: ReadonlySet<string>;
+    },
+  ): Promise<SyncQueueSummary> {
+    const counts = await tx.first<{ pending: number }>('SELECT COUNT(*) AS "pending" FROM "pending_sync_operations" WHERE "space_id" = ?', [spaceId]);
+    const marked = await tx.all<{ key: string }>(
+      `SELECT 'inventory_entry:' || "id" AS "key" FROM "cached_inventory_entries" WHERE "space_id" = ? AND "sync_status" = 'conflict'
+        UNION ALL SELECT 'location:' || "id" FROM "cached_locations" WHERE "space_id" = ? AND "sync_status" = 'conflict'
+        UNION ALL SELECT 'item_type:' || "id" FROM "cached_item_types" WHERE "space_id" = ? AND "sync_status" = 'conflict'`,
+      [spaceId, spaceId, spaceId],
+    );
+    let conflictCount = 0;
+    if (marked.length > 0) {
+      const listed = new Set<string>();
+      for (const [name, records] of [['inventory_entry', inventoryEntries], ['location', locations], ['item_type', itemTypes]] as const) {
+        for (const record of records) listed.add(`${name}:${record.id}`);
+      }
+      for (const { key } of marked) if (pending.has(key) || !listed.has(key)) conflictCount += 1;
+    }
+    return { pendingCount: counts?.pending ?? 0, conflictCount, lastSyncedAt: serverTime };
   }
 
   async setMetadata(key: string, value: string): Promise<void> {

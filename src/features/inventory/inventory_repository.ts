@@ -42,9 +42,10 @@ export class InventoryRepository {
     this._now = now ?? (() => new Date());
   }
 
-  async listInventory({ accessToken, spaceId }: { accessToken: string; spaceId: string }): Promise<InventoryEntryModel[]> {
+  /** `onAnswered`: the service has answered, and the list is on its way (see `RequestOptions`). */
+  async listInventory({ accessToken, spaceId, onAnswered }: { accessToken: string; spaceId: string; onAnswered?: () => void }): Promise<InventoryEntryModel[]> {
     const attempt = await tryService(() =>
-      this._api.get(`/spaces/${segment(spaceId)}/inventory`, { accessToken, query: { includeDeleted: true } }),
+      this._api.get(`/spaces/${segment(spaceId)}/inventory`, { accessToken, query: { includeDeleted: true }, onAnswered }),
     );
     if (!attempt.ok) return this._cache.inventoryEntries(spaceId);
     // Entries with queued changes show their local copy: the change is the user's latest word on them.

@@ -1,6 +1,6 @@
 import { ApiClient } from '@/core/network/api_client';
 import { HttpClientError } from '@/core/network/http_client_error';
-import { createTempDatabase, type TempDatabase } from '@/data/local/testing/temp_database';
+import { createGatedDatabase, createTempDatabase, type TempDatabase } from '@/data/local/testing/temp_database';
 import { InventoryEntryModel } from '@/data/records/inventory_models';
 import { isOfflineError } from '@/data/offline/is_offline_error';
 import { LocalCacheRepository } from '@/data/cache/local_cache_repository';
@@ -161,6 +161,62 @@ describe('SyncController.syncNow against a local service', () => {
     await first;
     expect(requests).toHaveLength(1);
     expect(controller.state.isSyncing).toBe(false);
+  });
+
+  it('startSync hands over once the snapshot is queued, shows its counts while the rows go in, and ends when they are in', async () => {
+    const gated = createGatedDatabase();
+    try {
+      const slowCache = new LocalCacheRepository({ database: gated.database });
+      await slowCache.upsertInventoryEntry(entry({ id: 'marked' }), 'conflict');
+      server = await startTestServer(() => pullReply([entry({ id: 'marked', note: '服务端' })]));
+      const controller = new SyncController({ localCache: slowCache, syncRepository: new SyncRepository(new ApiClient({ baseUrl: server.baseUrl })) });
+      await controller.refreshSummary(SPACE);
+      expect(controller.state.conflictCount).toBe(1);
+
+      const run = controller.startSync({ accessToken: TOKEN, spaceId: SPACE });
+      let finished = false;
+      void run.finished.then(() => {
+        finished = true;
+      });
+      await run.handedOver;
+      // A read issued now waits for the snapshot's commit.
+      const later = slowCache.inventoryEntryById('marked');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(finished).toBe(false);
+      expect(controller.state).toMatchObject({ isSyncing: true, conflictCount: 0, lastSyncedAt: null });
+      gated.open();
+      expect(await later).toMatchObject({ note: '服务端', syncStatus: 'synced' });
+      await run.finished;
+      expect(controller.state).toMatchObject({ isSyncing: false, conflictCount: 0, lastSyncedAt: '2026-01-01T09:00:00Z', lastError: null });
+    } finally {
+      await gated.dispose();
+    }
+  });
+
+  it.each([
+    ['arrives', true],
+    ['is cut off', false],
+  ])('hands the snapshot over when the service answers, before its body arrives; a read issued then sees it only if it %s', async (_case, whole) => {
+    let send!: (ok: boolean) => void;
+    const body = new ReadableStream<Uint8Array>({
+      start(stream) {
+        send = (ok) => {
+          const text = JSON.stringify(pullReply([entry({ id: 'pulled' })]).body);
+          stream.enqueue(new TextEncoder().encode(ok ? text : text.slice(0, 20)));
+          if (ok) stream.close();
+          else stream.error(new TypeError('terminated'));
+        };
+      },
+    });
+    const fetchImpl: typeof fetch = async () => new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } });
+    const controller = new SyncController({ localCache: cache, syncRepository: new SyncRepository(new ApiClient({ baseUrl: 'http://127.0.0.1:9', fetchImpl })) });
+    const run = controller.startSync({ accessToken: TOKEN, spaceId: SPACE });
+    await run.handedOver;
+    const later = cache.inventoryEntryById('pulled');
+    send(whole);
+    await run.finished;
+    expect(await later).toEqual(whole ? expect.objectContaining({ syncStatus: 'synced' }) : null);
+    expect(controller.state).toMatchObject({ isSyncing: false, lastSyncedAt: whole ? '2026-01-01T09:00:00Z' : null, lastError: whole ? null : '网络不可用，已保留离线更改' });
   });
 
   it('offline keeps every operation and the cache, and says so', async () => {

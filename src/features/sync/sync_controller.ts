@@ -1,6 +1,6 @@
 import { isHttpClientError } from '@/core/network/http_client_error';
 import { ChangeNotifier } from '@/core/state/change_notifier';
-import type { LocalCacheRepository, PushOutcome } from '@/data/cache/local_cache_repository';
+import type { LocalCacheRepository, PushOutcome, StoredSnapshot } from '@/data/cache/local_cache_repository';
 import type { PendingSyncOperationModel, SyncQueueSummary } from '@/data/cache/sync_models';
 import type { SyncPushOperation, SyncPushResult, SyncRepository } from './sync_repository';
 import { SyncState } from './sync_state';
@@ -9,6 +9,12 @@ export const NO_RESULT_MESSAGE = '服务端未返回该操作结果';
 export const REFUSED_MESSAGE = '同步失败';
 export const OFFLINE_SYNC_MESSAGE = '网络不可用，已保留离线更改';
 export const FAILED_SYNC_MESSAGE = '同步失败，稍后会重试';
+
+/** One sync under way: see `SyncController.startSync`. */
+export interface SyncRun {
+  readonly handedOver: Promise<void>;
+  readonly finished: Promise<void>;
+}
 
 /**
  * Runs one sync at a time (push the space's queue, settle each operation, pull and store the
@@ -26,10 +32,27 @@ export class SyncController extends ChangeNotifier<SyncState> {
   }
 
   /** Never fails; returns at once while another sync (of any space) runs. */
-  async syncNow({ accessToken, spaceId }: { accessToken: string; spaceId: string }): Promise<void> {
+  syncNow(session: { accessToken: string; spaceId: string }): Promise<void> {
+    return this.startSync(session).finished;
+  }
+
+  /**
+   * `syncNow` for a page that reads the space right after it: `handedOver` settles once the pulled
+   * snapshot is queued in the cache (every statement issued later runs after its commit) or the sync
+   * has ended without one, so the page need not wait for thousands of rows to be written. Neither
+   * half fails.
+   */
+  startSync({ accessToken, spaceId }: { accessToken: string; spaceId: string }): SyncRun {
     // The busy flag is the only guard, so it is set before the first await.
-    if (this.state.isSyncing) return;
+    if (this.state.isSyncing) return { handedOver: Promise.resolve(), finished: Promise.resolve() };
     this._setState(SyncState.copyWith(this.state, { isSyncing: true, clearError: true }));
+    let handOver!: () => void;
+    const handedOver = new Promise<void>((resolve) => (handOver = resolve));
+    const finished = this._sync(accessToken, spaceId, handOver).finally(handOver);
+    return { handedOver, finished };
+  }
+
+  private async _sync(accessToken: string, spaceId: string, handOver: () => void): Promise<void> {
     try {
       const operations = await this._cache.pendingOperations(spaceId);
       if (operations.length > 0) {
@@ -40,14 +63,24 @@ export class SyncController extends ChangeNotifier<SyncState> {
         });
         await this._settle(spaceId, operations, results);
       }
-      const pulled = await this._repository.pull({ accessToken, spaceId });
-      await this._cache.cacheSnapshot({
-        inventoryEntries: pulled.inventoryEntries,
-        itemTypes: pulled.itemTypes,
-        locations: pulled.locations,
-        serverTime: pulled.serverTime,
-        spaceId,
-      });
+      // The snapshot goes to the cache as soon as the service has answered, while its body still
+      // arrives: the page's next request is then answered after this state, and its write is queued
+      // behind the snapshot's.
+      let snapshot: StoredSnapshot | null = null;
+      const handOverSnapshot = (): StoredSnapshot => {
+        if (snapshot === null) {
+          snapshot = this._cache.storeSnapshot(pulling.then((pulled) => ({ ...pulled, spaceId })));
+          // The counts the stored snapshot will have, shown while its rows are written; the sync stays
+          // busy until they are, and its final state is read from the cache again.
+          snapshot.counted.then((summary) => this._showCounts(summary), () => undefined);
+          handOver();
+        }
+        return snapshot;
+      };
+      const pulling = this._repository.pull({ accessToken, spaceId, onAnswered: () => void handOverSnapshot() });
+      await pulling;
+      snapshot = handOverSnapshot();
+      await snapshot.stored;
       const summary = await this._cache.queueSummary(spaceId);
       this._setState(
         SyncState.copyWith(this.state, {
@@ -75,6 +108,12 @@ export class SyncController extends ChangeNotifier<SyncState> {
         }),
       );
     }
+  }
+
+  private _showCounts({ pendingCount, conflictCount }: SyncQueueSummary): void {
+    const state = this.state;
+    if (!state.isSyncing || (state.pendingCount === pendingCount && state.conflictCount === conflictCount)) return;
+    this._setState(SyncState.copyWith(state, { pendingCount, conflictCount }));
   }
 
   /** Recounts from the cache without the service; a running sync's final state replaces this. */

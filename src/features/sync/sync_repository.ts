@@ -90,8 +90,9 @@ export class SyncRepository {
     return optionalList(body, 'results', SyncPushResult.fromJson);
   }
 
-  async pull({ accessToken, spaceId }: { accessToken: string; spaceId: string }): Promise<SyncPullResult> {
-    const response = await this._api.post('/sync/pull', { accessToken, body: { spaceId } });
+  /** `onAnswered` is called when the service has answered, before the snapshot's body is read. */
+  async pull({ accessToken, spaceId, onAnswered }: { accessToken: string; spaceId: string; onAnswered?: () => void }): Promise<SyncPullResult> {
+    const response = await this._api.post('/sync/pull', { accessToken, body: { spaceId }, onAnswered });
     return SyncPullResult.fromJson(response.data);
   }
 }

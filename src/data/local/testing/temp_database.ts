@@ -27,3 +27,35 @@ export function createTempDatabase(): TempDatabase {
     },
   };
 }
+
+export interface GatedDatabase extends TempDatabase {
+  /** Lets the multi-row writes through, those waiting and all later ones. */
+  open(): void;
+}
+
+/**
+ * `createTempDatabase` whose multi-row writes (snapshots, lists) wait until `open` is called, as they
+ * wait for a busy worker in the browser; single statements and reads go through at once.
+ */
+export function createGatedDatabase(): GatedDatabase {
+  const folder = mkdtempSync(join(tmpdir(), 'tovra-gated-'));
+  const filePath = join(folder, CACHE_FILE_NAME);
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  const database = new LocalDatabase(async () => {
+    const driver = openBetterSqlite3Driver(filePath);
+    return { ...driver, runEach: async (sql, rows) => gate.then(() => driver.runEach(sql, rows)) };
+  });
+  return {
+    database,
+    filePath,
+    open,
+    async dispose() {
+      open();
+      await database.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
