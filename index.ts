@@ -7,6 +7,9 @@ import { startWithFirstChunks } from './src/shell/start_chunks';
 installErrorHooks(() => getAppContainer().crashReporterProvider);
 holdBackSplitChunkProbes();
 
-// Loaded after the hooks are in place (an import would be hoisted above them).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-startWithFirstChunks(() => require('expo-router/entry'));
+startWithFirstChunks(
+  // Loaded after the hooks are in place (an import would be hoisted above them).
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/entry'),
+  () => getAppContainer().authControllerProvider,
+);

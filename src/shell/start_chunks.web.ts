@@ -1,4 +1,12 @@
+import type { AuthStatus } from '@/features/auth/auth_models';
+import { signInGuard } from './sign_in_guard';
+
 type RouteContext = { keys(): string[]; (key: string): unknown };
+
+/** What the start needs of the session: its status, read once the first chunks are there. */
+export interface StartSession {
+  readonly state: { readonly status: AuthStatus };
+}
 
 /**
  * The routes a start passes through: the root layout, the splash page while the session is restored,
@@ -15,10 +23,21 @@ function firstRouteKeys(keys: readonly string[], pathname: string): string[] {
  * for up to 300 ms so that loading states do not flicker: each route on the way would add that wait
  * to the first paint. A failed fetch (offline with nothing cached) only leaves that route to load
  * the usual way.
+ *
+ * The session is restored meanwhile (asking for it starts that). Without a stored session it is
+ * known to be signed out by the time the chunks are there, and the router then starts at the page
+ * the sign-in guard sends the address to, so the sign-in form is the first page rendered instead of
+ * the third (address, splash, sign-in), as a redirect would have replaced the address anyway.
  */
-export function startWithFirstChunks(start: () => void): void {
+export function startWithFirstChunks(start: () => void, session: () => StartSession): void {
+  const restoring = session();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { ctx } = require('expo-router/_ctx') as { ctx: RouteContext };
   const loads = firstRouteKeys(ctx.keys(), window.location.pathname).map((key) => Promise.resolve(ctx(key)).catch(() => undefined));
-  void Promise.all(loads).then(start);
+  void Promise.all(loads).then(() => {
+    const { status } = restoring.state;
+    const target = status === 'unknown' ? null : signInGuard(status, window.location.pathname);
+    if (target !== null) window.history.replaceState(window.history.state, '', target);
+    start();
+  });
 }
