@@ -1,4 +1,7 @@
 // Entry point: the container and the error hooks exist before the first route is rendered.
+// Expo's start-up effects first, as in any Expo entry: its runtime globals, and in the web build the
+// loader that fetches split chunks, which the start below uses before the router is required.
+import 'expo';
 import { getAppContainer } from './src/shell/app_container';
 import { installErrorHooks } from './src/core/monitoring/error_hooks';
 import { holdBackSplitChunkProbes } from './src/shell/split_chunk_probes';

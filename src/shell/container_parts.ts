@@ -29,3 +29,8 @@ export function createAppUpdateService(api: ApiClient): AppUpdateService {
     installChannel: createInstallChannel(),
   });
 }
+
+/** Nothing to fetch on the device. */
+export function loadContainerParts(): Promise<void> {
+  return Promise.resolve();
+}

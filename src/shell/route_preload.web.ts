@@ -1,6 +1,7 @@
 import { loadDatePicker } from '@/ui/date_picker';
 import { loadIconFamilies } from '@/ui/icon_families';
 import { loadLayerFocus } from '@/ui/layer_focus';
+import { loadContainerParts } from './container_parts';
 
 type RouteContext = { keys(): string[]; (key: string): unknown };
 type BundleLoader = (path: string) => Promise<void>;
@@ -70,9 +71,10 @@ function documentQuiet(): Promise<void> {
 
 /**
  * The web build loads a route's chunk when the route is first shown. Once the first page is up, the
- * lazily loaded parts of the UI kit (icon families, focus-trap, the calendar) and then every other
- * route are fetched and evaluated one at a time in idle moments, so a page first opened later opens
- * without a wait, and offline too. Answers a function that stops the remaining loads.
+ * lazily loaded parts of the UI kit (icon families, focus-trap, the calendar), the container's own
+ * (container_parts.web.ts) and then every other route are fetched and evaluated one at a time in
+ * idle moments, so a page first opened later opens without a wait, and offline too. Answers a
+ * function that stops the remaining loads.
  */
 export function preloadRoutesInBackground(): () => void {
   let stopped = false;
@@ -81,7 +83,7 @@ export function preloadRoutesInBackground(): () => void {
     // Expo Router's own context of the route files: requesting a key fetches that route's chunk.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { ctx } = require('expo-router/_ctx') as { ctx: RouteContext };
-    const loads: (() => unknown)[] = [loadIconFamilies, loadLayerFocus, loadDatePicker, ...ctx.keys().map((key) => () => ctx(key))];
+    const loads: (() => unknown)[] = [loadIconFamilies, loadLayerFocus, loadDatePicker, loadContainerParts, ...ctx.keys().map((key) => () => ctx(key))];
     for (const load of loads) {
       await idle();
       if (stopped) return;
