@@ -1,9 +1,8 @@
 import type { AuthStatus } from '@/features/auth/auth_models';
-import { signInGuard } from './sign_in_guard';
 
 type RouteContext = { keys(): string[]; (key: string): unknown };
 
-/** What the start needs of the session: its status, read once the first chunks are there. */
+/** The session the start asks for, which starts restoring it. */
 export interface StartSession {
   readonly state: { readonly status: AuthStatus };
 }
@@ -24,20 +23,13 @@ function firstRouteKeys(keys: readonly string[], pathname: string): string[] {
  * to the first paint. A failed fetch (offline with nothing cached) only leaves that route to load
  * the usual way.
  *
- * The session is restored meanwhile (asking for it starts that). Without a stored session it is
- * known to be signed out by the time the chunks are there, and the router then starts at the page
- * the sign-in guard sends the address to, so the sign-in form is the first page rendered instead of
- * the third (address, splash, sign-in), as a redirect would have replaced the address anyway.
+ * The session is restored meanwhile (asking for it starts that): without a stored session it is
+ * known to be signed out by the router's first render, which then goes to the sign-in form at once.
  */
 export function startWithFirstChunks(start: () => void, session: () => StartSession): void {
-  const restoring = session();
+  session();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { ctx } = require('expo-router/_ctx') as { ctx: RouteContext };
   const loads = firstRouteKeys(ctx.keys(), window.location.pathname).map((key) => Promise.resolve(ctx(key)).catch(() => undefined));
-  void Promise.all(loads).then(() => {
-    const { status } = restoring.state;
-    const target = status === 'unknown' ? null : signInGuard(status, window.location.pathname);
-    if (target !== null) window.history.replaceState(window.history.state, '', target);
-    start();
-  });
+  void Promise.all(loads).then(start);
 }
