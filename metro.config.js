@@ -26,9 +26,21 @@ function iconFamiliesFor(context, moduleName, platform) {
   return null;
 }
 
+// On the web the app's own modules get Paper from src/ui/paper_web_exports.js, which requires only
+// the components the app draws; Paper's index would bring every component into the start-up
+// scripts. Libraries built on Paper (the calendar) keep the index, in their own lazily loaded chunk.
+const webPaperExports = path.join(__dirname, 'src', 'ui', 'paper_web_exports.js');
+const appSources = path.join(__dirname, 'src') + path.sep;
+
+function paperFor(context, moduleName, platform) {
+  if (platform !== 'web' || moduleName !== 'react-native-paper') return null;
+  const origin = context.originModulePath;
+  return origin.startsWith(appSources) && origin !== webPaperExports ? webPaperExports : null;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const families = iconFamiliesFor(context, moduleName, platform);
-  return families ? { type: 'sourceFile', filePath: families } : context.resolveRequest(context, moduleName, platform);
+  const redirect = iconFamiliesFor(context, moduleName, platform) ?? paperFor(context, moduleName, platform);
+  return redirect ? { type: 'sourceFile', filePath: redirect } : context.resolveRequest(context, moduleName, platform);
 };
 
 module.exports = config;

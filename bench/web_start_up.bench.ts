@@ -1,9 +1,9 @@
 // Start-up of the web build next to a hello-world Expo Router export (bench/support/
 // hello_world_project.ts), both exported and served in this run, in Chromium at 412x915, each run in
 // a fresh browser context (nothing cached):
-// - the scripts the first page loads (index.html's scripts, the chunks of the first routes and the
-//   icon family its password field draws, asked for in the same task that puts the form into the
-//   document) until the form is in the document; the background preload starts after the paint;
+// - the scripts the first page loads (index.html's scripts and the chunks of the first routes; an
+//   icon family or any other chunk asked for in the task that puts the form into the document counts
+//   too) until the form is in the document; the background preload starts after the paint;
 //   goal <= 1.6x;
 // - address typed -> first paint of the sign-in form (hello world: of its text), as is and with the
 //   CPU throttled x4, goal <= 1.5x;

@@ -15,6 +15,33 @@ function fetchedChunk(page: Page, route: string): Promise<boolean> {
   );
 }
 
+test('signed out, the start opens the sign-in form, whose icons draw without their icon family', async ({ page }) => {
+  // The families' chunks never arrive: what the form shows must come from the start-up scripts.
+  let familyRequests = 0;
+  await page.route(/\/_expo\/static\/js\/web\/Material(Community)?Icons-[0-9a-f]+\.js$/, (route) => {
+    familyRequests += 1;
+    return route.abort();
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/auth$/);
+  await expect(page.getByText('登录拾藏')).toBeVisible();
+  await expect(page.getByRole('img', { name: '拾藏' })).toHaveText(String.fromCodePoint(0xf120e));
+
+  const show = page.getByRole('button', { name: '显示密码' });
+  await expect(show).toHaveText(String.fromCodePoint(0xf0208));
+  await screenshotBothSchemes(page, 'start-up-sign-in');
+
+  const password = page.getByTestId('password-field');
+  await password.fill('geheim-123');
+  await expect(password).toHaveAttribute('type', 'password');
+
+  await show.click();
+  await expect(password).not.toHaveAttribute('type', 'password');
+  await expect(page.getByRole('button', { name: '隐藏密码' })).toHaveText(String.fromCodePoint(0xf0209));
+  // The background preload asked for the families after the form was up, and was refused.
+  await expect.poll(() => familyRequests).toBeGreaterThan(0);
+});
+
 test('after start the other pages load in the background, so a page first opened offline opens', async ({ page, context }) => {
   const platformErrors: string[] = [];
   page.on('console', (message) => {

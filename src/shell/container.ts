@@ -11,8 +11,7 @@ import { ConnectivityNetworkMonitor, type NetworkMonitor } from '@/features/sync
 import { LocalCacheRepository } from '@/data/cache/local_cache_repository';
 import { SyncController } from '@/features/sync/sync_controller';
 import { SyncRepository } from '@/features/sync/sync_repository';
-import { ExpoImagePickerClient } from '@/features/photos/expo_image_picker_client';
-import { PhotoUploadService } from '@/features/photos/photo_upload_service';
+import type { PhotoUploadService } from '@/features/photos/photo_upload_service';
 import { PhotosRepository } from '@/features/photos/photos_repository';
 import type { BackupRepository } from '@/features/backup/backup_repository';
 import type { LocalReminderScheduler } from '@/features/local_reminders/local_reminder_scheduler';
@@ -23,18 +22,16 @@ import { NotificationDeviceRepository } from '@/features/notifications/notificat
 import { NotificationPushTokenService } from '@/features/notifications/notification_push_token_service';
 import { createPlatformPushClient } from '@/features/notifications/platform_push_client';
 import { MonitoringRepository } from '@/features/monitoring/monitoring_repository';
-import { AppUpdateService } from '@/features/settings/app_update_service';
-import { createInstallChannel } from '@/features/settings/install_channel';
-import { platformPackageFetch } from '@/features/settings/package_fetch';
-import { createUpdateFiles } from '@/features/settings/update_files';
 import { ShoppingRepository } from '@/features/shopping/shopping_repository';
 import { TravelRepository } from '@/features/travel/travel_repository';
 import { LogsRepository } from '@/features/logs/logs_repository';
 import { SpacesRepository } from '@/features/spaces/spaces_repository';
 import type { ThumbnailFileCache } from '@/features/photos/thumbnail_cache_file';
 import { createThumbnailFileCache } from '@/features/photos/thumbnail_file_cache';
-import type { LocalDatabase } from '@/data/local/local_database';
-import { createAppLocalDatabase } from '@/data/local/open_local_database';
+import type { AppUpdateService } from '@/features/settings/app_update_service';
+import { cacheDatabaseDirectory } from '@/data/local/cache_database_directory';
+import { LocalDatabase } from '@/data/local/local_database';
+import { CACHE_FILE_NAME } from '@/data/local/local_schema';
 import { CrashReporter } from '@/core/monitoring/crash_reporter';
 import { ApiClient } from '@/core/network/api_client';
 import { apiBaseUrl } from '@/core/network/api_base_url';
@@ -43,6 +40,7 @@ import { SecureAppPreferences, type AppPreferences } from '@/core/storage/app_pr
 import { createPlatformSecureStore } from '@/core/storage/secure_key_value_store';
 import type { SecureKeyValueStore } from '@/core/storage/secure_key_value_store_type';
 import { SecureTokenStore, type TokenStore } from '@/core/storage/token_store';
+import { createAppUpdateService, createPhotoUploadService, openCacheDriver } from './container_parts';
 
 /**
  * Every shared instance of the app, created on first use and kept for the life of the container.
@@ -122,7 +120,8 @@ const factories: Factories = {
     ),
   currentSpaceIdProvider: (c) =>
     new DerivedValue([c.currentSpaceProvider], () => c.currentSpaceProvider.value?.id ?? null),
-  localDatabaseProvider: () => createAppLocalDatabase(),
+  // The cache database, opened at first use: `tovra_cache.sqlite` in the documents directory.
+  localDatabaseProvider: () => new LocalDatabase(() => openCacheDriver(CACHE_FILE_NAME, cacheDatabaseDirectory())),
   localCacheRepositoryProvider: (c) => new LocalCacheRepository({ database: c.localDatabaseProvider }),
   syncRepositoryProvider: (c) => new SyncRepository(c.apiClientProvider),
   syncControllerProvider: (c) =>
@@ -133,7 +132,7 @@ const factories: Factories = {
   locationsRepositoryProvider: (c) =>
     new LocationsRepository({ api: c.apiClientProvider, localCache: c.localCacheRepositoryProvider }),
   photosRepositoryProvider: (c) => new PhotosRepository(c.apiClientProvider),
-  photoUploadServiceProvider: (c) => new PhotoUploadService(c.photosRepositoryProvider, new ExpoImagePickerClient()),
+  photoUploadServiceProvider: (c) => createPhotoUploadService(c.photosRepositoryProvider),
   photoThumbnailCacheProvider: () => createThumbnailFileCache(),
   shoppingRepositoryProvider: (c) => new ShoppingRepository(c.apiClientProvider),
   travelRepositoryProvider: (c) => new TravelRepository(c.apiClientProvider),
@@ -153,13 +152,7 @@ const factories: Factories = {
   notificationPushTokenServiceProvider: (c) =>
     new NotificationPushTokenService({ devices: c.notificationDeviceRepositoryProvider, client: createPlatformPushClient() }),
   monitoringRepositoryProvider: (c) => new MonitoringRepository(c.apiClientProvider),
-  appUpdateServiceProvider: (c) =>
-    new AppUpdateService({
-      api: c.apiClientProvider,
-      files: createUpdateFiles(),
-      fetchPackage: platformPackageFetch,
-      installChannel: createInstallChannel(),
-    }),
+  appUpdateServiceProvider: (c) => createAppUpdateService(c.apiClientProvider),
   logsRepositoryProvider: (c) => new LogsRepository(c.apiClientProvider),
   spacesRepositoryProvider: (c) => new SpacesRepository(c.apiClientProvider),
 };

@@ -1,6 +1,8 @@
 import { Routes } from '@/core/router/routes';
 import { loadDatePicker } from '@/ui/date_picker';
 import { loadIconFamilies } from '@/ui/icon_families';
+import { loadLayerFocus } from '@/ui/layer_focus';
+import { loadContainerParts } from './container_parts';
 
 type RouteContext = { keys(): string[]; (key: string): unknown };
 type BundleLoader = (path: string) => Promise<void>;
@@ -70,9 +72,11 @@ function documentQuiet(): Promise<void> {
 
 /**
  * The web build loads a route's chunk when the route is first shown. Once the first page is up, the
- * lazily loaded parts of the UI kit and then every other route are fetched and evaluated one at a
- * time in idle moments, so a page first opened later opens without a wait, and offline too. Answers
- * a function that stops the remaining loads.
+ * icon families, the routes a user opens first after signing in (their chunks are the ones a quick
+ * tap would wait for), focus-trap, the calendar, the container's own lazily loaded parts
+ * (container_parts.web.ts) and then every other route are fetched and evaluated one at a time in
+ * idle moments, so a page first opened later opens without a wait, and offline too. Answers a
+ * function that stops the remaining loads.
  */
 export function preloadRoutesInBackground(): () => void {
   let stopped = false;
@@ -83,7 +87,7 @@ export function preloadRoutesInBackground(): () => void {
     const { ctx } = require('expo-router/_ctx') as { ctx: RouteContext };
     const routes = firstOpenedFirst(ctx.keys());
     const route = (key: string) => () => ctx(key);
-    const loads: (() => unknown)[] = [loadIconFamilies, ...routes.first.map(route), loadDatePicker, ...routes.rest.map(route)];
+    const loads: (() => unknown)[] = [loadIconFamilies, ...routes.first.map(route), loadLayerFocus, loadDatePicker, loadContainerParts, ...routes.rest.map(route)];
     for (const load of loads) {
       await idle();
       if (stopped) return;

@@ -1,4 +1,11 @@
+import type { AuthStatus } from '@/features/auth/auth_models';
+
 type RouteContext = { keys(): string[]; (key: string): unknown };
+
+/** The session the start asks for, which starts restoring it. */
+export interface StartSession {
+  readonly state: { readonly status: AuthStatus };
+}
 
 /**
  * The routes a start passes through: the root layout, the splash page while the session is restored,
@@ -15,8 +22,12 @@ function firstRouteKeys(keys: readonly string[], pathname: string): string[] {
  * for up to 300 ms so that loading states do not flicker: each route on the way would add that wait
  * to the first paint. A failed fetch (offline with nothing cached) only leaves that route to load
  * the usual way.
+ *
+ * The session is restored meanwhile (asking for it starts that): without a stored session it is
+ * known to be signed out by the router's first render, which then goes to the sign-in form at once.
  */
-export function startWithFirstChunks(start: () => void): void {
+export function startWithFirstChunks(start: () => void, session: () => StartSession): void {
+  session();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { ctx } = require('expo-router/_ctx') as { ctx: RouteContext };
   const loads = firstRouteKeys(ctx.keys(), window.location.pathname).map((key) => Promise.resolve(ctx(key)).catch(() => undefined));

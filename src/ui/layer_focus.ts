@@ -5,3 +5,8 @@
 export function useLayerFocus(_options: { paused: boolean }): ((node: unknown) => void) | undefined {
   return undefined;
 }
+
+/** The browser's version fetches its focus library; the device has none to fetch. */
+export function loadLayerFocus(): Promise<void> {
+  return Promise.resolve();
+}

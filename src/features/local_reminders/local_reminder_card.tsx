@@ -1,12 +1,12 @@
 import { useEffect, useId, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Avatar, Card, Switch, Text } from 'react-native-paper';
-import { TimePickerModal } from 'react-native-paper-dates';
 
 import { useContainer } from '@/core/di/container_context';
 import { useNotifierState } from '@/core/state/change_notifier';
 import { DEFAULT_LOCAL_REMINDER } from '@/core/storage/app_preferences';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { TimePicker } from '@/ui/date_picker';
 import { makeStyles } from '@/ui/make_styles';
 import { overlayStore } from '@/ui/overlay_store';
 import { PickerFieldFace } from '@/ui/picker_field_face';
@@ -87,7 +87,7 @@ export function LocalReminderCard() {
         </Pressable>
       </View>
       {picking ? (
-        <TimePickerModal
+        <TimePicker
           locale="zh"
           visible
           label="提醒时间"
