@@ -1,12 +1,20 @@
-import { createAccount, expect, field, PASSWORD, signIn, test, uniqueEmail } from './support/fixtures';
+import { checkAccessibility, createAccount, expect, field, PASSWORD, signIn, test, uniqueEmail } from './support/fixtures';
+import { screenshotBothSchemes } from './support/screenshots';
 
 test('registers through the sign-in page and arrives at home', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/auth$/);
   await expect(page.getByText('登录拾藏')).toBeVisible();
+  // The password field asks the browser's password manager for a saved password here, a new one below.
+  await expect(field(page, '密码')).toHaveAttribute('autocomplete', 'current-password');
+  await checkAccessibility(page);
+  await screenshotBothSchemes(page, 'auth-sign-in');
 
   await page.getByRole('button', { name: '没有账号，先注册' }).click();
   await expect(page.getByText('创建拾藏账号')).toBeVisible();
+  await expect(field(page, '密码')).toHaveAttribute('autocomplete', 'new-password');
+  await checkAccessibility(page);
+  await screenshotBothSchemes(page, 'auth-register');
   await field(page, '昵称').fill('  小林 ');
   await field(page, '邮箱').fill(`  ${uniqueEmail()}  `);
   await field(page, '密码').fill(PASSWORD);

@@ -90,8 +90,8 @@ export function AuthPage() {
             onChangeText={setPassword}
             secureTextEntry={passwordHidden}
             autoCapitalize="none"
-            autoComplete="password"
-            textContentType="password"
+            autoComplete={registerMode ? 'new-password' : 'current-password'}
+            textContentType={registerMode ? 'newPassword' : 'password'}
             error={passwordError !== null}
             testID="password-field"
             onSubmitEditing={isBusy ? undefined : submit}
