@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { asciiJson } from './ascii_json';
 import { COMPRESS_THRESHOLD_BYTES, compressed, preferredEncoding, type AnswerEncoding } from './compression';
 
 interface KeptAnswer {
@@ -24,7 +25,7 @@ export class VersionedAnswers {
 
   /**
    * Keeps the JSON text of an answer another request has just built from the data at `version` (with
-   * the same builder over the same data).
+   * the same builder over the same data), written in ASCII as these answers are (`asciiJson`).
    */
   offer(key: string, version: number | undefined, text: string): void {
     if (version === undefined || this._kept.get(key)?.version === version) return;
@@ -34,7 +35,7 @@ export class VersionedAnswers {
   send(request: FastifyRequest, reply: FastifyReply, key: string, version: number | undefined, build: () => unknown): FastifyReply {
     if (version === undefined) return reply.send(build());
     let kept = this._kept.get(key);
-    if (kept?.version !== version) kept = { version, text: JSON.stringify(build()), encoded: {} };
+    if (kept?.version !== version) kept = { version, text: asciiJson(JSON.stringify(build())), encoded: {} };
     this._keep(key, kept);
     if (!kept.json) {
       kept.json = Buffer.from(kept.text!);

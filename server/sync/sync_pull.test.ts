@@ -1,3 +1,4 @@
+import { asciiJson } from '../http/ascii_json';
 import { useTestServer } from '../test_support/use_test_server';
 import { pullSnapshot, pullSnapshotText } from './sync_pull';
 
@@ -9,8 +10,8 @@ describe('pullSnapshotText', () => {
     const ctx = fixture.server.app.serviceContext;
     const { text, lists } = pullSnapshotText(ctx, fixture.owner.spaceId);
     const snapshot = pullSnapshot(ctx, fixture.owner.spaceId);
-    expect(text).toBe(JSON.stringify(snapshot));
-    expect(lists.inventoryEntries).toBe(JSON.stringify(snapshot.snapshot.inventoryEntries));
+    expect(text).toBe(asciiJson(JSON.stringify(snapshot)));
+    expect(lists.inventoryEntries).toBe(asciiJson(JSON.stringify(snapshot.snapshot.inventoryEntries)));
     expect(snapshot.snapshot.inventoryEntries).toHaveLength(3);
   });
 });

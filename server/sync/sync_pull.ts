@@ -1,6 +1,7 @@
 import { listInventoryJson } from '../domain/inventory_entries';
 import { itemTypeJson, listItemTypeRows } from '../domain/item_types';
 import { listLocationsJson } from '../domain/locations';
+import { asciiJson } from '../http/ascii_json';
 import type { ServiceContext } from '../service_context';
 
 export interface PullSnapshot {
@@ -23,7 +24,10 @@ export function pullSnapshot(ctx: ServiceContext, spaceId: string): PullSnapshot
   };
 }
 
-/** The snapshot's lists as JSON text, and the whole answer made of them (the same text as `JSON.stringify(pullSnapshot(…))`). */
+/**
+ * The snapshot's lists as JSON text, and the whole answer made of them: `JSON.stringify(pullSnapshot(…))`
+ * in ASCII (`asciiJson`), the answer the app waits for after signing in.
+ */
 export interface PullSnapshotText {
   lists: { itemTypes: string; locations: string; inventoryEntries: string };
   text: string;
@@ -32,7 +36,11 @@ export interface PullSnapshotText {
 /** `pullSnapshot` as text, its lists serialised one by one so the list routes can answer them too. */
 export function pullSnapshotText(ctx: ServiceContext, spaceId: string): PullSnapshotText {
   const { serverTime, snapshot } = pullSnapshot(ctx, spaceId);
-  const lists = { itemTypes: JSON.stringify(snapshot.itemTypes), locations: JSON.stringify(snapshot.locations), inventoryEntries: JSON.stringify(snapshot.inventoryEntries) };
+  const lists = {
+    itemTypes: asciiJson(JSON.stringify(snapshot.itemTypes)),
+    locations: asciiJson(JSON.stringify(snapshot.locations)),
+    inventoryEntries: asciiJson(JSON.stringify(snapshot.inventoryEntries)),
+  };
   const text = `{"serverTime":${JSON.stringify(serverTime)},"spaceId":${JSON.stringify(spaceId)},"snapshot":{"itemTypes":${lists.itemTypes},"locations":${lists.locations},"inventoryEntries":${lists.inventoryEntries}}}`;
   return { lists, text };
 }
