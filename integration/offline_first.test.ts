@@ -138,3 +138,39 @@ it('lists read online before the next sync show the offline edits in the service
   expect(await cache.inventoryEntryById(household.entries.battery)).toMatchObject({ note: '离线改的', syncStatus: 'pending_update' });
   expect((await cache.pendingOperations(spaceId)).map((o) => o.entityId)).toContain(household.entries.battery);
 });
+
+it('a list read again unchanged comes back as 304 with the same rows, queued edits over it; a change elsewhere shows at the next read', async () => {
+  const statuses: number[] = [];
+  const refused = await refusingBaseUrl();
+  const api = new ApiClient({
+    baseUrl: service.baseUrl,
+    fetchImpl: async (input, init) => {
+      const response = await fetch(reachable ? input : String(input).replace(service.baseUrl, refused), init);
+      if (String(input).includes('/inventory')) statuses.push(response.status);
+      return response;
+    },
+  });
+  const cache = new LocalCacheRepository({ database: temp.database });
+  const inventory = new InventoryRepository({ api, localCache: cache, newId: randomUUID });
+  const auth = { accessToken: account.token };
+  const spaceId = account.spaceId;
+
+  const first = await inventory.listInventory({ ...auth, spaceId });
+  const again = await inventory.listInventory({ ...auth, spaceId });
+  expect(statuses).toEqual([200, 304]);
+  expect(again).toEqual(first);
+
+  // Queued offline, then listed unchanged.
+  reachable = false;
+  await inventory.updateInventory({ ...auth, entryId: household.entries.battery, payload: { note: '离线改的' } });
+  reachable = true;
+  const withQueued = await inventory.listInventory({ ...auth, spaceId });
+  expect(statuses.at(-1)).toBe(304);
+  expect(withQueued.find((e) => e.id === household.entries.battery)).toMatchObject({ note: '离线改的', syncStatus: 'pending_update' });
+
+  await service.request('PATCH', `/inventory/${household.entries.tissue}`, { token: account.token, body: { quantity: 7 } });
+  const changed = await inventory.listInventory({ ...auth, spaceId });
+  expect(statuses.at(-1)).toBe(200);
+  expect(changed.find((e) => e.id === household.entries.tissue)).toMatchObject({ quantity: 7 });
+  expect(changed.find((e) => e.id === household.entries.battery)).toMatchObject({ note: '离线改的', syncStatus: 'pending_update' });
+});

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { asciiJson } from './ascii_json';
@@ -12,11 +14,32 @@ interface KeptAnswer {
 }
 
 /**
+ * Names this process in the answers' entity tags: a version counted in the database says nothing of
+ * how another build of the service writes its answers, so a tag from before a restart never matches.
+ */
+const PROCESS_TAG = randomUUID().slice(0, 8);
+
+/** The entity tag of a kept answer (weak: the bytes differ by encoding, the JSON does not). */
+const entityTag = (key: string, version: number) => `W/"${PROCESS_TAG}-${version}-${Buffer.from(key).toString('base64url')}"`;
+
+/** Whether If-None-Match names `tag` (weak comparison, as for any conditional GET). */
+function matches(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = tag.slice(2);
+  return ifNoneMatch.split(',').some((candidate) => {
+    const trimmed = candidate.trim();
+    return trimmed === '*' || (trimmed.startsWith('W/') ? trimmed.slice(2) : trimmed) === bare;
+  });
+}
+
+/**
  * Answers kept as JSON bytes (and compressed, once per encoding asked for) for the data version they
  * were built from. A read whose version differs from the kept one builds the answer afresh, so a kept
  * answer is never older than the data: the version must be one every change of the answer's data
  * moves on in its own transaction (`spaceDataVersion`). Access is checked by the caller on every
- * read, before this. The most recently used `limit` answers are kept.
+ * read, before this. The most recently used `limit` answers are kept. Each answer carries an entity
+ * tag of its version, and a client that names it in If-None-Match gets 304 without a body: the app
+ * keeps the list it read last and does not read 3 MB again to learn that nothing changed.
  */
 export class VersionedAnswers {
   private readonly _kept = new Map<string, KeptAnswer>();
@@ -34,6 +57,9 @@ export class VersionedAnswers {
 
   send(request: FastifyRequest, reply: FastifyReply, key: string, version: number | undefined, build: () => unknown): FastifyReply {
     if (version === undefined) return reply.send(build());
+    const tag = entityTag(key, version);
+    reply.header('ETag', tag);
+    if (matches(request.headers['if-none-match'], tag)) return reply.code(304).send();
     let kept = this._kept.get(key);
     if (kept?.version !== version) kept = { version, text: asciiJson(JSON.stringify(build())), encoded: {} };
     this._keep(key, kept);

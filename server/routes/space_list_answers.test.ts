@@ -97,6 +97,31 @@ describe('the inventory list kept between changes', () => {
     expect(refused.status).toBe(403);
   });
 
+  it('answers 304 to the tag of the list it would send until its data changes, after checking access', async () => {
+    const path = `/spaces/${space()}/inventory?includeDeleted=true`;
+    const get = (headers: Record<string, string>, token = fixture.owner.token) => fixture.server.request('GET', path, { token, headers });
+    const first = await get({});
+    const tag = first.headers.get('etag')!;
+    expect(tag).toMatch(/^W\/".+"$/);
+    // The tag is the list's own: the live-only list and another space's list do not share it.
+    const live = await fixture.server.request('GET', `/spaces/${space()}/inventory`, { token: fixture.owner.token });
+    expect(live.headers.get('etag')).not.toBe(tag);
+
+    for (const ifNoneMatch of [tag, tag.slice(2), `"other", ${tag}`]) {
+      const again = await get({ 'If-None-Match': ifNoneMatch });
+      expect(again.status).toBe(304);
+      expect(again.body).toBeNull();
+    }
+    const friend = await registerAccount(fixture.server, '邻居');
+    expect((await get({ 'If-None-Match': tag }, friend.token)).status).toBe(403);
+
+    await ok(fixture, 'PATCH', `/inventory/${fixture.household.entries.tissue}`, { note: '换了位置' });
+    const changed = await get({ 'If-None-Match': tag });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(tag);
+    expect(changed.body).toEqual(listInventoryJson(fixture.server.app.serviceContext, space(), true));
+  });
+
   it('answers the lists a sync pull built until their data changes', async () => {
     const pull = () => ok(fixture, 'POST', '/sync/pull', { spaceId: space() });
     const ctx = fixture.server.app.serviceContext;

@@ -16,6 +16,8 @@ async function failureOf(promise: Promise<unknown>): Promise<HttpClientError> {
 describe('ApiClient against a local server', () => {
   let server: LocalHttpServer;
   let api: ApiClient;
+  /** The version of the tagged list the server answers; its tag is `W/"v<version>"`. */
+  let listVersion = 1;
 
   beforeAll(async () => {
     server = await startLocalHttpServer((request, response) => {
@@ -28,6 +30,15 @@ describe('ApiClient against a local server', () => {
         case '/api/server-error':
           response.writeHead(500, { 'Content-Type': 'text/plain' });
           return response.end('Internal Server Error');
+        case '/api/tagged': {
+          const tag = `W/"v${listVersion}"`;
+          if (request.headers['if-none-match'] === tag) {
+            response.writeHead(304, { ETag: tag });
+            return response.end();
+          }
+          response.setHeader('ETag', tag);
+          return sendJson(response, 200, { version: listVersion, url: request.url });
+        }
         case '/api/stall':
           setTimeout(() => sendJson(response, 200, { late: true }), 400);
           return;
@@ -65,6 +76,31 @@ describe('ApiClient against a local server', () => {
     expect(error.kind).toBe('badResponse');
     expect(error.response).toEqual({ status, data });
     expect(formatErrorMessage(error)).toBe(shown);
+  });
+
+  it('keeps a revalidated answer and hands it back when the service answers 304', async () => {
+    const answered = jest.fn();
+    const first = await api.get('/tagged', { revalidate: true, query: { includeDeleted: true } });
+    expect(first).toMatchObject({ status: 200, data: { version: 1 } });
+    expect(server.requests.at(-1)!.headers['if-none-match']).toBeUndefined();
+
+    const again = await api.get('/tagged', { revalidate: true, query: { includeDeleted: true }, onAnswered: answered });
+    expect(server.requests.at(-1)!.headers['if-none-match']).toBe('W/"v1"');
+    expect(again.status).toBe(304);
+    expect(again.data).toBe(first.data);
+    expect(answered).toHaveBeenCalledTimes(1);
+
+    // Another address, or a call that does not ask for it, neither sends nor gets the kept answer.
+    await api.get('/tagged', { revalidate: true });
+    expect(server.requests.at(-1)!.headers['if-none-match']).toBeUndefined();
+    await api.get('/tagged', { query: { includeDeleted: true } });
+    expect(server.requests.at(-1)!.headers['if-none-match']).toBeUndefined();
+
+    listVersion = 2;
+    const changed = await api.get('/tagged', { revalidate: true, query: { includeDeleted: true } });
+    expect(changed).toMatchObject({ status: 200, data: { version: 2 } });
+    await api.get('/tagged', { revalidate: true, query: { includeDeleted: true } });
+    expect(server.requests.at(-1)!.headers['if-none-match']).toBe('W/"v2"');
   });
 
   it('a server that accepts but answers too late fails as a receive time-out', async () => {

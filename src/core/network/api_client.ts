@@ -15,6 +15,13 @@ export interface RequestOptions {
    * needs the service to have answered may start its next step while the body arrives.
    */
   onAnswered?: () => void;
+  /**
+   * A GET whose answer the client keeps with the service's entity tag and asks for again with
+   * If-None-Match: when the service answers 304 the kept data comes back (status 304) without its
+   * body being read again. For the big lists a page reads on every visit. The kept data is shared
+   * between calls: read it, never change it.
+   */
+  revalidate?: boolean;
 }
 
 export interface ApiResponse<T = unknown> {
@@ -35,6 +42,8 @@ export interface ApiClientOptions {
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 8000;
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 12000;
+/** How many revalidated answers the client keeps, the most recently used. */
+export const KEPT_ANSWERS = 8;
 /** The slowest uplink a byte upload is given time for, in bytes per second. */
 export const UPLOAD_ALLOWANCE_BYTES_PER_SECOND = 16 * 1024;
 
@@ -54,6 +63,7 @@ export class ApiClient {
   readonly receiveTimeoutMs: number;
   private readonly _fetch: typeof fetch;
   private readonly _defaultHeaders: Record<string, string>;
+  private readonly _kept = new Map<string, { tag: string; data: unknown }>();
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -100,6 +110,10 @@ export class ApiClient {
   async request<T = unknown>(method: string, path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     const headers: Record<string, string> = { ...this._defaultHeaders, ...options.headers };
     if (options.accessToken !== undefined) headers.Authorization = `Bearer ${options.accessToken}`;
+    const url = this.resolveUrl(path, options.query);
+    const revalidating = options.revalidate === true && method === 'GET';
+    const kept = revalidating ? this._kept.get(url) : undefined;
+    if (kept) headers['If-None-Match'] = kept.tag;
     const body = encodeBody(options.body, headers);
 
     const controller = new AbortController();
@@ -124,7 +138,7 @@ export class ApiClient {
     try {
       let response: Response;
       try {
-        response = await this._fetch(this.resolveUrl(path, options.query), {
+        response = await this._fetch(url, {
           method,
           headers,
           body: body as RequestInit['body'],
@@ -132,6 +146,11 @@ export class ApiClient {
         });
       } catch (error) {
         return fail(error);
+      }
+      if (kept && response.status === 304) {
+        options.onAnswered?.();
+        this._keep(url, kept);
+        return { status: 304, data: kept.data as T, headers: response.headers };
       }
       if (response.status >= 200 && response.status <= 299) options.onAnswered?.();
       let text: string;
@@ -144,11 +163,23 @@ export class ApiClient {
       if (response.status < 200 || response.status > 299) {
         throw new HttpClientError('badResponse', `status ${response.status}`, { status: response.status, data });
       }
+      if (revalidating) {
+        const tag = response.headers.get('ETag');
+        if (tag) this._keep(url, { tag, data });
+        else this._kept.delete(url);
+      }
       return { status: response.status, data: data as T, headers: response.headers };
     } finally {
       clearTimeout(timer);
       options.signal?.removeEventListener('abort', onCallerAbort);
     }
+  }
+
+  /** As the most recently used, dropping the least recently used past `KEPT_ANSWERS`. */
+  private _keep(url: string, kept: { tag: string; data: unknown }): void {
+    this._kept.delete(url);
+    this._kept.set(url, kept);
+    if (this._kept.size > KEPT_ANSWERS) this._kept.delete(this._kept.keys().next().value!);
   }
 }
 

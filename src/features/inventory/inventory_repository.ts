@@ -45,7 +45,7 @@ export class InventoryRepository {
   /** `onAnswered`: the service has answered, and the list is on its way (see `RequestOptions`). */
   async listInventory({ accessToken, spaceId, onAnswered }: { accessToken: string; spaceId: string; onAnswered?: () => void }): Promise<InventoryEntryModel[]> {
     const attempt = await tryService(() =>
-      this._api.get(`/spaces/${segment(spaceId)}/inventory`, { accessToken, query: { includeDeleted: true }, onAnswered }),
+      this._api.get(`/spaces/${segment(spaceId)}/inventory`, { accessToken, query: { includeDeleted: true }, onAnswered, revalidate: true }),
     );
     if (!attempt.ok) return this._cache.inventoryEntries(spaceId);
     // Entries with queued changes show their local copy: the change is the user's latest word on them.
@@ -190,7 +190,7 @@ export class InventoryRepository {
   }
 
   async listItemTypes({ accessToken, spaceId }: { accessToken: string; spaceId: string }): Promise<ItemTypeModel[]> {
-    const attempt = await tryService(() => this._api.get(`/spaces/${segment(spaceId)}/item-types`, { accessToken }));
+    const attempt = await tryService(() => this._api.get(`/spaces/${segment(spaceId)}/item-types`, { accessToken, revalidate: true }));
     if (!attempt.ok) return this._cache.itemTypes(spaceId);
     return shownWhileStoring(this._cache.storeItemTypeList(spaceId, readListBody(attempt.value.data, ItemTypeModel.fromJson)));
   }

@@ -38,7 +38,7 @@ export class LocationsRepository {
 
   async list({ accessToken, spaceId, includeDeleted = true }: { accessToken: string; spaceId: string; includeDeleted?: boolean }): Promise<LocationModel[]> {
     const attempt = await tryService(() =>
-      this._api.get(`/spaces/${pathSegment(spaceId)}/locations`, { accessToken, query: { includeDeleted } }),
+      this._api.get(`/spaces/${pathSegment(spaceId)}/locations`, { accessToken, query: { includeDeleted }, revalidate: true }),
     );
     const listed = attempt.ok
       ? await shownWhileStoring(this._cache.storeLocationList(spaceId, readListBody(attempt.value.data, LocationModel.fromJson)))
