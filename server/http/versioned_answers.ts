@@ -1,15 +1,14 @@
 import { randomUUID } from 'node:crypto';
+import { brotliCompress } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { asciiJson } from './ascii_json';
-import { COMPRESS_THRESHOLD_BYTES, compressed, preferredEncoding, type AnswerEncoding } from './compression';
+import { BROTLI_OPTIONS, COMPRESS_THRESHOLD_BYTES, compressed, preferredEncoding, type AnswerEncoding } from './compression';
 
 interface KeptAnswer {
   version: number;
-  /** The answer's JSON text, until its first read turns it into `json`. */
-  text?: string;
-  json?: Buffer;
+  json: Buffer;
   encoded: Partial<Record<AnswerEncoding, Buffer>>;
 }
 
@@ -47,12 +46,24 @@ export class VersionedAnswers {
   constructor(private readonly _limit: number) {}
 
   /**
-   * Keeps the JSON text of an answer another request has just built from the data at `version` (with
-   * the same builder over the same data), written in ASCII as these answers are (`asciiJson`).
+   * The answer's JSON bytes (ASCII, `asciiJson`) for the data at `version`: the kept ones, else built
+   * and kept. Brotli, which nearly every client asks for, starts at once off the main thread, so the
+   * next read of a just-built answer need not wait for it.
    */
-  offer(key: string, version: number | undefined, text: string): void {
-    if (version === undefined || this._kept.get(key)?.version === version) return;
-    this._keep(key, { version, text, encoded: {} });
+  json(key: string, version: number, build: () => unknown): Buffer {
+    const kept = this._kept.get(key);
+    if (kept?.version === version) {
+      this._keep(key, kept);
+      return kept.json;
+    }
+    const fresh: KeptAnswer = { version, json: Buffer.from(asciiJson(JSON.stringify(build()))), encoded: {} };
+    this._keep(key, fresh);
+    if (fresh.json.length >= COMPRESS_THRESHOLD_BYTES) {
+      brotliCompress(fresh.json, BROTLI_OPTIONS, (error, body) => {
+        if (!error) fresh.encoded.br ??= body;
+      });
+    }
+    return fresh.json;
   }
 
   send(request: FastifyRequest, reply: FastifyReply, key: string, version: number | undefined, build: () => unknown): FastifyReply {
@@ -60,19 +71,14 @@ export class VersionedAnswers {
     const tag = entityTag(key, version);
     reply.header('ETag', tag);
     if (matches(request.headers['if-none-match'], tag)) return reply.code(304).send();
-    let kept = this._kept.get(key);
-    if (kept?.version !== version) kept = { version, text: asciiJson(JSON.stringify(build())), encoded: {} };
-    this._keep(key, kept);
-    if (!kept.json) {
-      kept.json = Buffer.from(kept.text!);
-      kept.text = undefined;
-    }
+    const json = this.json(key, version, build);
+    const kept = this._kept.get(key)!;
 
     reply.type('application/json; charset=utf-8');
     const encoding = request.headers['x-no-compression'] === undefined ? preferredEncoding(request.headers['accept-encoding']) : undefined;
     // Anything else (deflate, none, a small answer) is left to the compression plugin as usual.
-    if (!encoding || kept.json.length < COMPRESS_THRESHOLD_BYTES) return reply.send(kept.json);
-    const body = (kept.encoded[encoding] ??= compressed(kept.json, encoding));
+    if (!encoding || json.length < COMPRESS_THRESHOLD_BYTES) return reply.send(json);
+    const body = (kept.encoded[encoding] ??= compressed(json, encoding));
     return reply.header('Vary', 'accept-encoding').header('Content-Encoding', encoding).send(body);
   }
 

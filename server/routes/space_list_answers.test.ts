@@ -134,6 +134,11 @@ describe('the inventory list kept between changes', () => {
     const locations = await fixture.server.request('GET', `/spaces/${space()}/locations?includeDeleted=true`, { token: fixture.owner.token });
     expect(locations.body).toEqual(listLocationsJson(ctx, space(), true));
     expect(locations.body).toContainEqual(expect.objectContaining({ name: '布袋' }));
+    // And a pull after the change is made of the lists as they are now, not as they were kept.
+    await ok(fixture, 'PATCH', `/inventory/${fixture.household.entries.tissue}`, { quantity: 10 });
+    const pulled = await pull();
+    expect(pulled.snapshot.inventoryEntries).toEqual(listInventoryJson(ctx, space(), true));
+    expect(pulled.snapshot.locations).toEqual(listLocationsJson(ctx, space(), true));
   });
 
   it('keeps the list with and without deleted entries apart', async () => {

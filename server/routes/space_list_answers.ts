@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { spaceDataVersion } from '../domain/space_data_versions';
+import { asciiJson } from '../http/ascii_json';
 import { VersionedAnswers } from '../http/versioned_answers';
 import type { ServiceContext } from '../service_context';
 
@@ -33,9 +34,11 @@ export function sendSpaceList(ctx: ServiceContext, request: FastifyRequest, repl
 }
 
 /**
- * Keeps the JSON text of a list another answer has just built with the list's own builder from the
- * current data (the sync pull, which the app makes right before it opens the inventory page).
+ * The list's JSON bytes as the list route answers them, kept or built now: the sync pull is made of
+ * the three lists with deleted records, which the app asks for again right after it.
  */
-export function offerSpaceList(ctx: ServiceContext, list: SpaceList, text: string): void {
-  keptOf(ctx).offer(keyOf(list), spaceDataVersion(ctx, list.spaceId), text);
+export function spaceListJson(ctx: ServiceContext, list: SpaceList, build: () => unknown): Buffer {
+  const version = spaceDataVersion(ctx, list.spaceId);
+  if (version === undefined) return Buffer.from(asciiJson(JSON.stringify(build())));
+  return keptOf(ctx).json(keyOf(list), version, build);
 }

@@ -2,10 +2,10 @@ import { requireSpaceAccess } from '../auth/space_access';
 import { requireUser } from '../auth/request_user';
 import { idString } from '../domain/field_schemas';
 import { applyPush, type PushOperation, type PushResult } from '../sync/sync_push';
-import { pullSnapshotText } from '../sync/sync_pull';
+import { pullSnapshotBody } from '../sync/sync_pull';
 import { inTransaction } from '../service_context';
 import type { RouteModule } from './route_module';
-import { offerSpaceList } from './space_list_answers';
+import { spaceListJson } from './space_list_answers';
 
 // The app pushes its whole offline queue in one request and cannot split it, so a long time offline
 // must still fit: a queue refused for its size would never drain.
@@ -75,12 +75,9 @@ export const syncRoutes: RouteModule = (api, ctx) => {
       const user = requireUser(ctx, request);
       requireSpaceAccess(ctx, user.id, request.body.spaceId, 'read');
       const { spaceId } = request.body;
-      const { lists, text } = pullSnapshotText(ctx, spaceId);
       // The same lists, built the same way, as the list routes answer them with deleted records.
-      offerSpaceList(ctx, { name: 'item-types', spaceId, includeDeleted: true }, lists.itemTypes);
-      offerSpaceList(ctx, { name: 'locations', spaceId, includeDeleted: true }, lists.locations);
-      offerSpaceList(ctx, { name: 'inventory', spaceId, includeDeleted: true }, lists.inventoryEntries);
-      return reply.type('application/json; charset=utf-8').send(text);
+      const body = pullSnapshotBody(ctx, spaceId, (name, build) => spaceListJson(ctx, { name, spaceId, includeDeleted: true }, build));
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 };

@@ -24,23 +24,22 @@ export function pullSnapshot(ctx: ServiceContext, spaceId: string): PullSnapshot
   };
 }
 
-/**
- * The snapshot's lists as JSON text, and the whole answer made of them: `JSON.stringify(pullSnapshot(…))`
- * in ASCII (`asciiJson`), the answer the app waits for after signing in.
- */
-export interface PullSnapshotText {
-  lists: { itemTypes: string; locations: string; inventoryEntries: string };
-  text: string;
-}
+/** The JSON bytes of one of the space's lists with deleted records, made by `build` or kept from before. */
+export type ListJson = (list: 'item-types' | 'locations' | 'inventory', build: () => unknown) => Buffer;
 
-/** `pullSnapshot` as text, its lists serialised one by one so the list routes can answer them too. */
-export function pullSnapshotText(ctx: ServiceContext, spaceId: string): PullSnapshotText {
-  const { serverTime, snapshot } = pullSnapshot(ctx, spaceId);
-  const lists = {
-    itemTypes: asciiJson(JSON.stringify(snapshot.itemTypes)),
-    locations: asciiJson(JSON.stringify(snapshot.locations)),
-    inventoryEntries: asciiJson(JSON.stringify(snapshot.inventoryEntries)),
-  };
-  const text = `{"serverTime":${JSON.stringify(serverTime)},"spaceId":${JSON.stringify(spaceId)},"snapshot":{"itemTypes":${lists.itemTypes},"locations":${lists.locations},"inventoryEntries":${lists.inventoryEntries}}}`;
-  return { lists, text };
+/**
+ * `pullSnapshot` as the JSON bytes of its answer, made of its three lists' own (`listJson`): the app
+ * signs in, pulls, and then asks for the same lists, so the list routes keep them.
+ */
+export function pullSnapshotBody(ctx: ServiceContext, spaceId: string, listJson: ListJson): Buffer {
+  const serverTime = ctx.now().toISOString();
+  return Buffer.concat([
+    Buffer.from(`{"serverTime":${JSON.stringify(serverTime)},"spaceId":${asciiJson(JSON.stringify(spaceId))},"snapshot":{"itemTypes":`),
+    listJson('item-types', () => listItemTypeRows(ctx, spaceId, true).map(itemTypeJson)),
+    Buffer.from(',"locations":'),
+    listJson('locations', () => listLocationsJson(ctx, spaceId, true)),
+    Buffer.from(',"inventoryEntries":'),
+    listJson('inventory', () => listInventoryJson(ctx, spaceId, true)),
+    Buffer.from('}}'),
+  ]);
 }
