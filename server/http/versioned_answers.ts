@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { brotliCompress } from 'node:zlib';
+import { brotliCompress, gzip } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { asciiJson } from './ascii_json';
+import { asciiJsonBytes } from './ascii_json';
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD_BYTES, compressed, preferredEncoding, type AnswerEncoding } from './compression';
 
 interface KeptAnswer {
@@ -46,22 +46,24 @@ export class VersionedAnswers {
   constructor(private readonly _limit: number) {}
 
   /**
-   * The answer's JSON bytes (ASCII, `asciiJson`) for the data at `version`: the kept ones, else built
-   * and kept. Brotli, which nearly every client asks for, starts at once off the main thread, so the
-   * next read of a just-built answer need not wait for it.
+   * The answer's JSON bytes (ASCII, `asciiJsonBytes`) for the data at `version`: the kept ones, else built
+   * and kept. With `precompress` (the encoding the asking client takes), that copy is made at once off
+   * the main thread, so the client's next read of the just-built answer need not wait for it.
    */
-  json(key: string, version: number, build: () => unknown): Buffer {
+  json(key: string, version: number, build: () => unknown, precompress?: AnswerEncoding): Buffer {
     const kept = this._kept.get(key);
     if (kept?.version === version) {
       this._keep(key, kept);
       return kept.json;
     }
-    const fresh: KeptAnswer = { version, json: Buffer.from(asciiJson(JSON.stringify(build()))), encoded: {} };
+    const fresh: KeptAnswer = { version, json: asciiJsonBytes(JSON.stringify(build())), encoded: {} };
     this._keep(key, fresh);
-    if (fresh.json.length >= COMPRESS_THRESHOLD_BYTES) {
-      brotliCompress(fresh.json, BROTLI_OPTIONS, (error, body) => {
-        if (!error) fresh.encoded.br ??= body;
-      });
+    if (precompress && fresh.json.length >= COMPRESS_THRESHOLD_BYTES) {
+      const done = (error: Error | null, body: Buffer) => {
+        if (!error) fresh.encoded[precompress] ??= body;
+      };
+      if (precompress === 'br') brotliCompress(fresh.json, BROTLI_OPTIONS, done);
+      else gzip(fresh.json, done);
     }
     return fresh.json;
   }

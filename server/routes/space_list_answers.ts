@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { spaceDataVersion } from '../domain/space_data_versions';
-import { asciiJson } from '../http/ascii_json';
+import { asciiJsonBytes } from '../http/ascii_json';
+import type { AnswerEncoding } from '../http/compression';
 import { VersionedAnswers } from '../http/versioned_answers';
 import type { ServiceContext } from '../service_context';
 
@@ -35,10 +36,11 @@ export function sendSpaceList(ctx: ServiceContext, request: FastifyRequest, repl
 
 /**
  * The list's JSON bytes as the list route answers them, kept or built now: the sync pull is made of
- * the three lists with deleted records, which the app asks for again right after it.
+ * the three lists with deleted records, which the app asks for again right after it, in the encoding
+ * it took the pull in (`precompress`).
  */
-export function spaceListJson(ctx: ServiceContext, list: SpaceList, build: () => unknown): Buffer {
+export function spaceListJson(ctx: ServiceContext, list: SpaceList, build: () => unknown, precompress?: AnswerEncoding): Buffer {
   const version = spaceDataVersion(ctx, list.spaceId);
-  if (version === undefined) return Buffer.from(asciiJson(JSON.stringify(build())));
-  return keptOf(ctx).json(keyOf(list), version, build);
+  if (version === undefined) return asciiJsonBytes(JSON.stringify(build()));
+  return keptOf(ctx).json(keyOf(list), version, build, precompress);
 }

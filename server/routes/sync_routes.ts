@@ -1,6 +1,7 @@
 import { requireSpaceAccess } from '../auth/space_access';
 import { requireUser } from '../auth/request_user';
 import { idString } from '../domain/field_schemas';
+import { preferredEncoding } from '../http/compression';
 import { applyPush, type PushOperation, type PushResult } from '../sync/sync_push';
 import { pullSnapshotBody } from '../sync/sync_pull';
 import { inTransaction } from '../service_context';
@@ -76,7 +77,8 @@ export const syncRoutes: RouteModule = (api, ctx) => {
       requireSpaceAccess(ctx, user.id, request.body.spaceId, 'read');
       const { spaceId } = request.body;
       // The same lists, built the same way, as the list routes answer them with deleted records.
-      const body = pullSnapshotBody(ctx, spaceId, (name, build) => spaceListJson(ctx, { name, spaceId, includeDeleted: true }, build));
+      const encoding = preferredEncoding(request.headers['accept-encoding']);
+      const body = pullSnapshotBody(ctx, spaceId, (name, build) => spaceListJson(ctx, { name, spaceId, includeDeleted: true }, build, encoding));
       return reply.type('application/json; charset=utf-8').send(body);
     },
   );

@@ -1,4 +1,4 @@
-import { asciiJson } from '../http/ascii_json';
+import { asciiJsonBytes } from '../http/ascii_json';
 import { useTestServer } from '../test_support/use_test_server';
 import { pullSnapshot, pullSnapshotBody } from './sync_pull';
 
@@ -11,7 +11,7 @@ describe('pullSnapshotBody', () => {
     const asked: string[] = [];
     const body = pullSnapshotBody(ctx, fixture.owner.spaceId, (list, build) => {
       asked.push(list);
-      return Buffer.from(asciiJson(JSON.stringify(build())));
+      return asciiJsonBytes(JSON.stringify(build()));
     });
     const snapshot = pullSnapshot(ctx, fixture.owner.spaceId);
     expect(asked).toEqual(['item-types', 'locations', 'inventory']);
