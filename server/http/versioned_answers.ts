@@ -3,7 +3,6 @@ import { brotliCompress, gzip } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { asciiJsonBytes } from './ascii_json';
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD_BYTES, compressed, preferredEncoding, type AnswerEncoding } from './compression';
 
 interface KeptAnswer {
@@ -46,7 +45,7 @@ export class VersionedAnswers {
   constructor(private readonly _limit: number) {}
 
   /**
-   * The answer's JSON bytes (ASCII, `asciiJsonBytes`) for the data at `version`: the kept ones, else built
+   * The answer's JSON bytes for the data at `version`: the kept ones, else built
    * and kept. With `precompress` (the encoding the asking client takes), that copy is made at once off
    * the main thread, so the client's next read of the just-built answer need not wait for it.
    */
@@ -56,7 +55,7 @@ export class VersionedAnswers {
       this._keep(key, kept);
       return kept.json;
     }
-    const fresh: KeptAnswer = { version, json: asciiJsonBytes(JSON.stringify(build())), encoded: {} };
+    const fresh: KeptAnswer = { version, json: Buffer.from(JSON.stringify(build())), encoded: {} };
     this._keep(key, fresh);
     if (precompress && fresh.json.length >= COMPRESS_THRESHOLD_BYTES) {
       const done = (error: Error | null, body: Buffer) => {

@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { spaceDataVersion } from '../domain/space_data_versions';
-import { asciiJsonBytes } from '../http/ascii_json';
 import type { AnswerEncoding } from '../http/compression';
 import { VersionedAnswers } from '../http/versioned_answers';
 import type { ServiceContext } from '../service_context';
@@ -41,6 +40,6 @@ export function sendSpaceList(ctx: ServiceContext, request: FastifyRequest, repl
  */
 export function spaceListJson(ctx: ServiceContext, list: SpaceList, build: () => unknown, precompress?: AnswerEncoding): Buffer {
   const version = spaceDataVersion(ctx, list.spaceId);
-  if (version === undefined) return asciiJsonBytes(JSON.stringify(build()));
+  if (version === undefined) return Buffer.from(JSON.stringify(build()));
   return keptOf(ctx).json(keyOf(list), version, build, precompress);
 }

@@ -1,7 +1,6 @@
 import { listInventoryJson } from '../domain/inventory_entries';
 import { itemTypeJson, listItemTypeRows } from '../domain/item_types';
 import { listLocationsJson } from '../domain/locations';
-import { asciiJsonBytes } from '../http/ascii_json';
 import type { ServiceContext } from '../service_context';
 
 export interface PullSnapshot {
@@ -34,7 +33,7 @@ export type ListJson = (list: 'item-types' | 'locations' | 'inventory', build: (
 export function pullSnapshotBody(ctx: ServiceContext, spaceId: string, listJson: ListJson): Buffer {
   const serverTime = ctx.now().toISOString();
   return Buffer.concat([
-    asciiJsonBytes(`{"serverTime":${JSON.stringify(serverTime)},"spaceId":${JSON.stringify(spaceId)},"snapshot":{"itemTypes":`),
+    Buffer.from(`{"serverTime":${JSON.stringify(serverTime)},"spaceId":${JSON.stringify(spaceId)},"snapshot":{"itemTypes":`),
     listJson('item-types', () => listItemTypeRows(ctx, spaceId, true).map(itemTypeJson)),
     Buffer.from(',"locations":'),
     listJson('locations', () => listLocationsJson(ctx, spaceId, true)),
