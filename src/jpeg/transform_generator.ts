@@ -348,12 +348,20 @@ function forwardColumn(column: number): string[] {
       const natural = output * 8 + column;
       // The samples came in with their 128: all 64 × 128 leave through the DC.
       const sum = natural === 0 ? `${value} - 8192` : value;
+      const place = ZIGZAG_PLACE[natural];
+      const noted = (rounded: string) => [`  out[${place}] = ${rounded} | 0;`, ...(place === 0 ? [] : [`  if (last < ${place}) last = ${place};`])];
+      // Rounded half away from zero: q + 0.5 truncated when q >= 0, q - 0.5 when q < 0. The usual
+      // zero result is found with two additions and two comparisons, without the conversion.
       quantised.push(
         `const q${output} = (${sum}) * divisor${natural};`,
-        `const r${output} = (q${output} < 0 ? q${output} - 0.5 : q${output} + 0.5) | 0;`,
-        `if (r${output} !== 0) {`,
-        `  out[${ZIGZAG_PLACE[natural]}] = r${output};`,
-        ...(ZIGZAG_PLACE[natural] === 0 ? [] : [`  if (last < ${ZIGZAG_PLACE[natural]}) last = ${ZIGZAG_PLACE[natural]};`]),
+        `const u${output} = q${output} + half;`,
+        `if (u${output} >= 1) {`,
+        ...noted(`u${output}`),
+        '} else {',
+        `  const l${output} = q${output} - half;`,
+        `  if (l${output} <= -1) {`,
+        ...noted(`l${output}`).map(indent(1)),
+        '  }',
         '}',
       );
       return [];
@@ -362,7 +370,10 @@ function forwardColumn(column: number): string[] {
   return [`// Column ${column}.`, '{', ...[...body, ...quantised].map(indent(1)), '}'];
 }
 
-const FORWARD_PROLOGUE = `/** Transforms and quantises one block with the divisors it was made for (see \`forwardDctWith\`). */
+const FORWARD_PROLOGUE = `// Read into a local once per block: a literal would be loaded again in every branch that uses it.
+const HALF = 0.5;
+
+/** Transforms and quantises one block with the divisors it was made for (see \`forwardDctWith\`). */
 export type ForwardDct = (data: Uint8Array, first: number, rowBytes: number, out: Int32Array) => number;
 
 /**
@@ -393,6 +404,7 @@ ${Array.from({ length: 64 }, (_, k) => `  const divisor${k} = divisors[${k}];`).
 const FORWARD_PLACES = `  // Places and samples are made numbers (\`| 0\`, unary \`+\`) as they are read: the compiler then knows
   // their type and emits the number-only arithmetic instructions for everything computed from them.
   const step = rowBytes | 0;
+  const half = HALF;
 ${[0, 1, 2, 3, 4, 5, 6, 7].map((row) => `  const line${row} = ${row === 0 ? 'first | 0' : `line${row - 1} + step`};`).join('\n')}
 
   // Rows: each row's eight samples through the row pass into d<row><column>.
