@@ -530,11 +530,14 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
         for (let bx = 0; bx < h; bx++) {
           block.fill(0, 0, 64);
 
-          // DC difference. Bytes come two at a time when neither is 0xFF, the usual case; else
-          // `refill` reads them one by one (and reads past a marker as zero bits).
+          // DC difference. Bytes come two at a time when neither is 0xFF, the usual case, each read
+          // once (an element read costs the interpreter several additions); else `refill` reads
+          // them one by one (and reads past a marker as zero bits).
           if (bits < 16) {
-            if (data[pos] !== 0xff && data[pos + 1] !== 0xff) {
-              acc = (acc << 16) | (data[pos] << 8) | data[pos + 1];
+            const high = data[pos];
+            const low = data[pos + 1];
+            if (high !== 0xff && low !== 0xff) {
+              acc = (acc << 16) | (high << 8) | low;
               pos += 2;
               bits += 16;
             } else {
@@ -573,8 +576,10 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
           let k = 1;
           while (k < 64) {
             if (bits < 16) {
-              if (data[pos] !== 0xff && data[pos + 1] !== 0xff) {
-                acc = (acc << 16) | (data[pos] << 8) | data[pos + 1];
+              const high = data[pos];
+              const low = data[pos + 1];
+              if (high !== 0xff && low !== 0xff) {
+                acc = (acc << 16) | (high << 8) | low;
                 pos += 2;
                 bits += 16;
               } else {
