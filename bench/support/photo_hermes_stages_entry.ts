@@ -5,7 +5,8 @@
 import { startBaselineJpeg, type JpegTarget } from '@/jpeg/baseline_jpeg_decoder';
 import { startJpegEncoding } from '@/jpeg/baseline_jpeg_encoder';
 import { editedPicture, sampledOutput } from '@/jpeg/picture_sampling';
-import { fitLongerSide, type Raster } from '@/jpeg/raster';
+import { fitLongerSide } from '@/jpeg/raster';
+import { ycbcrPictureBytes, type YcbcrPicture } from '@/jpeg/ycbcr_picture';
 import { MAIN_JPEG_QUALITY, MAIN_LONGEST_SIDE, THUMBNAIL_JPEG_QUALITY, THUMBNAIL_LONGEST_SIDE } from '@/features/photos/photo_upload_service';
 import { fromBase64 } from './photo_hermes_base64';
 
@@ -14,13 +15,13 @@ declare const PHOTO_ROUNDS: number;
 declare function print(...values: unknown[]): void;
 
 /** The pipeline's two pictures of a stored `width`×`height` photo without EXIF or edits, as Y, Cb, Cr. */
-function pipelineTargets(width: number, height: number): { targets: JpegTarget[]; pictures: Raster[] } {
+function pipelineTargets(width: number, height: number): { targets: JpegTarget[]; pictures: YcbcrPicture[] } {
   const edited = editedPicture(width, height, 1, { turns: 0, cropSquare: false });
-  const pictures: Raster[] = [];
+  const pictures: YcbcrPicture[] = [];
   const targets = [MAIN_LONGEST_SIDE, THUMBNAIL_LONGEST_SIDE].map((side) => {
     const size = fitLongerSide(width, height, side);
     const output = sampledOutput(edited, size.width, size.height);
-    const data = new Uint8Array(size.width * size.height * 3);
+    const data = new Uint8Array(ycbcrPictureBytes(size.width, size.height));
     pictures.push({ width: size.width, height: size.height, data });
     return { output, data, ycbcr: true };
   });
@@ -35,7 +36,7 @@ function decodeInto(bytes: Uint8Array, targets: (width: number, height: number) 
   }
 }
 
-function encode(picture: Raster, quality: number): number {
+function encode(picture: YcbcrPicture, quality: number): number {
   const encoding = startJpegEncoding(picture, quality);
   while (!encoding.step(picture.height)) {
     // one call encodes every block row
@@ -51,7 +52,7 @@ function run() {
     work();
     if (round > 0) stages[stage].push(Date.now() - start);
   };
-  let pictures: Raster[] = [];
+  let pictures: YcbcrPicture[] = [];
   for (let round = 0; round <= PHOTO_ROUNDS; round++) {
     // No targets: every block is only parsed, which leaves the entropy decoding alone.
     timed('entropy', round, () => decodeInto(bytes, () => []));

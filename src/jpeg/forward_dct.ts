@@ -10,7 +10,7 @@ export type ForwardDct = (data: Uint8Array, first: number, rowBytes: number, out
  * The floating AAN forward transform of one 8×8 block of one component, quantised (each result
  * times its divisor, rounded half away from zero) and put at its zigzag place in `out`; returns the
  * zigzag index of the last non-zero coefficient, 0 when there is none. Sample (r, c) of the block
- * is `data[first + r * rowBytes + 3 * c]`: one component of three-byte pixels. Its places are
+ * is `data[first + r * rowBytes + 4 * c]`: one byte of a YcbcrPicture's pixels. Its places are
  * computed, not read from a table, because on the interpreter a typed array's element read costs
  * several additions; a block past the picture's edge comes copied out with its last row or column
  * repeated. `divisors` (natural order) are read once, here: the transform
@@ -110,13 +110,13 @@ export function forwardDctWith(divisors: Float64Array): ForwardDct {
     let d00: number, d01: number, d02: number, d03: number, d04: number, d05: number, d06: number, d07: number;
     {
       const s0 = +data[line0];
-      const s1 = +data[line0 + 3];
-      const s2 = +data[line0 + 6];
-      const s3 = +data[line0 + 9];
-      const s4 = +data[line0 + 12];
-      const s5 = +data[line0 + 15];
-      const s6 = +data[line0 + 18];
-      const s7 = +data[line0 + 21];
+      const s1 = +data[line0 + 4];
+      const s2 = +data[line0 + 8];
+      const s3 = +data[line0 + 12];
+      const s4 = +data[line0 + 16];
+      const s5 = +data[line0 + 20];
+      const s6 = +data[line0 + 24];
+      const s7 = +data[line0 + 28];
       const t0 = s0 + s7;
       const t7 = s0 - s7;
       const t1 = s1 + s6;
@@ -152,13 +152,13 @@ export function forwardDctWith(divisors: Float64Array): ForwardDct {
     let d10: number, d11: number, d12: number, d13: number, d14: number, d15: number, d16: number, d17: number;
     {
       const s0 = +data[line1];
-      const s1 = +data[line1 + 3];
-      const s2 = +data[line1 + 6];
-      const s3 = +data[line1 + 9];
-      const s4 = +data[line1 + 12];
-      const s5 = +data[line1 + 15];
-      const s6 = +data[line1 + 18];
-      const s7 = +data[line1 + 21];
+      const s1 = +data[line1 + 4];
+      const s2 = +data[line1 + 8];
+      const s3 = +data[line1 + 12];
+      const s4 = +data[line1 + 16];
+      const s5 = +data[line1 + 20];
+      const s6 = +data[line1 + 24];
+      const s7 = +data[line1 + 28];
       const t0 = s0 + s7;
       const t7 = s0 - s7;
       const t1 = s1 + s6;
@@ -194,13 +194,13 @@ export function forwardDctWith(divisors: Float64Array): ForwardDct {
     let d20: number, d21: number, d22: number, d23: number, d24: number, d25: number, d26: number, d27: number;
     {
       const s0 = +data[line2];
-      const s1 = +data[line2 + 3];
-      const s2 = +data[line2 + 6];
-      const s3 = +data[line2 + 9];
-      const s4 = +data[line2 + 12];
-      const s5 = +data[line2 + 15];
-      const s6 = +data[line2 + 18];
-      const s7 = +data[line2 + 21];
+      const s1 = +data[line2 + 4];
+      const s2 = +data[line2 + 8];
+      const s3 = +data[line2 + 12];
+      const s4 = +data[line2 + 16];
+      const s5 = +data[line2 + 20];
+      const s6 = +data[line2 + 24];
+      const s7 = +data[line2 + 28];
       const t0 = s0 + s7;
       const t7 = s0 - s7;
       const t1 = s1 + s6;
@@ -236,13 +236,13 @@ export function forwardDctWith(divisors: Float64Array): ForwardDct {
     let d30: number, d31: number, d32: number, d33: number, d34: number, d35: number, d36: number, d37: number;
     {
       const s0 = +data[line3];
-      const s1 = +data[line3 + 3];
-      const s2 = +data[line3 + 6];
-      const s3 = +data[line3 + 9];
-      const s4 = +data[line3 + 12];
-      const s5 = +data[line3 + 15];
-      const s6 = +data[line3 + 18];
-      const s7 = +data[line3 + 21];
+      const s1 = +data[line3 + 4];
+      const s2 = +data[line3 + 8];
+      const s3 = +data[line3 + 12];
+      const s4 = +data[line3 + 16];
+      const s5 = +data[line3 + 20];
+      const s6 = +data[line3 + 24];
+      const s7 = +data[line3 + 28];
       const t0 = s0 + s7;
       const t7 = s0 - s7;
       const t1 = s1 + s6;
@@ -278,13 +278,13 @@ export function forwardDctWith(divisors: Float64Array): ForwardDct {
     let d40: number, d41: number, d42: number, d43: number, d44: number, d45: number, d46: number, d47: number;
     {
       const s0 = +data[line4];
-      const s1 = +data[line4 + 3];
-      const s2 = +data[line4 + 6];
-      const s3 = +data[line4 + 9];
-      const s4 = +data[line4 + 12];
-      const s5 = +data[line4 + 15];
-      const s6 = +data[line4 + 18];
-      const s7 = +data[line4 + 21];
+      const s1 = +data[line4 + 4];
+      const s2 = +data[line4 + 8];
+      const s3 = +data[line4 + 12];
+      const s4 = +data[line4 + 16];
+      const s5 = +data[line4 + 20];
+      const s6 = +data[line4 + 24];
+      const s7 = +data[line4 + 28];
       const t0 = s0 + s7;
       const t7 = s0 - s7;
       const t1 = s1 + s6;
@@ -320,13 +320,13 @@ export function forwardDctWith(divisors: Float64Array): ForwardDct {
     let d50: number, d51: number, d52: number, d53: number, d54: number, d55: number, d56: number, d57: number;
     {
       const s0 = +data[line5];
-      const s1 = +data[line5 + 3];
-      const s2 = +data[line5 + 6];
-      const s3 = +data[line5 + 9];
-      const s4 = +data[line5 + 12];
-      const s5 = +data[line5 + 15];
-      const s6 = +data[line5 + 18];
-      const s7 = +data[line5 + 21];
+      const s1 = +data[line5 + 4];
+      const s2 = +data[line5 + 8];
+      const s3 = +data[line5 + 12];
+      const s4 = +data[line5 + 16];
+      const s5 = +data[line5 + 20];
+      const s6 = +data[line5 + 24];
+      const s7 = +data[line5 + 28];
       const t0 = s0 + s7;
       const t7 = s0 - s7;
       const t1 = s1 + s6;
@@ -362,13 +362,13 @@ export function forwardDctWith(divisors: Float64Array): ForwardDct {
     let d60: number, d61: number, d62: number, d63: number, d64: number, d65: number, d66: number, d67: number;
     {
       const s0 = +data[line6];
-      const s1 = +data[line6 + 3];
-      const s2 = +data[line6 + 6];
-      const s3 = +data[line6 + 9];
-      const s4 = +data[line6 + 12];
-      const s5 = +data[line6 + 15];
-      const s6 = +data[line6 + 18];
-      const s7 = +data[line6 + 21];
+      const s1 = +data[line6 + 4];
+      const s2 = +data[line6 + 8];
+      const s3 = +data[line6 + 12];
+      const s4 = +data[line6 + 16];
+      const s5 = +data[line6 + 20];
+      const s6 = +data[line6 + 24];
+      const s7 = +data[line6 + 28];
       const t0 = s0 + s7;
       const t7 = s0 - s7;
       const t1 = s1 + s6;
@@ -404,13 +404,13 @@ export function forwardDctWith(divisors: Float64Array): ForwardDct {
     let d70: number, d71: number, d72: number, d73: number, d74: number, d75: number, d76: number, d77: number;
     {
       const s0 = +data[line7];
-      const s1 = +data[line7 + 3];
-      const s2 = +data[line7 + 6];
-      const s3 = +data[line7 + 9];
-      const s4 = +data[line7 + 12];
-      const s5 = +data[line7 + 15];
-      const s6 = +data[line7 + 18];
-      const s7 = +data[line7 + 21];
+      const s1 = +data[line7 + 4];
+      const s2 = +data[line7 + 8];
+      const s3 = +data[line7 + 12];
+      const s4 = +data[line7 + 16];
+      const s5 = +data[line7 + 20];
+      const s6 = +data[line7 + 24];
+      const s7 = +data[line7 + 28];
       const t0 = s0 + s7;
       const t7 = s0 - s7;
       const t1 = s1 + s6;

@@ -11,6 +11,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { YCBCR_PIXEL_BYTES } from './ycbcr_picture';
+
 /** One step of a butterfly: a named temporary, or output `index` of the eight. */
 type Step = { name: string; value: string } | { output: number; value: string };
 
@@ -403,7 +405,7 @@ function forwardSteps(v: readonly string[]): Step[] {
 
 function forwardRow(row: number): string[] {
   const d = (column: number) => `d${row}${column}`;
-  const samples = [0, 1, 2, 3, 4, 5, 6, 7].map((column) => `const s${column} = +data[${column === 0 ? `line${row}` : `line${row} + ${3 * column}`}];`);
+  const samples = [0, 1, 2, 3, 4, 5, 6, 7].map((column) => `const s${column} = +data[${column === 0 ? `line${row}` : `line${row} + ${YCBCR_PIXEL_BYTES * column}`}];`);
   const body = stamp(
     forwardSteps([0, 1, 2, 3, 4, 5, 6, 7].map((column) => `s${column}`)),
     (output, value) => [`${d(output)} = ${value};`],
@@ -457,7 +459,7 @@ export type ForwardDct = (data: Uint8Array, first: number, rowBytes: number, out
  * The floating AAN forward transform of one 8×8 block of one component, quantised (each result
  * times its divisor, rounded half away from zero) and put at its zigzag place in \`out\`; returns the
  * zigzag index of the last non-zero coefficient, 0 when there is none. Sample (r, c) of the block
- * is \`data[first + r * rowBytes + 3 * c]\`: one component of three-byte pixels. Its places are
+ * is \`data[first + r * rowBytes + ${YCBCR_PIXEL_BYTES} * c]\`: one byte of a YcbcrPicture's pixels. Its places are
  * computed, not read from a table, because on the interpreter a typed array's element read costs
  * several additions; a block past the picture's edge comes copied out with its last row or column
  * repeated. \`divisors\` (natural order) are read once, here: the transform
