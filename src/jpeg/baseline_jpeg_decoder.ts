@@ -117,6 +117,16 @@ for (let k = 0; k < 64; k++) {
   ROW_BITS_OF_ZIGZAG[k] = row | (column > 0 ? row << 8 : 0) | (column > 3 ? row << 16 : 0);
 }
 
+/**
+ * The row bits of the two places a pair writes (see `HuffmanTable.pair`), at `first * PAIR_STEPS +
+ * step`: one element read for both.
+ */
+const PAIR_STEPS = 65;
+const ROW_BITS_OF_PAIR = new Int32Array(63 * PAIR_STEPS);
+for (let first = 0; first < 63; first++) {
+  for (let step = 1; step < PAIR_STEPS; step++) ROW_BITS_OF_PAIR[first * PAIR_STEPS + step] = ROW_BITS_OF_ZIGZAG[first] | ROW_BITS_OF_ZIGZAG[first + step];
+}
+
 /** A one-step entry for the end of block: a zero written past the block's end, k moved past 63. */
 const END_OF_BLOCK_RUN = 63;
 /** The same for the end of block as the second of a pair (see `HuffmanTable.pair`). */
@@ -505,6 +515,8 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
   // Module constants as locals: on an interpreter a closure variable costs two more instructions
   // per read, and these are read per coefficient.
   const rowBits = ROW_BITS_OF_ZIGZAG;
+  const pairRowBits = ROW_BITS_OF_PAIR;
+  const pairSteps = PAIR_STEPS;
   const lookupBits = LOOKUP_BITS;
   const lookupMask = LOOKUP_MASK;
   const lastPairStart = LAST_PAIR_START;
@@ -610,12 +622,11 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
             if (two !== 0 && k <= lastPairStart) {
               bits -= two & 15;
               k += (two >> 4) & 15;
+              const step = (two >> 8) & 127;
               block[k] = (two << 8) >> 23;
-              rows |= rowBits[k];
-              k += (two >> 8) & 127;
-              block[k] = two >> 24;
-              rows |= rowBits[k];
-              k++;
+              block[k + step] = two >> 24;
+              rows |= pairRowBits[k * pairSteps + step];
+              k += step + 1;
             } else {
               const whole = acCoefficient[prefix];
               if (whole !== 0) {
