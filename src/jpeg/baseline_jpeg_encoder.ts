@@ -1,6 +1,6 @@
 import { forwardDctWith, type ForwardDct } from './forward_dct';
 import type { Raster } from './raster';
-import { ycbcrFromRgb, ycbcrPictureBytes, ycbcrWords, type YcbcrPicture } from './ycbcr_picture';
+import { ycbcrFromRgb, ycbcrPictureBytes, YCBCR_BYTE_OFFSETS, YCBCR_PIXEL_BYTES, type YcbcrPicture } from './ycbcr_picture';
 
 /**
  * Baseline JPEG from RGB bytes: the standard tables scaled to `quality`, every component at 1×1
@@ -52,8 +52,8 @@ export function startJpegEncoding(picture: YcbcrPicture, quality: number): JpegE
   const writer = new ByteWriter(1024 + ((picture.width * picture.height * 3) >> 2));
   writeHeaders(writer, picture.width, picture.height, tables);
   const state: EncoderState = { bytes: writer.bytes, length: writer.length, acc: 0, pending: 0, dcY: 0, dcU: 0, dcV: 0, y: 0, done: false };
-  const blocks: BlockPlaces = { lines: new Int32Array(8), columns: new Int32Array(8), edge: new Int32Array(8 * 8) };
-  const coefficients: Coefficients = [new Int32Array(64), new Int32Array(64), new Int32Array(64)];
+  const blocks: BlockPlaces = { lines: new Int32Array(8), columns: new Int32Array(8), edge: new Uint8Array(8 * 8 * YCBCR_PIXEL_BYTES) };
+  const coefficients = new Int32Array(64);
   return {
     step(blockRows) {
       if (!state.done) encodeBlockRows(picture, tables, state, blocks, coefficients, blockRows);
@@ -67,59 +67,60 @@ export function startJpegEncoding(picture: YcbcrPicture, quality: number): JpegE
 }
 
 /**
- * For a block past the picture's edge: where its rows and columns start among the picture's
- * pixels, and the block copied out with the last row or column repeated (8 rows of 8 pixels).
+ * For a block past the picture's edge: where its rows and columns start in the picture's bytes,
+ * and the block copied out with the last row or column repeated (8 rows of 8 pixels).
  */
 interface BlockPlaces {
   readonly lines: Int32Array;
   readonly columns: Int32Array;
-  readonly edge: Int32Array;
+  readonly edge: Uint8Array;
 }
 
-/** The quantised coefficients of one area's Y, Cb and Cr blocks, zigzag order. */
-type Coefficients = readonly [Int32Array, Int32Array, Int32Array];
-
 /**
- * The blocks of `blockRows` rows, 4:4:4: for each 8×8 area the transform and
- * quantisation of its three blocks (`forwardDctWith`, one call, written out there), then Huffman coding
+ * The blocks of `blockRows` rows, 4:4:4: for each block and component the transform and
+ * quantisation (`forwardDctWith`, one call per block, written out there), then Huffman coding
  * in this function with the bit buffer in locals, because on an interpreter a call per coefficient
  * or per code costs more than the arithmetic. For the same reason the module's tables are read
  * through locals (a closure variable costs more instructions per read), values are declared where
  * they are used (a variable carried around a loop costs a move per iteration), and the room for a
  * block's bytes is checked once per block.
  */
-function encodeBlockRows(picture: YcbcrPicture, tables: QualityTables, state: EncoderState, blocks: BlockPlaces, coefficients: Coefficients, blockRows: number) {
-  const { width, height } = picture;
-  const pixels = ycbcrWords(picture.data);
+function encodeBlockRows(picture: YcbcrPicture, tables: QualityTables, state: EncoderState, blocks: BlockPlaces, out: Int32Array, blockRows: number) {
+  const { width, height, data } = picture;
+  const rowBytes = width * YCBCR_PIXEL_BYTES;
   const { lines, columns, edge } = blocks;
-  const [outY, outCb, outCr] = coefficients;
   const category = CATEGORY;
-  const transform = tables.transform;
+  const lumaTransform = tables.lumaTransform;
+  const chromaTransform = tables.chromaTransform;
   let { bytes, length, acc, pending, dcY, dcU, dcV } = state;
   const endY = Math.min(height, state.y + blockRows * 8);
   for (let y = state.y; y < endY; y += 8) {
-    for (let r = 0; r < 8; r++) lines[r] = (y + r < height ? y + r : height - 1) * width;
+    for (let r = 0; r < 8; r++) lines[r] = (y + r < height ? y + r : height - 1) * rowBytes;
     for (let x = 0; x < width; x += 8) {
       // Three blocks of at most 64 codes of at most 26 bits, every byte possibly stuffed.
       if (length + BLOCK_BYTES_AT_MOST > bytes.length) bytes = grown(bytes);
       const inside = y + 8 <= height && x + 8 <= width;
-      let lasts: number;
-      if (inside) {
-        lasts = transform(pixels, y * width + x, width, outY, outCb, outCr);
-      } else {
+      const first = y * rowBytes + x * YCBCR_PIXEL_BYTES;
+      if (!inside) {
         // Past the bottom or right edge the last row or column repeats: the block is copied out so.
-        for (let c = 0; c < 8; c++) columns[c] = x + c < width ? x + c : width - 1;
+        for (let c = 0; c < 8; c++) columns[c] = (x + c < width ? x + c : width - 1) * YCBCR_PIXEL_BYTES;
         for (let r = 0, o = 0; r < 8; r++) {
-          for (let c = 0; c < 8; c++, o++) edge[o] = pixels[lines[r] + columns[c]];
+          for (let c = 0; c < 8; c++, o += YCBCR_PIXEL_BYTES) {
+            const at = lines[r] + columns[c];
+            edge[o] = data[at];
+            edge[o + 1] = data[at + 1];
+            edge[o + 2] = data[at + 2];
+            edge[o + 3] = data[at + 3];
+          }
         }
-        lasts = transform(edge, 0, 8, outY, outCb, outCr);
       }
       for (let component = 0; component < 3; component++) {
-        const out = component === 0 ? outY : component === 1 ? outCb : outCr;
+        const transform = component === 0 ? lumaTransform : chromaTransform;
         const dcCodes = component === 0 ? LUMA_DC : CHROMA_DC;
         const acCodes = component === 0 ? LUMA_AC : CHROMA_AC;
         const shortAc = component === 0 ? LUMA_SHORT_AC : CHROMA_SHORT_AC;
-        const last = (lasts >> (8 * component)) & 255;
+        const at = YCBCR_BYTE_OFFSETS[component];
+        const last = inside ? transform(data, first + at, rowBytes, out) : transform(edge, at, 8 * YCBCR_PIXEL_BYTES, out);
         const dc = out[0];
         const diff = dc - (component === 0 ? dcY : component === 1 ? dcU : dcV);
         if (component === 0) dcY = dc;
@@ -294,8 +295,9 @@ interface QualityTables {
   /** As written in the file: zigzag order. */
   readonly luma: Uint8Array;
   readonly chroma: Uint8Array;
-  /** The transform quantising with the reciprocals that quantise and undo its scaling at once. */
-  readonly transform: ForwardDct;
+  /** The transforms quantising with the reciprocals that quantise and undo its scaling at once. */
+  readonly lumaTransform: ForwardDct;
+  readonly chromaTransform: ForwardDct;
 }
 
 const tablesByQuality = new Map<number, QualityTables>();
@@ -319,7 +321,7 @@ function qualityTables(requested: number): QualityTables {
   };
   const luma = scaled(LUMA_QUANT);
   const chroma = scaled(CHROMA_QUANT);
-  const tables = { luma, chroma, transform: forwardDctWith(divisors(luma), divisors(chroma)) };
+  const tables = { luma, chroma, lumaTransform: forwardDctWith(divisors(luma)), chromaTransform: forwardDctWith(divisors(chroma)) };
   tablesByQuality.set(quality, tables);
   return tables;
 }

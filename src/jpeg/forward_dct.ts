@@ -3,166 +3,98 @@
 // Read into a local once per block: a literal would be loaded again in every branch that uses it.
 const HALF = 0.5;
 
-/**
- * Transforms and quantises the three blocks of one 8×8 area with the divisors it was made for (see
- * `forwardDctWith`); returns the last places, `lastY | lastCb << 8 | lastCr << 16`.
- */
-export type ForwardDct = (pixels: Int32Array, first: number, rowWords: number, outY: Int32Array, outCb: Int32Array, outCr: Int32Array) => number;
+/** Transforms and quantises one block with the divisors it was made for (see `forwardDctWith`). */
+export type ForwardDct = (data: Uint8Array, first: number, rowBytes: number, out: Int32Array) => number;
 
 /**
- * The floating AAN forward transform of the Y, Cb and Cr blocks of one 8×8 area of a YcbcrPicture,
- * quantised (each result times its divisor, rounded half away from zero) and put at its zigzag
- * place in `outY`, `outCb` and `outCr`; each component's last place is the zigzag index of its
- * last non-zero coefficient, 0 when there is none. Pixel (r, c) of the area is
- * `pixels[first + r * rowWords + c]`, one word for all three components: on the interpreter an
- * element read costs several times the shifts that take the word apart. Its places are computed,
- * not read from a table, for the same reason; an area past the picture's edge comes copied out
- * with its last row or column repeated. `luma` and `chroma` (the divisors, natural order) are
- * read once, here: the transform reads them as its closure's values, which on the interpreter
- * costs a fraction of a typed array's element read per block and coefficient.
+ * The floating AAN forward transform of one 8×8 block of one component, quantised (each result
+ * times its divisor, rounded half away from zero) and put at its zigzag place in `out`; returns the
+ * zigzag index of the last non-zero coefficient, 0 when there is none. Sample (r, c) of the block
+ * is `data[first + r * rowBytes + 4 * c]`: one byte of a YcbcrPicture's pixels. Its places are
+ * computed, not read from a table, because on the interpreter a typed array's element read costs
+ * several additions; a block past the picture's edge comes copied out with its last row or column
+ * repeated. `divisors` (natural order) are read once, here: the transform
+ * reads them as its closure's values, which on the interpreter costs a fraction of a typed array's
+ * element read per block and coefficient.
  *
- * Written out for every row and column with constant indices and the values between the passes in
- * locals (`y<row><column>`, `b…`, `r…`): on an interpreter an array round trip, a loop and the
- * index arithmetic each cost more than the arithmetic of the transform, and this is where encoding
- * spends most of its time. Every row block is the same butterfly on its own eight samples, and so
- * is every column block, in jpeg-js's order of operations, so the floating results are its results
- * to the last bit. The samples go in without their 128 taken off: in every result but the DC the
- * offsets cancel exactly (the values are whole numbers until the first product), and the DC, a
- * whole number too, takes off all 64 × 128 at the end.
+ * Written out for every row and column with constant indices and the 64 values between the passes
+ * in locals (`d<row><column>`): on an interpreter an array round trip, a loop and the index
+ * arithmetic each cost more than the arithmetic of the transform, and this is where encoding spends
+ * most of its time. Every row block is the same butterfly on its own eight samples, and so is every
+ * column block, in jpeg-js's order of operations, so the floating results are its results to the
+ * last bit. The samples go in without their 128 taken off: in every result but the DC the offsets
+ * cancel exactly (the values are whole numbers until the first product), and the DC, a whole
+ * number too, takes off all 64 × 128 at the end.
  */
-export function forwardDctWith(luma: Float64Array, chroma: Float64Array): ForwardDct {
-  const luma0 = luma[0];
-  const luma1 = luma[1];
-  const luma2 = luma[2];
-  const luma3 = luma[3];
-  const luma4 = luma[4];
-  const luma5 = luma[5];
-  const luma6 = luma[6];
-  const luma7 = luma[7];
-  const luma8 = luma[8];
-  const luma9 = luma[9];
-  const luma10 = luma[10];
-  const luma11 = luma[11];
-  const luma12 = luma[12];
-  const luma13 = luma[13];
-  const luma14 = luma[14];
-  const luma15 = luma[15];
-  const luma16 = luma[16];
-  const luma17 = luma[17];
-  const luma18 = luma[18];
-  const luma19 = luma[19];
-  const luma20 = luma[20];
-  const luma21 = luma[21];
-  const luma22 = luma[22];
-  const luma23 = luma[23];
-  const luma24 = luma[24];
-  const luma25 = luma[25];
-  const luma26 = luma[26];
-  const luma27 = luma[27];
-  const luma28 = luma[28];
-  const luma29 = luma[29];
-  const luma30 = luma[30];
-  const luma31 = luma[31];
-  const luma32 = luma[32];
-  const luma33 = luma[33];
-  const luma34 = luma[34];
-  const luma35 = luma[35];
-  const luma36 = luma[36];
-  const luma37 = luma[37];
-  const luma38 = luma[38];
-  const luma39 = luma[39];
-  const luma40 = luma[40];
-  const luma41 = luma[41];
-  const luma42 = luma[42];
-  const luma43 = luma[43];
-  const luma44 = luma[44];
-  const luma45 = luma[45];
-  const luma46 = luma[46];
-  const luma47 = luma[47];
-  const luma48 = luma[48];
-  const luma49 = luma[49];
-  const luma50 = luma[50];
-  const luma51 = luma[51];
-  const luma52 = luma[52];
-  const luma53 = luma[53];
-  const luma54 = luma[54];
-  const luma55 = luma[55];
-  const luma56 = luma[56];
-  const luma57 = luma[57];
-  const luma58 = luma[58];
-  const luma59 = luma[59];
-  const luma60 = luma[60];
-  const luma61 = luma[61];
-  const luma62 = luma[62];
-  const luma63 = luma[63];
-  const chroma0 = chroma[0];
-  const chroma1 = chroma[1];
-  const chroma2 = chroma[2];
-  const chroma3 = chroma[3];
-  const chroma4 = chroma[4];
-  const chroma5 = chroma[5];
-  const chroma6 = chroma[6];
-  const chroma7 = chroma[7];
-  const chroma8 = chroma[8];
-  const chroma9 = chroma[9];
-  const chroma10 = chroma[10];
-  const chroma11 = chroma[11];
-  const chroma12 = chroma[12];
-  const chroma13 = chroma[13];
-  const chroma14 = chroma[14];
-  const chroma15 = chroma[15];
-  const chroma16 = chroma[16];
-  const chroma17 = chroma[17];
-  const chroma18 = chroma[18];
-  const chroma19 = chroma[19];
-  const chroma20 = chroma[20];
-  const chroma21 = chroma[21];
-  const chroma22 = chroma[22];
-  const chroma23 = chroma[23];
-  const chroma24 = chroma[24];
-  const chroma25 = chroma[25];
-  const chroma26 = chroma[26];
-  const chroma27 = chroma[27];
-  const chroma28 = chroma[28];
-  const chroma29 = chroma[29];
-  const chroma30 = chroma[30];
-  const chroma31 = chroma[31];
-  const chroma32 = chroma[32];
-  const chroma33 = chroma[33];
-  const chroma34 = chroma[34];
-  const chroma35 = chroma[35];
-  const chroma36 = chroma[36];
-  const chroma37 = chroma[37];
-  const chroma38 = chroma[38];
-  const chroma39 = chroma[39];
-  const chroma40 = chroma[40];
-  const chroma41 = chroma[41];
-  const chroma42 = chroma[42];
-  const chroma43 = chroma[43];
-  const chroma44 = chroma[44];
-  const chroma45 = chroma[45];
-  const chroma46 = chroma[46];
-  const chroma47 = chroma[47];
-  const chroma48 = chroma[48];
-  const chroma49 = chroma[49];
-  const chroma50 = chroma[50];
-  const chroma51 = chroma[51];
-  const chroma52 = chroma[52];
-  const chroma53 = chroma[53];
-  const chroma54 = chroma[54];
-  const chroma55 = chroma[55];
-  const chroma56 = chroma[56];
-  const chroma57 = chroma[57];
-  const chroma58 = chroma[58];
-  const chroma59 = chroma[59];
-  const chroma60 = chroma[60];
-  const chroma61 = chroma[61];
-  const chroma62 = chroma[62];
-  const chroma63 = chroma[63];
-  return (pixels, first, rowWords, outY, outCb, outCr) => {
-    // Places are made numbers (`| 0`) as they are read: the compiler then knows their type and
-    // emits the number-only arithmetic instructions for everything computed from them.
-    const step = rowWords | 0;
+export function forwardDctWith(divisors: Float64Array): ForwardDct {
+  const divisor0 = divisors[0];
+  const divisor1 = divisors[1];
+  const divisor2 = divisors[2];
+  const divisor3 = divisors[3];
+  const divisor4 = divisors[4];
+  const divisor5 = divisors[5];
+  const divisor6 = divisors[6];
+  const divisor7 = divisors[7];
+  const divisor8 = divisors[8];
+  const divisor9 = divisors[9];
+  const divisor10 = divisors[10];
+  const divisor11 = divisors[11];
+  const divisor12 = divisors[12];
+  const divisor13 = divisors[13];
+  const divisor14 = divisors[14];
+  const divisor15 = divisors[15];
+  const divisor16 = divisors[16];
+  const divisor17 = divisors[17];
+  const divisor18 = divisors[18];
+  const divisor19 = divisors[19];
+  const divisor20 = divisors[20];
+  const divisor21 = divisors[21];
+  const divisor22 = divisors[22];
+  const divisor23 = divisors[23];
+  const divisor24 = divisors[24];
+  const divisor25 = divisors[25];
+  const divisor26 = divisors[26];
+  const divisor27 = divisors[27];
+  const divisor28 = divisors[28];
+  const divisor29 = divisors[29];
+  const divisor30 = divisors[30];
+  const divisor31 = divisors[31];
+  const divisor32 = divisors[32];
+  const divisor33 = divisors[33];
+  const divisor34 = divisors[34];
+  const divisor35 = divisors[35];
+  const divisor36 = divisors[36];
+  const divisor37 = divisors[37];
+  const divisor38 = divisors[38];
+  const divisor39 = divisors[39];
+  const divisor40 = divisors[40];
+  const divisor41 = divisors[41];
+  const divisor42 = divisors[42];
+  const divisor43 = divisors[43];
+  const divisor44 = divisors[44];
+  const divisor45 = divisors[45];
+  const divisor46 = divisors[46];
+  const divisor47 = divisors[47];
+  const divisor48 = divisors[48];
+  const divisor49 = divisors[49];
+  const divisor50 = divisors[50];
+  const divisor51 = divisors[51];
+  const divisor52 = divisors[52];
+  const divisor53 = divisors[53];
+  const divisor54 = divisors[54];
+  const divisor55 = divisors[55];
+  const divisor56 = divisors[56];
+  const divisor57 = divisors[57];
+  const divisor58 = divisors[58];
+  const divisor59 = divisors[59];
+  const divisor60 = divisors[60];
+  const divisor61 = divisors[61];
+  const divisor62 = divisors[62];
+  const divisor63 = divisors[63];
+  return (data, first, rowBytes, out) => {
+    // Places and samples are made numbers (`| 0`, unary `+`) as they are read: the compiler then knows
+    // their type and emits the number-only arithmetic instructions for everything computed from them.
+    const step = rowBytes | 0;
     const half = HALF;
     const line0 = first | 0;
     const line1 = line0 + step;
@@ -173,1098 +105,358 @@ export function forwardDctWith(luma: Float64Array, chroma: Float64Array): Forwar
     const line6 = line5 + step;
     const line7 = line6 + step;
 
-    // Rows: each row's eight pixels through the row pass of each component.
-    // Row 0: its eight pixels, each read once for the three components.
-    let y00: number, y01: number, y02: number, y03: number, y04: number, y05: number, y06: number, y07: number;
-    let b00: number, b01: number, b02: number, b03: number, b04: number, b05: number, b06: number, b07: number;
-    let r00: number, r01: number, r02: number, r03: number, r04: number, r05: number, r06: number, r07: number;
+    // Rows: each row's eight samples through the row pass into d<row><column>.
+    // Row 0.
+    let d00: number, d01: number, d02: number, d03: number, d04: number, d05: number, d06: number, d07: number;
     {
-      const w0 = pixels[line0];
-      const w1 = pixels[line0 + 1];
-      const w2 = pixels[line0 + 2];
-      const w3 = pixels[line0 + 3];
-      const w4 = pixels[line0 + 4];
-      const w5 = pixels[line0 + 5];
-      const w6 = pixels[line0 + 6];
-      const w7 = pixels[line0 + 7];
-      {
-        const s0 = w0 & 255;
-        const s1 = w1 & 255;
-        const s2 = w2 & 255;
-        const s3 = w3 & 255;
-        const s4 = w4 & 255;
-        const s5 = w5 & 255;
-        const s6 = w6 & 255;
-        const s7 = w7 & 255;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        y00 = t10 + t11;
-        y04 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        y02 = t13 + z1;
-        y06 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        y05 = z13 + z2;
-        y03 = z13 - z2;
-        y01 = z11 + z4;
-        y07 = z11 - z4;
-      }
-      {
-        const s0 = (w0 >> 8) & 255;
-        const s1 = (w1 >> 8) & 255;
-        const s2 = (w2 >> 8) & 255;
-        const s3 = (w3 >> 8) & 255;
-        const s4 = (w4 >> 8) & 255;
-        const s5 = (w5 >> 8) & 255;
-        const s6 = (w6 >> 8) & 255;
-        const s7 = (w7 >> 8) & 255;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        b00 = t10 + t11;
-        b04 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        b02 = t13 + z1;
-        b06 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        b05 = z13 + z2;
-        b03 = z13 - z2;
-        b01 = z11 + z4;
-        b07 = z11 - z4;
-      }
-      {
-        const s0 = w0 >>> 16;
-        const s1 = w1 >>> 16;
-        const s2 = w2 >>> 16;
-        const s3 = w3 >>> 16;
-        const s4 = w4 >>> 16;
-        const s5 = w5 >>> 16;
-        const s6 = w6 >>> 16;
-        const s7 = w7 >>> 16;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        r00 = t10 + t11;
-        r04 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        r02 = t13 + z1;
-        r06 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        r05 = z13 + z2;
-        r03 = z13 - z2;
-        r01 = z11 + z4;
-        r07 = z11 - z4;
-      }
+      const s0 = +data[line0];
+      const s1 = +data[line0 + 4];
+      const s2 = +data[line0 + 8];
+      const s3 = +data[line0 + 12];
+      const s4 = +data[line0 + 16];
+      const s5 = +data[line0 + 20];
+      const s6 = +data[line0 + 24];
+      const s7 = +data[line0 + 28];
+      const t0 = s0 + s7;
+      const t7 = s0 - s7;
+      const t1 = s1 + s6;
+      const t6 = s1 - s6;
+      const t2 = s2 + s5;
+      const t5 = s2 - s5;
+      const t3 = s3 + s4;
+      const t4 = s3 - s4;
+      const t10 = t0 + t3;
+      const t13 = t0 - t3;
+      const t11 = t1 + t2;
+      const t12 = t1 - t2;
+      d00 = t10 + t11;
+      d04 = t10 - t11;
+      const z1 = (t12 + t13) * 0.707106781;
+      d02 = t13 + z1;
+      d06 = t13 - z1;
+      const t14 = t4 + t5;
+      const t15 = t5 + t6;
+      const t16 = t6 + t7;
+      const z5 = (t14 - t16) * 0.382683433;
+      const z2 = 0.5411961 * t14 + z5;
+      const z4 = 1.306562965 * t16 + z5;
+      const z3 = t15 * 0.707106781;
+      const z11 = t7 + z3;
+      const z13 = t7 - z3;
+      d05 = z13 + z2;
+      d03 = z13 - z2;
+      d01 = z11 + z4;
+      d07 = z11 - z4;
     }
-    // Row 1: its eight pixels, each read once for the three components.
-    let y10: number, y11: number, y12: number, y13: number, y14: number, y15: number, y16: number, y17: number;
-    let b10: number, b11: number, b12: number, b13: number, b14: number, b15: number, b16: number, b17: number;
-    let r10: number, r11: number, r12: number, r13: number, r14: number, r15: number, r16: number, r17: number;
+    // Row 1.
+    let d10: number, d11: number, d12: number, d13: number, d14: number, d15: number, d16: number, d17: number;
     {
-      const w0 = pixels[line1];
-      const w1 = pixels[line1 + 1];
-      const w2 = pixels[line1 + 2];
-      const w3 = pixels[line1 + 3];
-      const w4 = pixels[line1 + 4];
-      const w5 = pixels[line1 + 5];
-      const w6 = pixels[line1 + 6];
-      const w7 = pixels[line1 + 7];
-      {
-        const s0 = w0 & 255;
-        const s1 = w1 & 255;
-        const s2 = w2 & 255;
-        const s3 = w3 & 255;
-        const s4 = w4 & 255;
-        const s5 = w5 & 255;
-        const s6 = w6 & 255;
-        const s7 = w7 & 255;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        y10 = t10 + t11;
-        y14 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        y12 = t13 + z1;
-        y16 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        y15 = z13 + z2;
-        y13 = z13 - z2;
-        y11 = z11 + z4;
-        y17 = z11 - z4;
-      }
-      {
-        const s0 = (w0 >> 8) & 255;
-        const s1 = (w1 >> 8) & 255;
-        const s2 = (w2 >> 8) & 255;
-        const s3 = (w3 >> 8) & 255;
-        const s4 = (w4 >> 8) & 255;
-        const s5 = (w5 >> 8) & 255;
-        const s6 = (w6 >> 8) & 255;
-        const s7 = (w7 >> 8) & 255;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        b10 = t10 + t11;
-        b14 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        b12 = t13 + z1;
-        b16 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        b15 = z13 + z2;
-        b13 = z13 - z2;
-        b11 = z11 + z4;
-        b17 = z11 - z4;
-      }
-      {
-        const s0 = w0 >>> 16;
-        const s1 = w1 >>> 16;
-        const s2 = w2 >>> 16;
-        const s3 = w3 >>> 16;
-        const s4 = w4 >>> 16;
-        const s5 = w5 >>> 16;
-        const s6 = w6 >>> 16;
-        const s7 = w7 >>> 16;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        r10 = t10 + t11;
-        r14 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        r12 = t13 + z1;
-        r16 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        r15 = z13 + z2;
-        r13 = z13 - z2;
-        r11 = z11 + z4;
-        r17 = z11 - z4;
-      }
+      const s0 = +data[line1];
+      const s1 = +data[line1 + 4];
+      const s2 = +data[line1 + 8];
+      const s3 = +data[line1 + 12];
+      const s4 = +data[line1 + 16];
+      const s5 = +data[line1 + 20];
+      const s6 = +data[line1 + 24];
+      const s7 = +data[line1 + 28];
+      const t0 = s0 + s7;
+      const t7 = s0 - s7;
+      const t1 = s1 + s6;
+      const t6 = s1 - s6;
+      const t2 = s2 + s5;
+      const t5 = s2 - s5;
+      const t3 = s3 + s4;
+      const t4 = s3 - s4;
+      const t10 = t0 + t3;
+      const t13 = t0 - t3;
+      const t11 = t1 + t2;
+      const t12 = t1 - t2;
+      d10 = t10 + t11;
+      d14 = t10 - t11;
+      const z1 = (t12 + t13) * 0.707106781;
+      d12 = t13 + z1;
+      d16 = t13 - z1;
+      const t14 = t4 + t5;
+      const t15 = t5 + t6;
+      const t16 = t6 + t7;
+      const z5 = (t14 - t16) * 0.382683433;
+      const z2 = 0.5411961 * t14 + z5;
+      const z4 = 1.306562965 * t16 + z5;
+      const z3 = t15 * 0.707106781;
+      const z11 = t7 + z3;
+      const z13 = t7 - z3;
+      d15 = z13 + z2;
+      d13 = z13 - z2;
+      d11 = z11 + z4;
+      d17 = z11 - z4;
     }
-    // Row 2: its eight pixels, each read once for the three components.
-    let y20: number, y21: number, y22: number, y23: number, y24: number, y25: number, y26: number, y27: number;
-    let b20: number, b21: number, b22: number, b23: number, b24: number, b25: number, b26: number, b27: number;
-    let r20: number, r21: number, r22: number, r23: number, r24: number, r25: number, r26: number, r27: number;
+    // Row 2.
+    let d20: number, d21: number, d22: number, d23: number, d24: number, d25: number, d26: number, d27: number;
     {
-      const w0 = pixels[line2];
-      const w1 = pixels[line2 + 1];
-      const w2 = pixels[line2 + 2];
-      const w3 = pixels[line2 + 3];
-      const w4 = pixels[line2 + 4];
-      const w5 = pixels[line2 + 5];
-      const w6 = pixels[line2 + 6];
-      const w7 = pixels[line2 + 7];
-      {
-        const s0 = w0 & 255;
-        const s1 = w1 & 255;
-        const s2 = w2 & 255;
-        const s3 = w3 & 255;
-        const s4 = w4 & 255;
-        const s5 = w5 & 255;
-        const s6 = w6 & 255;
-        const s7 = w7 & 255;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        y20 = t10 + t11;
-        y24 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        y22 = t13 + z1;
-        y26 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        y25 = z13 + z2;
-        y23 = z13 - z2;
-        y21 = z11 + z4;
-        y27 = z11 - z4;
-      }
-      {
-        const s0 = (w0 >> 8) & 255;
-        const s1 = (w1 >> 8) & 255;
-        const s2 = (w2 >> 8) & 255;
-        const s3 = (w3 >> 8) & 255;
-        const s4 = (w4 >> 8) & 255;
-        const s5 = (w5 >> 8) & 255;
-        const s6 = (w6 >> 8) & 255;
-        const s7 = (w7 >> 8) & 255;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        b20 = t10 + t11;
-        b24 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        b22 = t13 + z1;
-        b26 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        b25 = z13 + z2;
-        b23 = z13 - z2;
-        b21 = z11 + z4;
-        b27 = z11 - z4;
-      }
-      {
-        const s0 = w0 >>> 16;
-        const s1 = w1 >>> 16;
-        const s2 = w2 >>> 16;
-        const s3 = w3 >>> 16;
-        const s4 = w4 >>> 16;
-        const s5 = w5 >>> 16;
-        const s6 = w6 >>> 16;
-        const s7 = w7 >>> 16;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        r20 = t10 + t11;
-        r24 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        r22 = t13 + z1;
-        r26 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        r25 = z13 + z2;
-        r23 = z13 - z2;
-        r21 = z11 + z4;
-        r27 = z11 - z4;
-      }
+      const s0 = +data[line2];
+      const s1 = +data[line2 + 4];
+      const s2 = +data[line2 + 8];
+      const s3 = +data[line2 + 12];
+      const s4 = +data[line2 + 16];
+      const s5 = +data[line2 + 20];
+      const s6 = +data[line2 + 24];
+      const s7 = +data[line2 + 28];
+      const t0 = s0 + s7;
+      const t7 = s0 - s7;
+      const t1 = s1 + s6;
+      const t6 = s1 - s6;
+      const t2 = s2 + s5;
+      const t5 = s2 - s5;
+      const t3 = s3 + s4;
+      const t4 = s3 - s4;
+      const t10 = t0 + t3;
+      const t13 = t0 - t3;
+      const t11 = t1 + t2;
+      const t12 = t1 - t2;
+      d20 = t10 + t11;
+      d24 = t10 - t11;
+      const z1 = (t12 + t13) * 0.707106781;
+      d22 = t13 + z1;
+      d26 = t13 - z1;
+      const t14 = t4 + t5;
+      const t15 = t5 + t6;
+      const t16 = t6 + t7;
+      const z5 = (t14 - t16) * 0.382683433;
+      const z2 = 0.5411961 * t14 + z5;
+      const z4 = 1.306562965 * t16 + z5;
+      const z3 = t15 * 0.707106781;
+      const z11 = t7 + z3;
+      const z13 = t7 - z3;
+      d25 = z13 + z2;
+      d23 = z13 - z2;
+      d21 = z11 + z4;
+      d27 = z11 - z4;
     }
-    // Row 3: its eight pixels, each read once for the three components.
-    let y30: number, y31: number, y32: number, y33: number, y34: number, y35: number, y36: number, y37: number;
-    let b30: number, b31: number, b32: number, b33: number, b34: number, b35: number, b36: number, b37: number;
-    let r30: number, r31: number, r32: number, r33: number, r34: number, r35: number, r36: number, r37: number;
+    // Row 3.
+    let d30: number, d31: number, d32: number, d33: number, d34: number, d35: number, d36: number, d37: number;
     {
-      const w0 = pixels[line3];
-      const w1 = pixels[line3 + 1];
-      const w2 = pixels[line3 + 2];
-      const w3 = pixels[line3 + 3];
-      const w4 = pixels[line3 + 4];
-      const w5 = pixels[line3 + 5];
-      const w6 = pixels[line3 + 6];
-      const w7 = pixels[line3 + 7];
-      {
-        const s0 = w0 & 255;
-        const s1 = w1 & 255;
-        const s2 = w2 & 255;
-        const s3 = w3 & 255;
-        const s4 = w4 & 255;
-        const s5 = w5 & 255;
-        const s6 = w6 & 255;
-        const s7 = w7 & 255;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        y30 = t10 + t11;
-        y34 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        y32 = t13 + z1;
-        y36 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        y35 = z13 + z2;
-        y33 = z13 - z2;
-        y31 = z11 + z4;
-        y37 = z11 - z4;
-      }
-      {
-        const s0 = (w0 >> 8) & 255;
-        const s1 = (w1 >> 8) & 255;
-        const s2 = (w2 >> 8) & 255;
-        const s3 = (w3 >> 8) & 255;
-        const s4 = (w4 >> 8) & 255;
-        const s5 = (w5 >> 8) & 255;
-        const s6 = (w6 >> 8) & 255;
-        const s7 = (w7 >> 8) & 255;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        b30 = t10 + t11;
-        b34 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        b32 = t13 + z1;
-        b36 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        b35 = z13 + z2;
-        b33 = z13 - z2;
-        b31 = z11 + z4;
-        b37 = z11 - z4;
-      }
-      {
-        const s0 = w0 >>> 16;
-        const s1 = w1 >>> 16;
-        const s2 = w2 >>> 16;
-        const s3 = w3 >>> 16;
-        const s4 = w4 >>> 16;
-        const s5 = w5 >>> 16;
-        const s6 = w6 >>> 16;
-        const s7 = w7 >>> 16;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        r30 = t10 + t11;
-        r34 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        r32 = t13 + z1;
-        r36 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        r35 = z13 + z2;
-        r33 = z13 - z2;
-        r31 = z11 + z4;
-        r37 = z11 - z4;
-      }
+      const s0 = +data[line3];
+      const s1 = +data[line3 + 4];
+      const s2 = +data[line3 + 8];
+      const s3 = +data[line3 + 12];
+      const s4 = +data[line3 + 16];
+      const s5 = +data[line3 + 20];
+      const s6 = +data[line3 + 24];
+      const s7 = +data[line3 + 28];
+      const t0 = s0 + s7;
+      const t7 = s0 - s7;
+      const t1 = s1 + s6;
+      const t6 = s1 - s6;
+      const t2 = s2 + s5;
+      const t5 = s2 - s5;
+      const t3 = s3 + s4;
+      const t4 = s3 - s4;
+      const t10 = t0 + t3;
+      const t13 = t0 - t3;
+      const t11 = t1 + t2;
+      const t12 = t1 - t2;
+      d30 = t10 + t11;
+      d34 = t10 - t11;
+      const z1 = (t12 + t13) * 0.707106781;
+      d32 = t13 + z1;
+      d36 = t13 - z1;
+      const t14 = t4 + t5;
+      const t15 = t5 + t6;
+      const t16 = t6 + t7;
+      const z5 = (t14 - t16) * 0.382683433;
+      const z2 = 0.5411961 * t14 + z5;
+      const z4 = 1.306562965 * t16 + z5;
+      const z3 = t15 * 0.707106781;
+      const z11 = t7 + z3;
+      const z13 = t7 - z3;
+      d35 = z13 + z2;
+      d33 = z13 - z2;
+      d31 = z11 + z4;
+      d37 = z11 - z4;
     }
-    // Row 4: its eight pixels, each read once for the three components.
-    let y40: number, y41: number, y42: number, y43: number, y44: number, y45: number, y46: number, y47: number;
-    let b40: number, b41: number, b42: number, b43: number, b44: number, b45: number, b46: number, b47: number;
-    let r40: number, r41: number, r42: number, r43: number, r44: number, r45: number, r46: number, r47: number;
+    // Row 4.
+    let d40: number, d41: number, d42: number, d43: number, d44: number, d45: number, d46: number, d47: number;
     {
-      const w0 = pixels[line4];
-      const w1 = pixels[line4 + 1];
-      const w2 = pixels[line4 + 2];
-      const w3 = pixels[line4 + 3];
-      const w4 = pixels[line4 + 4];
-      const w5 = pixels[line4 + 5];
-      const w6 = pixels[line4 + 6];
-      const w7 = pixels[line4 + 7];
-      {
-        const s0 = w0 & 255;
-        const s1 = w1 & 255;
-        const s2 = w2 & 255;
-        const s3 = w3 & 255;
-        const s4 = w4 & 255;
-        const s5 = w5 & 255;
-        const s6 = w6 & 255;
-        const s7 = w7 & 255;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        y40 = t10 + t11;
-        y44 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        y42 = t13 + z1;
-        y46 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        y45 = z13 + z2;
-        y43 = z13 - z2;
-        y41 = z11 + z4;
-        y47 = z11 - z4;
-      }
-      {
-        const s0 = (w0 >> 8) & 255;
-        const s1 = (w1 >> 8) & 255;
-        const s2 = (w2 >> 8) & 255;
-        const s3 = (w3 >> 8) & 255;
-        const s4 = (w4 >> 8) & 255;
-        const s5 = (w5 >> 8) & 255;
-        const s6 = (w6 >> 8) & 255;
-        const s7 = (w7 >> 8) & 255;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        b40 = t10 + t11;
-        b44 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        b42 = t13 + z1;
-        b46 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        b45 = z13 + z2;
-        b43 = z13 - z2;
-        b41 = z11 + z4;
-        b47 = z11 - z4;
-      }
-      {
-        const s0 = w0 >>> 16;
-        const s1 = w1 >>> 16;
-        const s2 = w2 >>> 16;
-        const s3 = w3 >>> 16;
-        const s4 = w4 >>> 16;
-        const s5 = w5 >>> 16;
-        const s6 = w6 >>> 16;
-        const s7 = w7 >>> 16;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        r40 = t10 + t11;
-        r44 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        r42 = t13 + z1;
-        r46 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        r45 = z13 + z2;
-        r43 = z13 - z2;
-        r41 = z11 + z4;
-        r47 = z11 - z4;
-      }
+      const s0 = +data[line4];
+      const s1 = +data[line4 + 4];
+      const s2 = +data[line4 + 8];
+      const s3 = +data[line4 + 12];
+      const s4 = +data[line4 + 16];
+      const s5 = +data[line4 + 20];
+      const s6 = +data[line4 + 24];
+      const s7 = +data[line4 + 28];
+      const t0 = s0 + s7;
+      const t7 = s0 - s7;
+      const t1 = s1 + s6;
+      const t6 = s1 - s6;
+      const t2 = s2 + s5;
+      const t5 = s2 - s5;
+      const t3 = s3 + s4;
+      const t4 = s3 - s4;
+      const t10 = t0 + t3;
+      const t13 = t0 - t3;
+      const t11 = t1 + t2;
+      const t12 = t1 - t2;
+      d40 = t10 + t11;
+      d44 = t10 - t11;
+      const z1 = (t12 + t13) * 0.707106781;
+      d42 = t13 + z1;
+      d46 = t13 - z1;
+      const t14 = t4 + t5;
+      const t15 = t5 + t6;
+      const t16 = t6 + t7;
+      const z5 = (t14 - t16) * 0.382683433;
+      const z2 = 0.5411961 * t14 + z5;
+      const z4 = 1.306562965 * t16 + z5;
+      const z3 = t15 * 0.707106781;
+      const z11 = t7 + z3;
+      const z13 = t7 - z3;
+      d45 = z13 + z2;
+      d43 = z13 - z2;
+      d41 = z11 + z4;
+      d47 = z11 - z4;
     }
-    // Row 5: its eight pixels, each read once for the three components.
-    let y50: number, y51: number, y52: number, y53: number, y54: number, y55: number, y56: number, y57: number;
-    let b50: number, b51: number, b52: number, b53: number, b54: number, b55: number, b56: number, b57: number;
-    let r50: number, r51: number, r52: number, r53: number, r54: number, r55: number, r56: number, r57: number;
+    // Row 5.
+    let d50: number, d51: number, d52: number, d53: number, d54: number, d55: number, d56: number, d57: number;
     {
-      const w0 = pixels[line5];
-      const w1 = pixels[line5 + 1];
-      const w2 = pixels[line5 + 2];
-      const w3 = pixels[line5 + 3];
-      const w4 = pixels[line5 + 4];
-      const w5 = pixels[line5 + 5];
-      const w6 = pixels[line5 + 6];
-      const w7 = pixels[line5 + 7];
-      {
-        const s0 = w0 & 255;
-        const s1 = w1 & 255;
-        const s2 = w2 & 255;
-        const s3 = w3 & 255;
-        const s4 = w4 & 255;
-        const s5 = w5 & 255;
-        const s6 = w6 & 255;
-        const s7 = w7 & 255;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        y50 = t10 + t11;
-        y54 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        y52 = t13 + z1;
-        y56 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        y55 = z13 + z2;
-        y53 = z13 - z2;
-        y51 = z11 + z4;
-        y57 = z11 - z4;
-      }
-      {
-        const s0 = (w0 >> 8) & 255;
-        const s1 = (w1 >> 8) & 255;
-        const s2 = (w2 >> 8) & 255;
-        const s3 = (w3 >> 8) & 255;
-        const s4 = (w4 >> 8) & 255;
-        const s5 = (w5 >> 8) & 255;
-        const s6 = (w6 >> 8) & 255;
-        const s7 = (w7 >> 8) & 255;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        b50 = t10 + t11;
-        b54 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        b52 = t13 + z1;
-        b56 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        b55 = z13 + z2;
-        b53 = z13 - z2;
-        b51 = z11 + z4;
-        b57 = z11 - z4;
-      }
-      {
-        const s0 = w0 >>> 16;
-        const s1 = w1 >>> 16;
-        const s2 = w2 >>> 16;
-        const s3 = w3 >>> 16;
-        const s4 = w4 >>> 16;
-        const s5 = w5 >>> 16;
-        const s6 = w6 >>> 16;
-        const s7 = w7 >>> 16;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        r50 = t10 + t11;
-        r54 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        r52 = t13 + z1;
-        r56 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        r55 = z13 + z2;
-        r53 = z13 - z2;
-        r51 = z11 + z4;
-        r57 = z11 - z4;
-      }
+      const s0 = +data[line5];
+      const s1 = +data[line5 + 4];
+      const s2 = +data[line5 + 8];
+      const s3 = +data[line5 + 12];
+      const s4 = +data[line5 + 16];
+      const s5 = +data[line5 + 20];
+      const s6 = +data[line5 + 24];
+      const s7 = +data[line5 + 28];
+      const t0 = s0 + s7;
+      const t7 = s0 - s7;
+      const t1 = s1 + s6;
+      const t6 = s1 - s6;
+      const t2 = s2 + s5;
+      const t5 = s2 - s5;
+      const t3 = s3 + s4;
+      const t4 = s3 - s4;
+      const t10 = t0 + t3;
+      const t13 = t0 - t3;
+      const t11 = t1 + t2;
+      const t12 = t1 - t2;
+      d50 = t10 + t11;
+      d54 = t10 - t11;
+      const z1 = (t12 + t13) * 0.707106781;
+      d52 = t13 + z1;
+      d56 = t13 - z1;
+      const t14 = t4 + t5;
+      const t15 = t5 + t6;
+      const t16 = t6 + t7;
+      const z5 = (t14 - t16) * 0.382683433;
+      const z2 = 0.5411961 * t14 + z5;
+      const z4 = 1.306562965 * t16 + z5;
+      const z3 = t15 * 0.707106781;
+      const z11 = t7 + z3;
+      const z13 = t7 - z3;
+      d55 = z13 + z2;
+      d53 = z13 - z2;
+      d51 = z11 + z4;
+      d57 = z11 - z4;
     }
-    // Row 6: its eight pixels, each read once for the three components.
-    let y60: number, y61: number, y62: number, y63: number, y64: number, y65: number, y66: number, y67: number;
-    let b60: number, b61: number, b62: number, b63: number, b64: number, b65: number, b66: number, b67: number;
-    let r60: number, r61: number, r62: number, r63: number, r64: number, r65: number, r66: number, r67: number;
+    // Row 6.
+    let d60: number, d61: number, d62: number, d63: number, d64: number, d65: number, d66: number, d67: number;
     {
-      const w0 = pixels[line6];
-      const w1 = pixels[line6 + 1];
-      const w2 = pixels[line6 + 2];
-      const w3 = pixels[line6 + 3];
-      const w4 = pixels[line6 + 4];
-      const w5 = pixels[line6 + 5];
-      const w6 = pixels[line6 + 6];
-      const w7 = pixels[line6 + 7];
-      {
-        const s0 = w0 & 255;
-        const s1 = w1 & 255;
-        const s2 = w2 & 255;
-        const s3 = w3 & 255;
-        const s4 = w4 & 255;
-        const s5 = w5 & 255;
-        const s6 = w6 & 255;
-        const s7 = w7 & 255;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        y60 = t10 + t11;
-        y64 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        y62 = t13 + z1;
-        y66 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        y65 = z13 + z2;
-        y63 = z13 - z2;
-        y61 = z11 + z4;
-        y67 = z11 - z4;
-      }
-      {
-        const s0 = (w0 >> 8) & 255;
-        const s1 = (w1 >> 8) & 255;
-        const s2 = (w2 >> 8) & 255;
-        const s3 = (w3 >> 8) & 255;
-        const s4 = (w4 >> 8) & 255;
-        const s5 = (w5 >> 8) & 255;
-        const s6 = (w6 >> 8) & 255;
-        const s7 = (w7 >> 8) & 255;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        b60 = t10 + t11;
-        b64 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        b62 = t13 + z1;
-        b66 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        b65 = z13 + z2;
-        b63 = z13 - z2;
-        b61 = z11 + z4;
-        b67 = z11 - z4;
-      }
-      {
-        const s0 = w0 >>> 16;
-        const s1 = w1 >>> 16;
-        const s2 = w2 >>> 16;
-        const s3 = w3 >>> 16;
-        const s4 = w4 >>> 16;
-        const s5 = w5 >>> 16;
-        const s6 = w6 >>> 16;
-        const s7 = w7 >>> 16;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        r60 = t10 + t11;
-        r64 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        r62 = t13 + z1;
-        r66 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        r65 = z13 + z2;
-        r63 = z13 - z2;
-        r61 = z11 + z4;
-        r67 = z11 - z4;
-      }
+      const s0 = +data[line6];
+      const s1 = +data[line6 + 4];
+      const s2 = +data[line6 + 8];
+      const s3 = +data[line6 + 12];
+      const s4 = +data[line6 + 16];
+      const s5 = +data[line6 + 20];
+      const s6 = +data[line6 + 24];
+      const s7 = +data[line6 + 28];
+      const t0 = s0 + s7;
+      const t7 = s0 - s7;
+      const t1 = s1 + s6;
+      const t6 = s1 - s6;
+      const t2 = s2 + s5;
+      const t5 = s2 - s5;
+      const t3 = s3 + s4;
+      const t4 = s3 - s4;
+      const t10 = t0 + t3;
+      const t13 = t0 - t3;
+      const t11 = t1 + t2;
+      const t12 = t1 - t2;
+      d60 = t10 + t11;
+      d64 = t10 - t11;
+      const z1 = (t12 + t13) * 0.707106781;
+      d62 = t13 + z1;
+      d66 = t13 - z1;
+      const t14 = t4 + t5;
+      const t15 = t5 + t6;
+      const t16 = t6 + t7;
+      const z5 = (t14 - t16) * 0.382683433;
+      const z2 = 0.5411961 * t14 + z5;
+      const z4 = 1.306562965 * t16 + z5;
+      const z3 = t15 * 0.707106781;
+      const z11 = t7 + z3;
+      const z13 = t7 - z3;
+      d65 = z13 + z2;
+      d63 = z13 - z2;
+      d61 = z11 + z4;
+      d67 = z11 - z4;
     }
-    // Row 7: its eight pixels, each read once for the three components.
-    let y70: number, y71: number, y72: number, y73: number, y74: number, y75: number, y76: number, y77: number;
-    let b70: number, b71: number, b72: number, b73: number, b74: number, b75: number, b76: number, b77: number;
-    let r70: number, r71: number, r72: number, r73: number, r74: number, r75: number, r76: number, r77: number;
+    // Row 7.
+    let d70: number, d71: number, d72: number, d73: number, d74: number, d75: number, d76: number, d77: number;
     {
-      const w0 = pixels[line7];
-      const w1 = pixels[line7 + 1];
-      const w2 = pixels[line7 + 2];
-      const w3 = pixels[line7 + 3];
-      const w4 = pixels[line7 + 4];
-      const w5 = pixels[line7 + 5];
-      const w6 = pixels[line7 + 6];
-      const w7 = pixels[line7 + 7];
-      {
-        const s0 = w0 & 255;
-        const s1 = w1 & 255;
-        const s2 = w2 & 255;
-        const s3 = w3 & 255;
-        const s4 = w4 & 255;
-        const s5 = w5 & 255;
-        const s6 = w6 & 255;
-        const s7 = w7 & 255;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        y70 = t10 + t11;
-        y74 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        y72 = t13 + z1;
-        y76 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        y75 = z13 + z2;
-        y73 = z13 - z2;
-        y71 = z11 + z4;
-        y77 = z11 - z4;
-      }
-      {
-        const s0 = (w0 >> 8) & 255;
-        const s1 = (w1 >> 8) & 255;
-        const s2 = (w2 >> 8) & 255;
-        const s3 = (w3 >> 8) & 255;
-        const s4 = (w4 >> 8) & 255;
-        const s5 = (w5 >> 8) & 255;
-        const s6 = (w6 >> 8) & 255;
-        const s7 = (w7 >> 8) & 255;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        b70 = t10 + t11;
-        b74 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        b72 = t13 + z1;
-        b76 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        b75 = z13 + z2;
-        b73 = z13 - z2;
-        b71 = z11 + z4;
-        b77 = z11 - z4;
-      }
-      {
-        const s0 = w0 >>> 16;
-        const s1 = w1 >>> 16;
-        const s2 = w2 >>> 16;
-        const s3 = w3 >>> 16;
-        const s4 = w4 >>> 16;
-        const s5 = w5 >>> 16;
-        const s6 = w6 >>> 16;
-        const s7 = w7 >>> 16;
-        const t0 = s0 + s7;
-        const t7 = s0 - s7;
-        const t1 = s1 + s6;
-        const t6 = s1 - s6;
-        const t2 = s2 + s5;
-        const t5 = s2 - s5;
-        const t3 = s3 + s4;
-        const t4 = s3 - s4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const t12 = t1 - t2;
-        r70 = t10 + t11;
-        r74 = t10 - t11;
-        const z1 = (t12 + t13) * 0.707106781;
-        r72 = t13 + z1;
-        r76 = t13 - z1;
-        const t14 = t4 + t5;
-        const t15 = t5 + t6;
-        const t16 = t6 + t7;
-        const z5 = (t14 - t16) * 0.382683433;
-        const z2 = 0.5411961 * t14 + z5;
-        const z4 = 1.306562965 * t16 + z5;
-        const z3 = t15 * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        r75 = z13 + z2;
-        r73 = z13 - z2;
-        r71 = z11 + z4;
-        r77 = z11 - z4;
-      }
+      const s0 = +data[line7];
+      const s1 = +data[line7 + 4];
+      const s2 = +data[line7 + 8];
+      const s3 = +data[line7 + 12];
+      const s4 = +data[line7 + 16];
+      const s5 = +data[line7 + 20];
+      const s6 = +data[line7 + 24];
+      const s7 = +data[line7 + 28];
+      const t0 = s0 + s7;
+      const t7 = s0 - s7;
+      const t1 = s1 + s6;
+      const t6 = s1 - s6;
+      const t2 = s2 + s5;
+      const t5 = s2 - s5;
+      const t3 = s3 + s4;
+      const t4 = s3 - s4;
+      const t10 = t0 + t3;
+      const t13 = t0 - t3;
+      const t11 = t1 + t2;
+      const t12 = t1 - t2;
+      d70 = t10 + t11;
+      d74 = t10 - t11;
+      const z1 = (t12 + t13) * 0.707106781;
+      d72 = t13 + z1;
+      d76 = t13 - z1;
+      const t14 = t4 + t5;
+      const t15 = t5 + t6;
+      const t16 = t6 + t7;
+      const z5 = (t14 - t16) * 0.382683433;
+      const z2 = 0.5411961 * t14 + z5;
+      const z4 = 1.306562965 * t16 + z5;
+      const z3 = t15 * 0.707106781;
+      const z11 = t7 + z3;
+      const z13 = t7 - z3;
+      d75 = z13 + z2;
+      d73 = z13 - z2;
+      d71 = z11 + z4;
+      d77 = z11 - z4;
     }
 
     // Columns, each result quantised at its zigzag place. Only the non-zero ones are written, over
     // zeros, noting the last: a typed array's element write costs the interpreter several additions.
-    outY.fill(0);
-    let lastY = 0;
-    outCb.fill(0);
-    let lastCb = 0;
-    outCr.fill(0);
-    let lastCr = 0;
-    // outY, column 0.
+    out.fill(0);
+    let last = 0;
+    // Column 0.
     {
-      const t0 = y00 + y70;
-      const t7 = y00 - y70;
-      const t1 = y10 + y60;
-      const t6 = y10 - y60;
-      const t2 = y20 + y50;
-      const t5 = y20 - y50;
-      const t3 = y30 + y40;
-      const t4 = y30 - y40;
+      const t0 = d00 + d70;
+      const t7 = d00 - d70;
+      const t1 = d10 + d60;
+      const t6 = d10 - d60;
+      const t2 = d20 + d50;
+      const t5 = d20 - d50;
+      const t3 = d30 + d40;
+      const t4 = d30 - d40;
       const t10 = t0 + t3;
       const t13 = t0 - t3;
       const t11 = t1 + t2;
@@ -1279,111 +471,111 @@ export function forwardDctWith(luma: Float64Array, chroma: Float64Array): Forwar
       const z3 = t15 * 0.707106781;
       const z11 = t7 + z3;
       const z13 = t7 - z3;
-      const q0 = (t10 + t11 - 8192) * luma0;
+      const q0 = (t10 + t11 - 8192) * divisor0;
       const u0 = q0 + half;
       if (u0 >= 1) {
-        outY[0] = u0 | 0;
+        out[0] = u0 | 0;
       } else {
         const l0 = q0 - half;
         if (l0 <= -1) {
-          outY[0] = l0 | 0;
+          out[0] = l0 | 0;
         }
       }
-      const q4 = (t10 - t11) * luma32;
+      const q4 = (t10 - t11) * divisor32;
       const u4 = q4 + half;
       if (u4 >= 1) {
-        outY[10] = u4 | 0;
-        if (lastY < 10) lastY = 10;
+        out[10] = u4 | 0;
+        if (last < 10) last = 10;
       } else {
         const l4 = q4 - half;
         if (l4 <= -1) {
-          outY[10] = l4 | 0;
-          if (lastY < 10) lastY = 10;
+          out[10] = l4 | 0;
+          if (last < 10) last = 10;
         }
       }
-      const q2 = (t13 + z1) * luma16;
+      const q2 = (t13 + z1) * divisor16;
       const u2 = q2 + half;
       if (u2 >= 1) {
-        outY[3] = u2 | 0;
-        if (lastY < 3) lastY = 3;
+        out[3] = u2 | 0;
+        if (last < 3) last = 3;
       } else {
         const l2 = q2 - half;
         if (l2 <= -1) {
-          outY[3] = l2 | 0;
-          if (lastY < 3) lastY = 3;
+          out[3] = l2 | 0;
+          if (last < 3) last = 3;
         }
       }
-      const q6 = (t13 - z1) * luma48;
+      const q6 = (t13 - z1) * divisor48;
       const u6 = q6 + half;
       if (u6 >= 1) {
-        outY[21] = u6 | 0;
-        if (lastY < 21) lastY = 21;
+        out[21] = u6 | 0;
+        if (last < 21) last = 21;
       } else {
         const l6 = q6 - half;
         if (l6 <= -1) {
-          outY[21] = l6 | 0;
-          if (lastY < 21) lastY = 21;
+          out[21] = l6 | 0;
+          if (last < 21) last = 21;
         }
       }
-      const q5 = (z13 + z2) * luma40;
+      const q5 = (z13 + z2) * divisor40;
       const u5 = q5 + half;
       if (u5 >= 1) {
-        outY[20] = u5 | 0;
-        if (lastY < 20) lastY = 20;
+        out[20] = u5 | 0;
+        if (last < 20) last = 20;
       } else {
         const l5 = q5 - half;
         if (l5 <= -1) {
-          outY[20] = l5 | 0;
-          if (lastY < 20) lastY = 20;
+          out[20] = l5 | 0;
+          if (last < 20) last = 20;
         }
       }
-      const q3 = (z13 - z2) * luma24;
+      const q3 = (z13 - z2) * divisor24;
       const u3 = q3 + half;
       if (u3 >= 1) {
-        outY[9] = u3 | 0;
-        if (lastY < 9) lastY = 9;
+        out[9] = u3 | 0;
+        if (last < 9) last = 9;
       } else {
         const l3 = q3 - half;
         if (l3 <= -1) {
-          outY[9] = l3 | 0;
-          if (lastY < 9) lastY = 9;
+          out[9] = l3 | 0;
+          if (last < 9) last = 9;
         }
       }
-      const q1 = (z11 + z4) * luma8;
+      const q1 = (z11 + z4) * divisor8;
       const u1 = q1 + half;
       if (u1 >= 1) {
-        outY[2] = u1 | 0;
-        if (lastY < 2) lastY = 2;
+        out[2] = u1 | 0;
+        if (last < 2) last = 2;
       } else {
         const l1 = q1 - half;
         if (l1 <= -1) {
-          outY[2] = l1 | 0;
-          if (lastY < 2) lastY = 2;
+          out[2] = l1 | 0;
+          if (last < 2) last = 2;
         }
       }
-      const q7 = (z11 - z4) * luma56;
+      const q7 = (z11 - z4) * divisor56;
       const u7 = q7 + half;
       if (u7 >= 1) {
-        outY[35] = u7 | 0;
-        if (lastY < 35) lastY = 35;
+        out[35] = u7 | 0;
+        if (last < 35) last = 35;
       } else {
         const l7 = q7 - half;
         if (l7 <= -1) {
-          outY[35] = l7 | 0;
-          if (lastY < 35) lastY = 35;
+          out[35] = l7 | 0;
+          if (last < 35) last = 35;
         }
       }
     }
-    // outY, column 1.
+    // Column 1.
     {
-      const t0 = y01 + y71;
-      const t7 = y01 - y71;
-      const t1 = y11 + y61;
-      const t6 = y11 - y61;
-      const t2 = y21 + y51;
-      const t5 = y21 - y51;
-      const t3 = y31 + y41;
-      const t4 = y31 - y41;
+      const t0 = d01 + d71;
+      const t7 = d01 - d71;
+      const t1 = d11 + d61;
+      const t6 = d11 - d61;
+      const t2 = d21 + d51;
+      const t5 = d21 - d51;
+      const t3 = d31 + d41;
+      const t4 = d31 - d41;
       const t10 = t0 + t3;
       const t13 = t0 - t3;
       const t11 = t1 + t2;
@@ -1398,113 +590,113 @@ export function forwardDctWith(luma: Float64Array, chroma: Float64Array): Forwar
       const z3 = t15 * 0.707106781;
       const z11 = t7 + z3;
       const z13 = t7 - z3;
-      const q0 = (t10 + t11) * luma1;
+      const q0 = (t10 + t11) * divisor1;
       const u0 = q0 + half;
       if (u0 >= 1) {
-        outY[1] = u0 | 0;
-        if (lastY < 1) lastY = 1;
+        out[1] = u0 | 0;
+        if (last < 1) last = 1;
       } else {
         const l0 = q0 - half;
         if (l0 <= -1) {
-          outY[1] = l0 | 0;
-          if (lastY < 1) lastY = 1;
+          out[1] = l0 | 0;
+          if (last < 1) last = 1;
         }
       }
-      const q4 = (t10 - t11) * luma33;
+      const q4 = (t10 - t11) * divisor33;
       const u4 = q4 + half;
       if (u4 >= 1) {
-        outY[19] = u4 | 0;
-        if (lastY < 19) lastY = 19;
+        out[19] = u4 | 0;
+        if (last < 19) last = 19;
       } else {
         const l4 = q4 - half;
         if (l4 <= -1) {
-          outY[19] = l4 | 0;
-          if (lastY < 19) lastY = 19;
+          out[19] = l4 | 0;
+          if (last < 19) last = 19;
         }
       }
-      const q2 = (t13 + z1) * luma17;
+      const q2 = (t13 + z1) * divisor17;
       const u2 = q2 + half;
       if (u2 >= 1) {
-        outY[8] = u2 | 0;
-        if (lastY < 8) lastY = 8;
+        out[8] = u2 | 0;
+        if (last < 8) last = 8;
       } else {
         const l2 = q2 - half;
         if (l2 <= -1) {
-          outY[8] = l2 | 0;
-          if (lastY < 8) lastY = 8;
+          out[8] = l2 | 0;
+          if (last < 8) last = 8;
         }
       }
-      const q6 = (t13 - z1) * luma49;
+      const q6 = (t13 - z1) * divisor49;
       const u6 = q6 + half;
       if (u6 >= 1) {
-        outY[34] = u6 | 0;
-        if (lastY < 34) lastY = 34;
+        out[34] = u6 | 0;
+        if (last < 34) last = 34;
       } else {
         const l6 = q6 - half;
         if (l6 <= -1) {
-          outY[34] = l6 | 0;
-          if (lastY < 34) lastY = 34;
+          out[34] = l6 | 0;
+          if (last < 34) last = 34;
         }
       }
-      const q5 = (z13 + z2) * luma41;
+      const q5 = (z13 + z2) * divisor41;
       const u5 = q5 + half;
       if (u5 >= 1) {
-        outY[22] = u5 | 0;
-        if (lastY < 22) lastY = 22;
+        out[22] = u5 | 0;
+        if (last < 22) last = 22;
       } else {
         const l5 = q5 - half;
         if (l5 <= -1) {
-          outY[22] = l5 | 0;
-          if (lastY < 22) lastY = 22;
+          out[22] = l5 | 0;
+          if (last < 22) last = 22;
         }
       }
-      const q3 = (z13 - z2) * luma25;
+      const q3 = (z13 - z2) * divisor25;
       const u3 = q3 + half;
       if (u3 >= 1) {
-        outY[11] = u3 | 0;
-        if (lastY < 11) lastY = 11;
+        out[11] = u3 | 0;
+        if (last < 11) last = 11;
       } else {
         const l3 = q3 - half;
         if (l3 <= -1) {
-          outY[11] = l3 | 0;
-          if (lastY < 11) lastY = 11;
+          out[11] = l3 | 0;
+          if (last < 11) last = 11;
         }
       }
-      const q1 = (z11 + z4) * luma9;
+      const q1 = (z11 + z4) * divisor9;
       const u1 = q1 + half;
       if (u1 >= 1) {
-        outY[4] = u1 | 0;
-        if (lastY < 4) lastY = 4;
+        out[4] = u1 | 0;
+        if (last < 4) last = 4;
       } else {
         const l1 = q1 - half;
         if (l1 <= -1) {
-          outY[4] = l1 | 0;
-          if (lastY < 4) lastY = 4;
+          out[4] = l1 | 0;
+          if (last < 4) last = 4;
         }
       }
-      const q7 = (z11 - z4) * luma57;
+      const q7 = (z11 - z4) * divisor57;
       const u7 = q7 + half;
       if (u7 >= 1) {
-        outY[36] = u7 | 0;
-        if (lastY < 36) lastY = 36;
+        out[36] = u7 | 0;
+        if (last < 36) last = 36;
       } else {
         const l7 = q7 - half;
         if (l7 <= -1) {
-          outY[36] = l7 | 0;
-          if (lastY < 36) lastY = 36;
+          out[36] = l7 | 0;
+          if (last < 36) last = 36;
         }
       }
     }
-    // outY, column 2.
+    // Column 2.
     {
-      const t0 = y02 + y72;
-      const t7 = y02 - y72;
-      const t1 = y12 + y62;
-      const t6 = y12 - y62;
-      const t2 = y22 + y52;
-      const t5 = y22 - y52;
-      const t3 = y32 + y42;
-      const t4 = y32 - y42;
+      const t0 = d02 + d72;
+      const t7 = d02 - d72;
+      const t1 = d12 + d62;
+      const t6 = d12 - d62;
+      const t2 = d22 + d52;
+      const t5 = d22 - d52;
+      const t3 = d32 + d42;
+      const t4 = d32 - d42;
       const t10 = t0 + t3;
       const t13 = t0 - t3;
       const t11 = t1 + t2;
@@ -1519,113 +711,113 @@ export function forwardDctWith(luma: Float64Array, chroma: Float64Array): Forwar
       const z3 = t15 * 0.707106781;
       const z11 = t7 + z3;
       const z13 = t7 - z3;
-      const q0 = (t10 + t11) * luma2;
+      const q0 = (t10 + t11) * divisor2;
       const u0 = q0 + half;
       if (u0 >= 1) {
-        outY[5] = u0 | 0;
-        if (lastY < 5) lastY = 5;
+        out[5] = u0 | 0;
+        if (last < 5) last = 5;
       } else {
         const l0 = q0 - half;
         if (l0 <= -1) {
-          outY[5] = l0 | 0;
-          if (lastY < 5) lastY = 5;
+          out[5] = l0 | 0;
+          if (last < 5) last = 5;
         }
       }
-      const q4 = (t10 - t11) * luma34;
+      const q4 = (t10 - t11) * divisor34;
       const u4 = q4 + half;
       if (u4 >= 1) {
-        outY[23] = u4 | 0;
-        if (lastY < 23) lastY = 23;
+        out[23] = u4 | 0;
+        if (last < 23) last = 23;
       } else {
         const l4 = q4 - half;
         if (l4 <= -1) {
-          outY[23] = l4 | 0;
-          if (lastY < 23) lastY = 23;
+          out[23] = l4 | 0;
+          if (last < 23) last = 23;
         }
       }
-      const q2 = (t13 + z1) * luma18;
+      const q2 = (t13 + z1) * divisor18;
       const u2 = q2 + half;
       if (u2 >= 1) {
-        outY[12] = u2 | 0;
-        if (lastY < 12) lastY = 12;
+        out[12] = u2 | 0;
+        if (last < 12) last = 12;
       } else {
         const l2 = q2 - half;
         if (l2 <= -1) {
-          outY[12] = l2 | 0;
-          if (lastY < 12) lastY = 12;
+          out[12] = l2 | 0;
+          if (last < 12) last = 12;
         }
       }
-      const q6 = (t13 - z1) * luma50;
+      const q6 = (t13 - z1) * divisor50;
       const u6 = q6 + half;
       if (u6 >= 1) {
-        outY[37] = u6 | 0;
-        if (lastY < 37) lastY = 37;
+        out[37] = u6 | 0;
+        if (last < 37) last = 37;
       } else {
         const l6 = q6 - half;
         if (l6 <= -1) {
-          outY[37] = l6 | 0;
-          if (lastY < 37) lastY = 37;
+          out[37] = l6 | 0;
+          if (last < 37) last = 37;
         }
       }
-      const q5 = (z13 + z2) * luma42;
+      const q5 = (z13 + z2) * divisor42;
       const u5 = q5 + half;
       if (u5 >= 1) {
-        outY[33] = u5 | 0;
-        if (lastY < 33) lastY = 33;
+        out[33] = u5 | 0;
+        if (last < 33) last = 33;
       } else {
         const l5 = q5 - half;
         if (l5 <= -1) {
-          outY[33] = l5 | 0;
-          if (lastY < 33) lastY = 33;
+          out[33] = l5 | 0;
+          if (last < 33) last = 33;
         }
       }
-      const q3 = (z13 - z2) * luma26;
+      const q3 = (z13 - z2) * divisor26;
       const u3 = q3 + half;
       if (u3 >= 1) {
-        outY[18] = u3 | 0;
-        if (lastY < 18) lastY = 18;
+        out[18] = u3 | 0;
+        if (last < 18) last = 18;
       } else {
         const l3 = q3 - half;
         if (l3 <= -1) {
-          outY[18] = l3 | 0;
-          if (lastY < 18) lastY = 18;
+          out[18] = l3 | 0;
+          if (last < 18) last = 18;
         }
       }
-      const q1 = (z11 + z4) * luma10;
+      const q1 = (z11 + z4) * divisor10;
       const u1 = q1 + half;
       if (u1 >= 1) {
-        outY[7] = u1 | 0;
-        if (lastY < 7) lastY = 7;
+        out[7] = u1 | 0;
+        if (last < 7) last = 7;
       } else {
         const l1 = q1 - half;
         if (l1 <= -1) {
-          outY[7] = l1 | 0;
-          if (lastY < 7) lastY = 7;
+          out[7] = l1 | 0;
+          if (last < 7) last = 7;
         }
       }
-      const q7 = (z11 - z4) * luma58;
+      const q7 = (z11 - z4) * divisor58;
       const u7 = q7 + half;
       if (u7 >= 1) {
-        outY[48] = u7 | 0;
-        if (lastY < 48) lastY = 48;
+        out[48] = u7 | 0;
+        if (last < 48) last = 48;
       } else {
         const l7 = q7 - half;
         if (l7 <= -1) {
-          outY[48] = l7 | 0;
-          if (lastY < 48) lastY = 48;
+          out[48] = l7 | 0;
+          if (last < 48) last = 48;
         }
       }
     }
-    // outY, column 3.
+    // Column 3.
     {
-      const t0 = y03 + y73;
-      const t7 = y03 - y73;
-      const t1 = y13 + y63;
-      const t6 = y13 - y63;
-      const t2 = y23 + y53;
-      const t5 = y23 - y53;
-      const t3 = y33 + y43;
-      const t4 = y33 - y43;
+      const t0 = d03 + d73;
+      const t7 = d03 - d73;
+      const t1 = d13 + d63;
+      const t6 = d13 - d63;
+      const t2 = d23 + d53;
+      const t5 = d23 - d53;
+      const t3 = d33 + d43;
+      const t4 = d33 - d43;
       const t10 = t0 + t3;
       const t13 = t0 - t3;
       const t11 = t1 + t2;
@@ -1640,113 +832,113 @@ export function forwardDctWith(luma: Float64Array, chroma: Float64Array): Forwar
       const z3 = t15 * 0.707106781;
       const z11 = t7 + z3;
       const z13 = t7 - z3;
-      const q0 = (t10 + t11) * luma3;
+      const q0 = (t10 + t11) * divisor3;
       const u0 = q0 + half;
       if (u0 >= 1) {
-        outY[6] = u0 | 0;
-        if (lastY < 6) lastY = 6;
+        out[6] = u0 | 0;
+        if (last < 6) last = 6;
       } else {
         const l0 = q0 - half;
         if (l0 <= -1) {
-          outY[6] = l0 | 0;
-          if (lastY < 6) lastY = 6;
+          out[6] = l0 | 0;
+          if (last < 6) last = 6;
         }
       }
-      const q4 = (t10 - t11) * luma35;
+      const q4 = (t10 - t11) * divisor35;
       const u4 = q4 + half;
       if (u4 >= 1) {
-        outY[32] = u4 | 0;
-        if (lastY < 32) lastY = 32;
+        out[32] = u4 | 0;
+        if (last < 32) last = 32;
       } else {
         const l4 = q4 - half;
         if (l4 <= -1) {
-          outY[32] = l4 | 0;
-          if (lastY < 32) lastY = 32;
+          out[32] = l4 | 0;
+          if (last < 32) last = 32;
         }
       }
-      const q2 = (t13 + z1) * luma19;
+      const q2 = (t13 + z1) * divisor19;
       const u2 = q2 + half;
       if (u2 >= 1) {
-        outY[17] = u2 | 0;
-        if (lastY < 17) lastY = 17;
+        out[17] = u2 | 0;
+        if (last < 17) last = 17;
       } else {
         const l2 = q2 - half;
         if (l2 <= -1) {
-          outY[17] = l2 | 0;
-          if (lastY < 17) lastY = 17;
+          out[17] = l2 | 0;
+          if (last < 17) last = 17;
         }
       }
-      const q6 = (t13 - z1) * luma51;
+      const q6 = (t13 - z1) * divisor51;
       const u6 = q6 + half;
       if (u6 >= 1) {
-        outY[47] = u6 | 0;
-        if (lastY < 47) lastY = 47;
+        out[47] = u6 | 0;
+        if (last < 47) last = 47;
       } else {
         const l6 = q6 - half;
         if (l6 <= -1) {
-          outY[47] = l6 | 0;
-          if (lastY < 47) lastY = 47;
+          out[47] = l6 | 0;
+          if (last < 47) last = 47;
         }
       }
-      const q5 = (z13 + z2) * luma43;
+      const q5 = (z13 + z2) * divisor43;
       const u5 = q5 + half;
       if (u5 >= 1) {
-        outY[38] = u5 | 0;
-        if (lastY < 38) lastY = 38;
+        out[38] = u5 | 0;
+        if (last < 38) last = 38;
       } else {
         const l5 = q5 - half;
         if (l5 <= -1) {
-          outY[38] = l5 | 0;
-          if (lastY < 38) lastY = 38;
+          out[38] = l5 | 0;
+          if (last < 38) last = 38;
         }
       }
-      const q3 = (z13 - z2) * luma27;
+      const q3 = (z13 - z2) * divisor27;
       const u3 = q3 + half;
       if (u3 >= 1) {
-        outY[24] = u3 | 0;
-        if (lastY < 24) lastY = 24;
+        out[24] = u3 | 0;
+        if (last < 24) last = 24;
       } else {
         const l3 = q3 - half;
         if (l3 <= -1) {
-          outY[24] = l3 | 0;
-          if (lastY < 24) lastY = 24;
+          out[24] = l3 | 0;
+          if (last < 24) last = 24;
         }
       }
-      const q1 = (z11 + z4) * luma11;
+      const q1 = (z11 + z4) * divisor11;
       const u1 = q1 + half;
       if (u1 >= 1) {
-        outY[13] = u1 | 0;
-        if (lastY < 13) lastY = 13;
+        out[13] = u1 | 0;
+        if (last < 13) last = 13;
       } else {
         const l1 = q1 - half;
         if (l1 <= -1) {
-          outY[13] = l1 | 0;
-          if (lastY < 13) lastY = 13;
+          out[13] = l1 | 0;
+          if (last < 13) last = 13;
         }
       }
-      const q7 = (z11 - z4) * luma59;
+      const q7 = (z11 - z4) * divisor59;
       const u7 = q7 + half;
       if (u7 >= 1) {
-        outY[49] = u7 | 0;
-        if (lastY < 49) lastY = 49;
+        out[49] = u7 | 0;
+        if (last < 49) last = 49;
       } else {
         const l7 = q7 - half;
         if (l7 <= -1) {
-          outY[49] = l7 | 0;
-          if (lastY < 49) lastY = 49;
+          out[49] = l7 | 0;
+          if (last < 49) last = 49;
         }
       }
     }
-    // outY, column 4.
+    // Column 4.
     {
-      const t0 = y04 + y74;
-      const t7 = y04 - y74;
-      const t1 = y14 + y64;
-      const t6 = y14 - y64;
-      const t2 = y24 + y54;
-      const t5 = y24 - y54;
-      const t3 = y34 + y44;
-      const t4 = y34 - y44;
+      const t0 = d04 + d74;
+      const t7 = d04 - d74;
+      const t1 = d14 + d64;
+      const t6 = d14 - d64;
+      const t2 = d24 + d54;
+      const t5 = d24 - d54;
+      const t3 = d34 + d44;
+      const t4 = d34 - d44;
       const t10 = t0 + t3;
       const t13 = t0 - t3;
       const t11 = t1 + t2;
@@ -1761,113 +953,113 @@ export function forwardDctWith(luma: Float64Array, chroma: Float64Array): Forwar
       const z3 = t15 * 0.707106781;
       const z11 = t7 + z3;
       const z13 = t7 - z3;
-      const q0 = (t10 + t11) * luma4;
+      const q0 = (t10 + t11) * divisor4;
       const u0 = q0 + half;
       if (u0 >= 1) {
-        outY[14] = u0 | 0;
-        if (lastY < 14) lastY = 14;
+        out[14] = u0 | 0;
+        if (last < 14) last = 14;
       } else {
         const l0 = q0 - half;
         if (l0 <= -1) {
-          outY[14] = l0 | 0;
-          if (lastY < 14) lastY = 14;
+          out[14] = l0 | 0;
+          if (last < 14) last = 14;
         }
       }
-      const q4 = (t10 - t11) * luma36;
+      const q4 = (t10 - t11) * divisor36;
       const u4 = q4 + half;
       if (u4 >= 1) {
-        outY[39] = u4 | 0;
-        if (lastY < 39) lastY = 39;
+        out[39] = u4 | 0;
+        if (last < 39) last = 39;
       } else {
         const l4 = q4 - half;
         if (l4 <= -1) {
-          outY[39] = l4 | 0;
-          if (lastY < 39) lastY = 39;
+          out[39] = l4 | 0;
+          if (last < 39) last = 39;
         }
       }
-      const q2 = (t13 + z1) * luma20;
+      const q2 = (t13 + z1) * divisor20;
       const u2 = q2 + half;
       if (u2 >= 1) {
-        outY[25] = u2 | 0;
-        if (lastY < 25) lastY = 25;
+        out[25] = u2 | 0;
+        if (last < 25) last = 25;
       } else {
         const l2 = q2 - half;
         if (l2 <= -1) {
-          outY[25] = l2 | 0;
-          if (lastY < 25) lastY = 25;
+          out[25] = l2 | 0;
+          if (last < 25) last = 25;
         }
       }
-      const q6 = (t13 - z1) * luma52;
+      const q6 = (t13 - z1) * divisor52;
       const u6 = q6 + half;
       if (u6 >= 1) {
-        outY[50] = u6 | 0;
-        if (lastY < 50) lastY = 50;
+        out[50] = u6 | 0;
+        if (last < 50) last = 50;
       } else {
         const l6 = q6 - half;
         if (l6 <= -1) {
-          outY[50] = l6 | 0;
-          if (lastY < 50) lastY = 50;
+          out[50] = l6 | 0;
+          if (last < 50) last = 50;
         }
       }
-      const q5 = (z13 + z2) * luma44;
+      const q5 = (z13 + z2) * divisor44;
       const u5 = q5 + half;
       if (u5 >= 1) {
-        outY[46] = u5 | 0;
-        if (lastY < 46) lastY = 46;
+        out[46] = u5 | 0;
+        if (last < 46) last = 46;
       } else {
         const l5 = q5 - half;
         if (l5 <= -1) {
-          outY[46] = l5 | 0;
-          if (lastY < 46) lastY = 46;
+          out[46] = l5 | 0;
+          if (last < 46) last = 46;
         }
       }
-      const q3 = (z13 - z2) * luma28;
+      const q3 = (z13 - z2) * divisor28;
       const u3 = q3 + half;
       if (u3 >= 1) {
-        outY[31] = u3 | 0;
-        if (lastY < 31) lastY = 31;
+        out[31] = u3 | 0;
+        if (last < 31) last = 31;
       } else {
         const l3 = q3 - half;
         if (l3 <= -1) {
-          outY[31] = l3 | 0;
-          if (lastY < 31) lastY = 31;
+          out[31] = l3 | 0;
+          if (last < 31) last = 31;
         }
       }
-      const q1 = (z11 + z4) * luma12;
+      const q1 = (z11 + z4) * divisor12;
       const u1 = q1 + half;
       if (u1 >= 1) {
-        outY[16] = u1 | 0;
-        if (lastY < 16) lastY = 16;
+        out[16] = u1 | 0;
+        if (last < 16) last = 16;
       } else {
         const l1 = q1 - half;
         if (l1 <= -1) {
-          outY[16] = l1 | 0;
-          if (lastY < 16) lastY = 16;
+          out[16] = l1 | 0;
+          if (last < 16) last = 16;
         }
       }
-      const q7 = (z11 - z4) * luma60;
+      const q7 = (z11 - z4) * divisor60;
       const u7 = q7 + half;
       if (u7 >= 1) {
-        outY[57] = u7 | 0;
-        if (lastY < 57) lastY = 57;
+        out[57] = u7 | 0;
+        if (last < 57) last = 57;
       } else {
         const l7 = q7 - half;
         if (l7 <= -1) {
-          outY[57] = l7 | 0;
-          if (lastY < 57) lastY = 57;
+          out[57] = l7 | 0;
+          if (last < 57) last = 57;
         }
       }
     }
-    // outY, column 5.
+    // Column 5.
     {
-      const t0 = y05 + y75;
-      const t7 = y05 - y75;
-      const t1 = y15 + y65;
-      const t6 = y15 - y65;
-      const t2 = y25 + y55;
-      const t5 = y25 - y55;
-      const t3 = y35 + y45;
-      const t4 = y35 - y45;
+      const t0 = d05 + d75;
+      const t7 = d05 - d75;
+      const t1 = d15 + d65;
+      const t6 = d15 - d65;
+      const t2 = d25 + d55;
+      const t5 = d25 - d55;
+      const t3 = d35 + d45;
+      const t4 = d35 - d45;
       const t10 = t0 + t3;
       const t13 = t0 - t3;
       const t11 = t1 + t2;
@@ -1882,113 +1074,113 @@ export function forwardDctWith(luma: Float64Array, chroma: Float64Array): Forwar
       const z3 = t15 * 0.707106781;
       const z11 = t7 + z3;
       const z13 = t7 - z3;
-      const q0 = (t10 + t11) * luma5;
+      const q0 = (t10 + t11) * divisor5;
       const u0 = q0 + half;
       if (u0 >= 1) {
-        outY[15] = u0 | 0;
-        if (lastY < 15) lastY = 15;
+        out[15] = u0 | 0;
+        if (last < 15) last = 15;
       } else {
         const l0 = q0 - half;
         if (l0 <= -1) {
-          outY[15] = l0 | 0;
-          if (lastY < 15) lastY = 15;
+          out[15] = l0 | 0;
+          if (last < 15) last = 15;
         }
       }
-      const q4 = (t10 - t11) * luma37;
+      const q4 = (t10 - t11) * divisor37;
       const u4 = q4 + half;
       if (u4 >= 1) {
-        outY[45] = u4 | 0;
-        if (lastY < 45) lastY = 45;
+        out[45] = u4 | 0;
+        if (last < 45) last = 45;
       } else {
         const l4 = q4 - half;
         if (l4 <= -1) {
-          outY[45] = l4 | 0;
-          if (lastY < 45) lastY = 45;
+          out[45] = l4 | 0;
+          if (last < 45) last = 45;
         }
       }
-      const q2 = (t13 + z1) * luma21;
+      const q2 = (t13 + z1) * divisor21;
       const u2 = q2 + half;
       if (u2 >= 1) {
-        outY[30] = u2 | 0;
-        if (lastY < 30) lastY = 30;
+        out[30] = u2 | 0;
+        if (last < 30) last = 30;
       } else {
         const l2 = q2 - half;
         if (l2 <= -1) {
-          outY[30] = l2 | 0;
-          if (lastY < 30) lastY = 30;
+          out[30] = l2 | 0;
+          if (last < 30) last = 30;
         }
       }
-      const q6 = (t13 - z1) * luma53;
+      const q6 = (t13 - z1) * divisor53;
       const u6 = q6 + half;
       if (u6 >= 1) {
-        outY[56] = u6 | 0;
-        if (lastY < 56) lastY = 56;
+        out[56] = u6 | 0;
+        if (last < 56) last = 56;
       } else {
         const l6 = q6 - half;
         if (l6 <= -1) {
-          outY[56] = l6 | 0;
-          if (lastY < 56) lastY = 56;
+          out[56] = l6 | 0;
+          if (last < 56) last = 56;
         }
       }
-      const q5 = (z13 + z2) * luma45;
+      const q5 = (z13 + z2) * divisor45;
       const u5 = q5 + half;
       if (u5 >= 1) {
-        outY[51] = u5 | 0;
-        if (lastY < 51) lastY = 51;
+        out[51] = u5 | 0;
+        if (last < 51) last = 51;
       } else {
         const l5 = q5 - half;
         if (l5 <= -1) {
-          outY[51] = l5 | 0;
-          if (lastY < 51) lastY = 51;
+          out[51] = l5 | 0;
+          if (last < 51) last = 51;
         }
       }
-      const q3 = (z13 - z2) * luma29;
+      const q3 = (z13 - z2) * divisor29;
       const u3 = q3 + half;
       if (u3 >= 1) {
-        outY[40] = u3 | 0;
-        if (lastY < 40) lastY = 40;
+        out[40] = u3 | 0;
+        if (last < 40) last = 40;
       } else {
         const l3 = q3 - half;
         if (l3 <= -1) {
-          outY[40] = l3 | 0;
-          if (lastY < 40) lastY = 40;
+          out[40] = l3 | 0;
+          if (last < 40) last = 40;
         }
       }
-      const q1 = (z11 + z4) * luma13;
+      const q1 = (z11 + z4) * divisor13;
       const u1 = q1 + half;
       if (u1 >= 1) {
-        outY[26] = u1 | 0;
-        if (lastY < 26) lastY = 26;
+        out[26] = u1 | 0;
+        if (last < 26) last = 26;
       } else {
         const l1 = q1 - half;
         if (l1 <= -1) {
-          outY[26] = l1 | 0;
-          if (lastY < 26) lastY = 26;
+          out[26] = l1 | 0;
+          if (last < 26) last = 26;
         }
       }
-      const q7 = (z11 - z4) * luma61;
+      const q7 = (z11 - z4) * divisor61;
       const u7 = q7 + half;
       if (u7 >= 1) {
-        outY[58] = u7 | 0;
-        if (lastY < 58) lastY = 58;
+        out[58] = u7 | 0;
+        if (last < 58) last = 58;
       } else {
         const l7 = q7 - half;
         if (l7 <= -1) {
-          outY[58] = l7 | 0;
-          if (lastY < 58) lastY = 58;
+          out[58] = l7 | 0;
+          if (last < 58) last = 58;
         }
       }
     }
-    // outY, column 6.
+    // Column 6.
     {
-      const t0 = y06 + y76;
-      const t7 = y06 - y76;
-      const t1 = y16 + y66;
-      const t6 = y16 - y66;
-      const t2 = y26 + y56;
-      const t5 = y26 - y56;
-      const t3 = y36 + y46;
-      const t4 = y36 - y46;
+      const t0 = d06 + d76;
+      const t7 = d06 - d76;
+      const t1 = d16 + d66;
+      const t6 = d16 - d66;
+      const t2 = d26 + d56;
+      const t5 = d26 - d56;
+      const t3 = d36 + d46;
+      const t4 = d36 - d46;
       const t10 = t0 + t3;
       const t13 = t0 - t3;
       const t11 = t1 + t2;
@@ -2003,113 +1195,113 @@ export function forwardDctWith(luma: Float64Array, chroma: Float64Array): Forwar
       const z3 = t15 * 0.707106781;
       const z11 = t7 + z3;
       const z13 = t7 - z3;
-      const q0 = (t10 + t11) * luma6;
+      const q0 = (t10 + t11) * divisor6;
       const u0 = q0 + half;
       if (u0 >= 1) {
-        outY[27] = u0 | 0;
-        if (lastY < 27) lastY = 27;
+        out[27] = u0 | 0;
+        if (last < 27) last = 27;
       } else {
         const l0 = q0 - half;
         if (l0 <= -1) {
-          outY[27] = l0 | 0;
-          if (lastY < 27) lastY = 27;
+          out[27] = l0 | 0;
+          if (last < 27) last = 27;
         }
       }
-      const q4 = (t10 - t11) * luma38;
+      const q4 = (t10 - t11) * divisor38;
       const u4 = q4 + half;
       if (u4 >= 1) {
-        outY[52] = u4 | 0;
-        if (lastY < 52) lastY = 52;
+        out[52] = u4 | 0;
+        if (last < 52) last = 52;
       } else {
         const l4 = q4 - half;
         if (l4 <= -1) {
-          outY[52] = l4 | 0;
-          if (lastY < 52) lastY = 52;
+          out[52] = l4 | 0;
+          if (last < 52) last = 52;
         }
       }
-      const q2 = (t13 + z1) * luma22;
+      const q2 = (t13 + z1) * divisor22;
       const u2 = q2 + half;
       if (u2 >= 1) {
-        outY[41] = u2 | 0;
-        if (lastY < 41) lastY = 41;
+        out[41] = u2 | 0;
+        if (last < 41) last = 41;
       } else {
         const l2 = q2 - half;
         if (l2 <= -1) {
-          outY[41] = l2 | 0;
-          if (lastY < 41) lastY = 41;
+          out[41] = l2 | 0;
+          if (last < 41) last = 41;
         }
       }
-      const q6 = (t13 - z1) * luma54;
+      const q6 = (t13 - z1) * divisor54;
       const u6 = q6 + half;
       if (u6 >= 1) {
-        outY[59] = u6 | 0;
-        if (lastY < 59) lastY = 59;
+        out[59] = u6 | 0;
+        if (last < 59) last = 59;
       } else {
         const l6 = q6 - half;
         if (l6 <= -1) {
-          outY[59] = l6 | 0;
-          if (lastY < 59) lastY = 59;
+          out[59] = l6 | 0;
+          if (last < 59) last = 59;
         }
       }
-      const q5 = (z13 + z2) * luma46;
+      const q5 = (z13 + z2) * divisor46;
       const u5 = q5 + half;
       if (u5 >= 1) {
-        outY[55] = u5 | 0;
-        if (lastY < 55) lastY = 55;
+        out[55] = u5 | 0;
+        if (last < 55) last = 55;
       } else {
         const l5 = q5 - half;
         if (l5 <= -1) {
-          outY[55] = l5 | 0;
-          if (lastY < 55) lastY = 55;
+          out[55] = l5 | 0;
+          if (last < 55) last = 55;
         }
       }
-      const q3 = (z13 - z2) * luma30;
+      const q3 = (z13 - z2) * divisor30;
       const u3 = q3 + half;
       if (u3 >= 1) {
-        outY[44] = u3 | 0;
-        if (lastY < 44) lastY = 44;
+        out[44] = u3 | 0;
+        if (last < 44) last = 44;
       } else {
         const l3 = q3 - half;
         if (l3 <= -1) {
-          outY[44] = l3 | 0;
-          if (lastY < 44) lastY = 44;
+          out[44] = l3 | 0;
+          if (last < 44) last = 44;
         }
       }
-      const q1 = (z11 + z4) * luma14;
+      const q1 = (z11 + z4) * divisor14;
       const u1 = q1 + half;
       if (u1 >= 1) {
-        outY[29] = u1 | 0;
-        if (lastY < 29) lastY = 29;
+        out[29] = u1 | 0;
+        if (last < 29) last = 29;
       } else {
         const l1 = q1 - half;
         if (l1 <= -1) {
-          outY[29] = l1 | 0;
-          if (lastY < 29) lastY = 29;
+          out[29] = l1 | 0;
+          if (last < 29) last = 29;
         }
       }
-      const q7 = (z11 - z4) * luma62;
+      const q7 = (z11 - z4) * divisor62;
       const u7 = q7 + half;
       if (u7 >= 1) {
-        outY[62] = u7 | 0;
-        if (lastY < 62) lastY = 62;
+        out[62] = u7 | 0;
+        if (last < 62) last = 62;
       } else {
         const l7 = q7 - half;
         if (l7 <= -1) {
-          outY[62] = l7 | 0;
-          if (lastY < 62) lastY = 62;
+          out[62] = l7 | 0;
+          if (last < 62) last = 62;
         }
       }
     }
-    // outY, column 7.
+    // Column 7.
     {
-      const t0 = y07 + y77;
-      const t7 = y07 - y77;
-      const t1 = y17 + y67;
-      const t6 = y17 - y67;
-      const t2 = y27 + y57;
-      const t5 = y27 - y57;
-      const t3 = y37 + y47;
-      const t4 = y37 - y47;
+      const t0 = d07 + d77;
+      const t7 = d07 - d77;
+      const t1 = d17 + d67;
+      const t6 = d17 - d67;
+      const t2 = d27 + d57;
+      const t5 = d27 - d57;
+      const t3 = d37 + d47;
+      const t4 = d37 - d47;
       const t10 = t0 + t3;
       const t13 = t0 - t3;
       const t11 = t1 + t2;
@@ -2124,2036 +1316,104 @@ export function forwardDctWith(luma: Float64Array, chroma: Float64Array): Forwar
       const z3 = t15 * 0.707106781;
       const z11 = t7 + z3;
       const z13 = t7 - z3;
-      const q0 = (t10 + t11) * luma7;
+      const q0 = (t10 + t11) * divisor7;
       const u0 = q0 + half;
       if (u0 >= 1) {
-        outY[28] = u0 | 0;
-        if (lastY < 28) lastY = 28;
+        out[28] = u0 | 0;
+        if (last < 28) last = 28;
       } else {
         const l0 = q0 - half;
         if (l0 <= -1) {
-          outY[28] = l0 | 0;
-          if (lastY < 28) lastY = 28;
+          out[28] = l0 | 0;
+          if (last < 28) last = 28;
         }
       }
-      const q4 = (t10 - t11) * luma39;
+      const q4 = (t10 - t11) * divisor39;
       const u4 = q4 + half;
       if (u4 >= 1) {
-        outY[54] = u4 | 0;
-        if (lastY < 54) lastY = 54;
+        out[54] = u4 | 0;
+        if (last < 54) last = 54;
       } else {
         const l4 = q4 - half;
         if (l4 <= -1) {
-          outY[54] = l4 | 0;
-          if (lastY < 54) lastY = 54;
+          out[54] = l4 | 0;
+          if (last < 54) last = 54;
         }
       }
-      const q2 = (t13 + z1) * luma23;
+      const q2 = (t13 + z1) * divisor23;
       const u2 = q2 + half;
       if (u2 >= 1) {
-        outY[43] = u2 | 0;
-        if (lastY < 43) lastY = 43;
+        out[43] = u2 | 0;
+        if (last < 43) last = 43;
       } else {
         const l2 = q2 - half;
         if (l2 <= -1) {
-          outY[43] = l2 | 0;
-          if (lastY < 43) lastY = 43;
+          out[43] = l2 | 0;
+          if (last < 43) last = 43;
         }
       }
-      const q6 = (t13 - z1) * luma55;
+      const q6 = (t13 - z1) * divisor55;
       const u6 = q6 + half;
       if (u6 >= 1) {
-        outY[61] = u6 | 0;
-        if (lastY < 61) lastY = 61;
+        out[61] = u6 | 0;
+        if (last < 61) last = 61;
       } else {
         const l6 = q6 - half;
         if (l6 <= -1) {
-          outY[61] = l6 | 0;
-          if (lastY < 61) lastY = 61;
+          out[61] = l6 | 0;
+          if (last < 61) last = 61;
         }
       }
-      const q5 = (z13 + z2) * luma47;
+      const q5 = (z13 + z2) * divisor47;
       const u5 = q5 + half;
       if (u5 >= 1) {
-        outY[60] = u5 | 0;
-        if (lastY < 60) lastY = 60;
+        out[60] = u5 | 0;
+        if (last < 60) last = 60;
       } else {
         const l5 = q5 - half;
         if (l5 <= -1) {
-          outY[60] = l5 | 0;
-          if (lastY < 60) lastY = 60;
+          out[60] = l5 | 0;
+          if (last < 60) last = 60;
         }
       }
-      const q3 = (z13 - z2) * luma31;
+      const q3 = (z13 - z2) * divisor31;
       const u3 = q3 + half;
       if (u3 >= 1) {
-        outY[53] = u3 | 0;
-        if (lastY < 53) lastY = 53;
+        out[53] = u3 | 0;
+        if (last < 53) last = 53;
       } else {
         const l3 = q3 - half;
         if (l3 <= -1) {
-          outY[53] = l3 | 0;
-          if (lastY < 53) lastY = 53;
+          out[53] = l3 | 0;
+          if (last < 53) last = 53;
         }
       }
-      const q1 = (z11 + z4) * luma15;
+      const q1 = (z11 + z4) * divisor15;
       const u1 = q1 + half;
       if (u1 >= 1) {
-        outY[42] = u1 | 0;
-        if (lastY < 42) lastY = 42;
+        out[42] = u1 | 0;
+        if (last < 42) last = 42;
       } else {
         const l1 = q1 - half;
         if (l1 <= -1) {
-          outY[42] = l1 | 0;
-          if (lastY < 42) lastY = 42;
+          out[42] = l1 | 0;
+          if (last < 42) last = 42;
         }
       }
-      const q7 = (z11 - z4) * luma63;
+      const q7 = (z11 - z4) * divisor63;
       const u7 = q7 + half;
       if (u7 >= 1) {
-        outY[63] = u7 | 0;
-        if (lastY < 63) lastY = 63;
+        out[63] = u7 | 0;
+        if (last < 63) last = 63;
       } else {
         const l7 = q7 - half;
         if (l7 <= -1) {
-          outY[63] = l7 | 0;
-          if (lastY < 63) lastY = 63;
-        }
-      }
-    }
-    // outCb, column 0.
-    {
-      const t0 = b00 + b70;
-      const t7 = b00 - b70;
-      const t1 = b10 + b60;
-      const t6 = b10 - b60;
-      const t2 = b20 + b50;
-      const t5 = b20 - b50;
-      const t3 = b30 + b40;
-      const t4 = b30 - b40;
-      const t10 = t0 + t3;
-      const t13 = t0 - t3;
-      const t11 = t1 + t2;
-      const t12 = t1 - t2;
-      const z1 = (t12 + t13) * 0.707106781;
-      const t14 = t4 + t5;
-      const t15 = t5 + t6;
-      const t16 = t6 + t7;
-      const z5 = (t14 - t16) * 0.382683433;
-      const z2 = 0.5411961 * t14 + z5;
-      const z4 = 1.306562965 * t16 + z5;
-      const z3 = t15 * 0.707106781;
-      const z11 = t7 + z3;
-      const z13 = t7 - z3;
-      const q0 = (t10 + t11 - 8192) * chroma0;
-      const u0 = q0 + half;
-      if (u0 >= 1) {
-        outCb[0] = u0 | 0;
-      } else {
-        const l0 = q0 - half;
-        if (l0 <= -1) {
-          outCb[0] = l0 | 0;
-        }
-      }
-      const q4 = (t10 - t11) * chroma32;
-      const u4 = q4 + half;
-      if (u4 >= 1) {
-        outCb[10] = u4 | 0;
-        if (lastCb < 10) lastCb = 10;
-      } else {
-        const l4 = q4 - half;
-        if (l4 <= -1) {
-          outCb[10] = l4 | 0;
-          if (lastCb < 10) lastCb = 10;
-        }
-      }
-      const q2 = (t13 + z1) * chroma16;
-      const u2 = q2 + half;
-      if (u2 >= 1) {
-        outCb[3] = u2 | 0;
-        if (lastCb < 3) lastCb = 3;
-      } else {
-        const l2 = q2 - half;
-        if (l2 <= -1) {
-          outCb[3] = l2 | 0;
-          if (lastCb < 3) lastCb = 3;
-        }
-      }
-      const q6 = (t13 - z1) * chroma48;
-      const u6 = q6 + half;
-      if (u6 >= 1) {
-        outCb[21] = u6 | 0;
-        if (lastCb < 21) lastCb = 21;
-      } else {
-        const l6 = q6 - half;
-        if (l6 <= -1) {
-          outCb[21] = l6 | 0;
-          if (lastCb < 21) lastCb = 21;
-        }
-      }
-      const q5 = (z13 + z2) * chroma40;
-      const u5 = q5 + half;
-      if (u5 >= 1) {
-        outCb[20] = u5 | 0;
-        if (lastCb < 20) lastCb = 20;
-      } else {
-        const l5 = q5 - half;
-        if (l5 <= -1) {
-          outCb[20] = l5 | 0;
-          if (lastCb < 20) lastCb = 20;
-        }
-      }
-      const q3 = (z13 - z2) * chroma24;
-      const u3 = q3 + half;
-      if (u3 >= 1) {
-        outCb[9] = u3 | 0;
-        if (lastCb < 9) lastCb = 9;
-      } else {
-        const l3 = q3 - half;
-        if (l3 <= -1) {
-          outCb[9] = l3 | 0;
-          if (lastCb < 9) lastCb = 9;
-        }
-      }
-      const q1 = (z11 + z4) * chroma8;
-      const u1 = q1 + half;
-      if (u1 >= 1) {
-        outCb[2] = u1 | 0;
-        if (lastCb < 2) lastCb = 2;
-      } else {
-        const l1 = q1 - half;
-        if (l1 <= -1) {
-          outCb[2] = l1 | 0;
-          if (lastCb < 2) lastCb = 2;
-        }
-      }
-      const q7 = (z11 - z4) * chroma56;
-      const u7 = q7 + half;
-      if (u7 >= 1) {
-        outCb[35] = u7 | 0;
-        if (lastCb < 35) lastCb = 35;
-      } else {
-        const l7 = q7 - half;
-        if (l7 <= -1) {
-          outCb[35] = l7 | 0;
-          if (lastCb < 35) lastCb = 35;
-        }
-      }
-    }
-    // outCb, column 1.
-    {
-      const t0 = b01 + b71;
-      const t7 = b01 - b71;
-      const t1 = b11 + b61;
-      const t6 = b11 - b61;
-      const t2 = b21 + b51;
-      const t5 = b21 - b51;
-      const t3 = b31 + b41;
-      const t4 = b31 - b41;
-      const t10 = t0 + t3;
-      const t13 = t0 - t3;
-      const t11 = t1 + t2;
-      const t12 = t1 - t2;
-      const z1 = (t12 + t13) * 0.707106781;
-      const t14 = t4 + t5;
-      const t15 = t5 + t6;
-      const t16 = t6 + t7;
-      const z5 = (t14 - t16) * 0.382683433;
-      const z2 = 0.5411961 * t14 + z5;
-      const z4 = 1.306562965 * t16 + z5;
-      const z3 = t15 * 0.707106781;
-      const z11 = t7 + z3;
-      const z13 = t7 - z3;
-      const q0 = (t10 + t11) * chroma1;
-      const u0 = q0 + half;
-      if (u0 >= 1) {
-        outCb[1] = u0 | 0;
-        if (lastCb < 1) lastCb = 1;
-      } else {
-        const l0 = q0 - half;
-        if (l0 <= -1) {
-          outCb[1] = l0 | 0;
-          if (lastCb < 1) lastCb = 1;
-        }
-      }
-      const q4 = (t10 - t11) * chroma33;
-      const u4 = q4 + half;
-      if (u4 >= 1) {
-        outCb[19] = u4 | 0;
-        if (lastCb < 19) lastCb = 19;
-      } else {
-        const l4 = q4 - half;
-        if (l4 <= -1) {
-          outCb[19] = l4 | 0;
-          if (lastCb < 19) lastCb = 19;
-        }
-      }
-      const q2 = (t13 + z1) * chroma17;
-      const u2 = q2 + half;
-      if (u2 >= 1) {
-        outCb[8] = u2 | 0;
-        if (lastCb < 8) lastCb = 8;
-      } else {
-        const l2 = q2 - half;
-        if (l2 <= -1) {
-          outCb[8] = l2 | 0;
-          if (lastCb < 8) lastCb = 8;
-        }
-      }
-      const q6 = (t13 - z1) * chroma49;
-      const u6 = q6 + half;
-      if (u6 >= 1) {
-        outCb[34] = u6 | 0;
-        if (lastCb < 34) lastCb = 34;
-      } else {
-        const l6 = q6 - half;
-        if (l6 <= -1) {
-          outCb[34] = l6 | 0;
-          if (lastCb < 34) lastCb = 34;
-        }
-      }
-      const q5 = (z13 + z2) * chroma41;
-      const u5 = q5 + half;
-      if (u5 >= 1) {
-        outCb[22] = u5 | 0;
-        if (lastCb < 22) lastCb = 22;
-      } else {
-        const l5 = q5 - half;
-        if (l5 <= -1) {
-          outCb[22] = l5 | 0;
-          if (lastCb < 22) lastCb = 22;
-        }
-      }
-      const q3 = (z13 - z2) * chroma25;
-      const u3 = q3 + half;
-      if (u3 >= 1) {
-        outCb[11] = u3 | 0;
-        if (lastCb < 11) lastCb = 11;
-      } else {
-        const l3 = q3 - half;
-        if (l3 <= -1) {
-          outCb[11] = l3 | 0;
-          if (lastCb < 11) lastCb = 11;
-        }
-      }
-      const q1 = (z11 + z4) * chroma9;
-      const u1 = q1 + half;
-      if (u1 >= 1) {
-        outCb[4] = u1 | 0;
-        if (lastCb < 4) lastCb = 4;
-      } else {
-        const l1 = q1 - half;
-        if (l1 <= -1) {
-          outCb[4] = l1 | 0;
-          if (lastCb < 4) lastCb = 4;
-        }
-      }
-      const q7 = (z11 - z4) * chroma57;
-      const u7 = q7 + half;
-      if (u7 >= 1) {
-        outCb[36] = u7 | 0;
-        if (lastCb < 36) lastCb = 36;
-      } else {
-        const l7 = q7 - half;
-        if (l7 <= -1) {
-          outCb[36] = l7 | 0;
-          if (lastCb < 36) lastCb = 36;
-        }
-      }
-    }
-    // outCb, column 2.
-    {
-      const t0 = b02 + b72;
-      const t7 = b02 - b72;
-      const t1 = b12 + b62;
-      const t6 = b12 - b62;
-      const t2 = b22 + b52;
-      const t5 = b22 - b52;
-      const t3 = b32 + b42;
-      const t4 = b32 - b42;
-      const t10 = t0 + t3;
-      const t13 = t0 - t3;
-      const t11 = t1 + t2;
-      const t12 = t1 - t2;
-      const z1 = (t12 + t13) * 0.707106781;
-      const t14 = t4 + t5;
-      const t15 = t5 + t6;
-      const t16 = t6 + t7;
-      const z5 = (t14 - t16) * 0.382683433;
-      const z2 = 0.5411961 * t14 + z5;
-      const z4 = 1.306562965 * t16 + z5;
-      const z3 = t15 * 0.707106781;
-      const z11 = t7 + z3;
-      const z13 = t7 - z3;
-      const q0 = (t10 + t11) * chroma2;
-      const u0 = q0 + half;
-      if (u0 >= 1) {
-        outCb[5] = u0 | 0;
-        if (lastCb < 5) lastCb = 5;
-      } else {
-        const l0 = q0 - half;
-        if (l0 <= -1) {
-          outCb[5] = l0 | 0;
-          if (lastCb < 5) lastCb = 5;
-        }
-      }
-      const q4 = (t10 - t11) * chroma34;
-      const u4 = q4 + half;
-      if (u4 >= 1) {
-        outCb[23] = u4 | 0;
-        if (lastCb < 23) lastCb = 23;
-      } else {
-        const l4 = q4 - half;
-        if (l4 <= -1) {
-          outCb[23] = l4 | 0;
-          if (lastCb < 23) lastCb = 23;
-        }
-      }
-      const q2 = (t13 + z1) * chroma18;
-      const u2 = q2 + half;
-      if (u2 >= 1) {
-        outCb[12] = u2 | 0;
-        if (lastCb < 12) lastCb = 12;
-      } else {
-        const l2 = q2 - half;
-        if (l2 <= -1) {
-          outCb[12] = l2 | 0;
-          if (lastCb < 12) lastCb = 12;
-        }
-      }
-      const q6 = (t13 - z1) * chroma50;
-      const u6 = q6 + half;
-      if (u6 >= 1) {
-        outCb[37] = u6 | 0;
-        if (lastCb < 37) lastCb = 37;
-      } else {
-        const l6 = q6 - half;
-        if (l6 <= -1) {
-          outCb[37] = l6 | 0;
-          if (lastCb < 37) lastCb = 37;
-        }
-      }
-      const q5 = (z13 + z2) * chroma42;
-      const u5 = q5 + half;
-      if (u5 >= 1) {
-        outCb[33] = u5 | 0;
-        if (lastCb < 33) lastCb = 33;
-      } else {
-        const l5 = q5 - half;
-        if (l5 <= -1) {
-          outCb[33] = l5 | 0;
-          if (lastCb < 33) lastCb = 33;
-        }
-      }
-      const q3 = (z13 - z2) * chroma26;
-      const u3 = q3 + half;
-      if (u3 >= 1) {
-        outCb[18] = u3 | 0;
-        if (lastCb < 18) lastCb = 18;
-      } else {
-        const l3 = q3 - half;
-        if (l3 <= -1) {
-          outCb[18] = l3 | 0;
-          if (lastCb < 18) lastCb = 18;
-        }
-      }
-      const q1 = (z11 + z4) * chroma10;
-      const u1 = q1 + half;
-      if (u1 >= 1) {
-        outCb[7] = u1 | 0;
-        if (lastCb < 7) lastCb = 7;
-      } else {
-        const l1 = q1 - half;
-        if (l1 <= -1) {
-          outCb[7] = l1 | 0;
-          if (lastCb < 7) lastCb = 7;
-        }
-      }
-      const q7 = (z11 - z4) * chroma58;
-      const u7 = q7 + half;
-      if (u7 >= 1) {
-        outCb[48] = u7 | 0;
-        if (lastCb < 48) lastCb = 48;
-      } else {
-        const l7 = q7 - half;
-        if (l7 <= -1) {
-          outCb[48] = l7 | 0;
-          if (lastCb < 48) lastCb = 48;
-        }
-      }
-    }
-    // outCb, column 3.
-    {
-      const t0 = b03 + b73;
-      const t7 = b03 - b73;
-      const t1 = b13 + b63;
-      const t6 = b13 - b63;
-      const t2 = b23 + b53;
-      const t5 = b23 - b53;
-      const t3 = b33 + b43;
-      const t4 = b33 - b43;
-      const t10 = t0 + t3;
-      const t13 = t0 - t3;
-      const t11 = t1 + t2;
-      const t12 = t1 - t2;
-      const z1 = (t12 + t13) * 0.707106781;
-      const t14 = t4 + t5;
-      const t15 = t5 + t6;
-      const t16 = t6 + t7;
-      const z5 = (t14 - t16) * 0.382683433;
-      const z2 = 0.5411961 * t14 + z5;
-      const z4 = 1.306562965 * t16 + z5;
-      const z3 = t15 * 0.707106781;
-      const z11 = t7 + z3;
-      const z13 = t7 - z3;
-      const q0 = (t10 + t11) * chroma3;
-      const u0 = q0 + half;
-      if (u0 >= 1) {
-        outCb[6] = u0 | 0;
-        if (lastCb < 6) lastCb = 6;
-      } else {
-        const l0 = q0 - half;
-        if (l0 <= -1) {
-          outCb[6] = l0 | 0;
-          if (lastCb < 6) lastCb = 6;
-        }
-      }
-      const q4 = (t10 - t11) * chroma35;
-      const u4 = q4 + half;
-      if (u4 >= 1) {
-        outCb[32] = u4 | 0;
-        if (lastCb < 32) lastCb = 32;
-      } else {
-        const l4 = q4 - half;
-        if (l4 <= -1) {
-          outCb[32] = l4 | 0;
-          if (lastCb < 32) lastCb = 32;
-        }
-      }
-      const q2 = (t13 + z1) * chroma19;
-      const u2 = q2 + half;
-      if (u2 >= 1) {
-        outCb[17] = u2 | 0;
-        if (lastCb < 17) lastCb = 17;
-      } else {
-        const l2 = q2 - half;
-        if (l2 <= -1) {
-          outCb[17] = l2 | 0;
-          if (lastCb < 17) lastCb = 17;
-        }
-      }
-      const q6 = (t13 - z1) * chroma51;
-      const u6 = q6 + half;
-      if (u6 >= 1) {
-        outCb[47] = u6 | 0;
-        if (lastCb < 47) lastCb = 47;
-      } else {
-        const l6 = q6 - half;
-        if (l6 <= -1) {
-          outCb[47] = l6 | 0;
-          if (lastCb < 47) lastCb = 47;
-        }
-      }
-      const q5 = (z13 + z2) * chroma43;
-      const u5 = q5 + half;
-      if (u5 >= 1) {
-        outCb[38] = u5 | 0;
-        if (lastCb < 38) lastCb = 38;
-      } else {
-        const l5 = q5 - half;
-        if (l5 <= -1) {
-          outCb[38] = l5 | 0;
-          if (lastCb < 38) lastCb = 38;
-        }
-      }
-      const q3 = (z13 - z2) * chroma27;
-      const u3 = q3 + half;
-      if (u3 >= 1) {
-        outCb[24] = u3 | 0;
-        if (lastCb < 24) lastCb = 24;
-      } else {
-        const l3 = q3 - half;
-        if (l3 <= -1) {
-          outCb[24] = l3 | 0;
-          if (lastCb < 24) lastCb = 24;
-        }
-      }
-      const q1 = (z11 + z4) * chroma11;
-      const u1 = q1 + half;
-      if (u1 >= 1) {
-        outCb[13] = u1 | 0;
-        if (lastCb < 13) lastCb = 13;
-      } else {
-        const l1 = q1 - half;
-        if (l1 <= -1) {
-          outCb[13] = l1 | 0;
-          if (lastCb < 13) lastCb = 13;
-        }
-      }
-      const q7 = (z11 - z4) * chroma59;
-      const u7 = q7 + half;
-      if (u7 >= 1) {
-        outCb[49] = u7 | 0;
-        if (lastCb < 49) lastCb = 49;
-      } else {
-        const l7 = q7 - half;
-        if (l7 <= -1) {
-          outCb[49] = l7 | 0;
-          if (lastCb < 49) lastCb = 49;
-        }
-      }
-    }
-    // outCb, column 4.
-    {
-      const t0 = b04 + b74;
-      const t7 = b04 - b74;
-      const t1 = b14 + b64;
-      const t6 = b14 - b64;
-      const t2 = b24 + b54;
-      const t5 = b24 - b54;
-      const t3 = b34 + b44;
-      const t4 = b34 - b44;
-      const t10 = t0 + t3;
-      const t13 = t0 - t3;
-      const t11 = t1 + t2;
-      const t12 = t1 - t2;
-      const z1 = (t12 + t13) * 0.707106781;
-      const t14 = t4 + t5;
-      const t15 = t5 + t6;
-      const t16 = t6 + t7;
-      const z5 = (t14 - t16) * 0.382683433;
-      const z2 = 0.5411961 * t14 + z5;
-      const z4 = 1.306562965 * t16 + z5;
-      const z3 = t15 * 0.707106781;
-      const z11 = t7 + z3;
-      const z13 = t7 - z3;
-      const q0 = (t10 + t11) * chroma4;
-      const u0 = q0 + half;
-      if (u0 >= 1) {
-        outCb[14] = u0 | 0;
-        if (lastCb < 14) lastCb = 14;
-      } else {
-        const l0 = q0 - half;
-        if (l0 <= -1) {
-          outCb[14] = l0 | 0;
-          if (lastCb < 14) lastCb = 14;
-        }
-      }
-      const q4 = (t10 - t11) * chroma36;
-      const u4 = q4 + half;
-      if (u4 >= 1) {
-        outCb[39] = u4 | 0;
-        if (lastCb < 39) lastCb = 39;
-      } else {
-        const l4 = q4 - half;
-        if (l4 <= -1) {
-          outCb[39] = l4 | 0;
-          if (lastCb < 39) lastCb = 39;
-        }
-      }
-      const q2 = (t13 + z1) * chroma20;
-      const u2 = q2 + half;
-      if (u2 >= 1) {
-        outCb[25] = u2 | 0;
-        if (lastCb < 25) lastCb = 25;
-      } else {
-        const l2 = q2 - half;
-        if (l2 <= -1) {
-          outCb[25] = l2 | 0;
-          if (lastCb < 25) lastCb = 25;
-        }
-      }
-      const q6 = (t13 - z1) * chroma52;
-      const u6 = q6 + half;
-      if (u6 >= 1) {
-        outCb[50] = u6 | 0;
-        if (lastCb < 50) lastCb = 50;
-      } else {
-        const l6 = q6 - half;
-        if (l6 <= -1) {
-          outCb[50] = l6 | 0;
-          if (lastCb < 50) lastCb = 50;
-        }
-      }
-      const q5 = (z13 + z2) * chroma44;
-      const u5 = q5 + half;
-      if (u5 >= 1) {
-        outCb[46] = u5 | 0;
-        if (lastCb < 46) lastCb = 46;
-      } else {
-        const l5 = q5 - half;
-        if (l5 <= -1) {
-          outCb[46] = l5 | 0;
-          if (lastCb < 46) lastCb = 46;
-        }
-      }
-      const q3 = (z13 - z2) * chroma28;
-      const u3 = q3 + half;
-      if (u3 >= 1) {
-        outCb[31] = u3 | 0;
-        if (lastCb < 31) lastCb = 31;
-      } else {
-        const l3 = q3 - half;
-        if (l3 <= -1) {
-          outCb[31] = l3 | 0;
-          if (lastCb < 31) lastCb = 31;
-        }
-      }
-      const q1 = (z11 + z4) * chroma12;
-      const u1 = q1 + half;
-      if (u1 >= 1) {
-        outCb[16] = u1 | 0;
-        if (lastCb < 16) lastCb = 16;
-      } else {
-        const l1 = q1 - half;
-        if (l1 <= -1) {
-          outCb[16] = l1 | 0;
-          if (lastCb < 16) lastCb = 16;
-        }
-      }
-      const q7 = (z11 - z4) * chroma60;
-      const u7 = q7 + half;
-      if (u7 >= 1) {
-        outCb[57] = u7 | 0;
-        if (lastCb < 57) lastCb = 57;
-      } else {
-        const l7 = q7 - half;
-        if (l7 <= -1) {
-          outCb[57] = l7 | 0;
-          if (lastCb < 57) lastCb = 57;
-        }
-      }
-    }
-    // outCb, column 5.
-    {
-      const t0 = b05 + b75;
-      const t7 = b05 - b75;
-      const t1 = b15 + b65;
-      const t6 = b15 - b65;
-      const t2 = b25 + b55;
-      const t5 = b25 - b55;
-      const t3 = b35 + b45;
-      const t4 = b35 - b45;
-      const t10 = t0 + t3;
-      const t13 = t0 - t3;
-      const t11 = t1 + t2;
-      const t12 = t1 - t2;
-      const z1 = (t12 + t13) * 0.707106781;
-      const t14 = t4 + t5;
-      const t15 = t5 + t6;
-      const t16 = t6 + t7;
-      const z5 = (t14 - t16) * 0.382683433;
-      const z2 = 0.5411961 * t14 + z5;
-      const z4 = 1.306562965 * t16 + z5;
-      const z3 = t15 * 0.707106781;
-      const z11 = t7 + z3;
-      const z13 = t7 - z3;
-      const q0 = (t10 + t11) * chroma5;
-      const u0 = q0 + half;
-      if (u0 >= 1) {
-        outCb[15] = u0 | 0;
-        if (lastCb < 15) lastCb = 15;
-      } else {
-        const l0 = q0 - half;
-        if (l0 <= -1) {
-          outCb[15] = l0 | 0;
-          if (lastCb < 15) lastCb = 15;
-        }
-      }
-      const q4 = (t10 - t11) * chroma37;
-      const u4 = q4 + half;
-      if (u4 >= 1) {
-        outCb[45] = u4 | 0;
-        if (lastCb < 45) lastCb = 45;
-      } else {
-        const l4 = q4 - half;
-        if (l4 <= -1) {
-          outCb[45] = l4 | 0;
-          if (lastCb < 45) lastCb = 45;
-        }
-      }
-      const q2 = (t13 + z1) * chroma21;
-      const u2 = q2 + half;
-      if (u2 >= 1) {
-        outCb[30] = u2 | 0;
-        if (lastCb < 30) lastCb = 30;
-      } else {
-        const l2 = q2 - half;
-        if (l2 <= -1) {
-          outCb[30] = l2 | 0;
-          if (lastCb < 30) lastCb = 30;
-        }
-      }
-      const q6 = (t13 - z1) * chroma53;
-      const u6 = q6 + half;
-      if (u6 >= 1) {
-        outCb[56] = u6 | 0;
-        if (lastCb < 56) lastCb = 56;
-      } else {
-        const l6 = q6 - half;
-        if (l6 <= -1) {
-          outCb[56] = l6 | 0;
-          if (lastCb < 56) lastCb = 56;
-        }
-      }
-      const q5 = (z13 + z2) * chroma45;
-      const u5 = q5 + half;
-      if (u5 >= 1) {
-        outCb[51] = u5 | 0;
-        if (lastCb < 51) lastCb = 51;
-      } else {
-        const l5 = q5 - half;
-        if (l5 <= -1) {
-          outCb[51] = l5 | 0;
-          if (lastCb < 51) lastCb = 51;
-        }
-      }
-      const q3 = (z13 - z2) * chroma29;
-      const u3 = q3 + half;
-      if (u3 >= 1) {
-        outCb[40] = u3 | 0;
-        if (lastCb < 40) lastCb = 40;
-      } else {
-        const l3 = q3 - half;
-        if (l3 <= -1) {
-          outCb[40] = l3 | 0;
-          if (lastCb < 40) lastCb = 40;
-        }
-      }
-      const q1 = (z11 + z4) * chroma13;
-      const u1 = q1 + half;
-      if (u1 >= 1) {
-        outCb[26] = u1 | 0;
-        if (lastCb < 26) lastCb = 26;
-      } else {
-        const l1 = q1 - half;
-        if (l1 <= -1) {
-          outCb[26] = l1 | 0;
-          if (lastCb < 26) lastCb = 26;
-        }
-      }
-      const q7 = (z11 - z4) * chroma61;
-      const u7 = q7 + half;
-      if (u7 >= 1) {
-        outCb[58] = u7 | 0;
-        if (lastCb < 58) lastCb = 58;
-      } else {
-        const l7 = q7 - half;
-        if (l7 <= -1) {
-          outCb[58] = l7 | 0;
-          if (lastCb < 58) lastCb = 58;
-        }
-      }
-    }
-    // outCb, column 6.
-    {
-      const t0 = b06 + b76;
-      const t7 = b06 - b76;
-      const t1 = b16 + b66;
-      const t6 = b16 - b66;
-      const t2 = b26 + b56;
-      const t5 = b26 - b56;
-      const t3 = b36 + b46;
-      const t4 = b36 - b46;
-      const t10 = t0 + t3;
-      const t13 = t0 - t3;
-      const t11 = t1 + t2;
-      const t12 = t1 - t2;
-      const z1 = (t12 + t13) * 0.707106781;
-      const t14 = t4 + t5;
-      const t15 = t5 + t6;
-      const t16 = t6 + t7;
-      const z5 = (t14 - t16) * 0.382683433;
-      const z2 = 0.5411961 * t14 + z5;
-      const z4 = 1.306562965 * t16 + z5;
-      const z3 = t15 * 0.707106781;
-      const z11 = t7 + z3;
-      const z13 = t7 - z3;
-      const q0 = (t10 + t11) * chroma6;
-      const u0 = q0 + half;
-      if (u0 >= 1) {
-        outCb[27] = u0 | 0;
-        if (lastCb < 27) lastCb = 27;
-      } else {
-        const l0 = q0 - half;
-        if (l0 <= -1) {
-          outCb[27] = l0 | 0;
-          if (lastCb < 27) lastCb = 27;
-        }
-      }
-      const q4 = (t10 - t11) * chroma38;
-      const u4 = q4 + half;
-      if (u4 >= 1) {
-        outCb[52] = u4 | 0;
-        if (lastCb < 52) lastCb = 52;
-      } else {
-        const l4 = q4 - half;
-        if (l4 <= -1) {
-          outCb[52] = l4 | 0;
-          if (lastCb < 52) lastCb = 52;
-        }
-      }
-      const q2 = (t13 + z1) * chroma22;
-      const u2 = q2 + half;
-      if (u2 >= 1) {
-        outCb[41] = u2 | 0;
-        if (lastCb < 41) lastCb = 41;
-      } else {
-        const l2 = q2 - half;
-        if (l2 <= -1) {
-          outCb[41] = l2 | 0;
-          if (lastCb < 41) lastCb = 41;
-        }
-      }
-      const q6 = (t13 - z1) * chroma54;
-      const u6 = q6 + half;
-      if (u6 >= 1) {
-        outCb[59] = u6 | 0;
-        if (lastCb < 59) lastCb = 59;
-      } else {
-        const l6 = q6 - half;
-        if (l6 <= -1) {
-          outCb[59] = l6 | 0;
-          if (lastCb < 59) lastCb = 59;
-        }
-      }
-      const q5 = (z13 + z2) * chroma46;
-      const u5 = q5 + half;
-      if (u5 >= 1) {
-        outCb[55] = u5 | 0;
-        if (lastCb < 55) lastCb = 55;
-      } else {
-        const l5 = q5 - half;
-        if (l5 <= -1) {
-          outCb[55] = l5 | 0;
-          if (lastCb < 55) lastCb = 55;
-        }
-      }
-      const q3 = (z13 - z2) * chroma30;
-      const u3 = q3 + half;
-      if (u3 >= 1) {
-        outCb[44] = u3 | 0;
-        if (lastCb < 44) lastCb = 44;
-      } else {
-        const l3 = q3 - half;
-        if (l3 <= -1) {
-          outCb[44] = l3 | 0;
-          if (lastCb < 44) lastCb = 44;
-        }
-      }
-      const q1 = (z11 + z4) * chroma14;
-      const u1 = q1 + half;
-      if (u1 >= 1) {
-        outCb[29] = u1 | 0;
-        if (lastCb < 29) lastCb = 29;
-      } else {
-        const l1 = q1 - half;
-        if (l1 <= -1) {
-          outCb[29] = l1 | 0;
-          if (lastCb < 29) lastCb = 29;
-        }
-      }
-      const q7 = (z11 - z4) * chroma62;
-      const u7 = q7 + half;
-      if (u7 >= 1) {
-        outCb[62] = u7 | 0;
-        if (lastCb < 62) lastCb = 62;
-      } else {
-        const l7 = q7 - half;
-        if (l7 <= -1) {
-          outCb[62] = l7 | 0;
-          if (lastCb < 62) lastCb = 62;
-        }
-      }
-    }
-    // outCb, column 7.
-    {
-      const t0 = b07 + b77;
-      const t7 = b07 - b77;
-      const t1 = b17 + b67;
-      const t6 = b17 - b67;
-      const t2 = b27 + b57;
-      const t5 = b27 - b57;
-      const t3 = b37 + b47;
-      const t4 = b37 - b47;
-      const t10 = t0 + t3;
-      const t13 = t0 - t3;
-      const t11 = t1 + t2;
-      const t12 = t1 - t2;
-      const z1 = (t12 + t13) * 0.707106781;
-      const t14 = t4 + t5;
-      const t15 = t5 + t6;
-      const t16 = t6 + t7;
-      const z5 = (t14 - t16) * 0.382683433;
-      const z2 = 0.5411961 * t14 + z5;
-      const z4 = 1.306562965 * t16 + z5;
-      const z3 = t15 * 0.707106781;
-      const z11 = t7 + z3;
-      const z13 = t7 - z3;
-      const q0 = (t10 + t11) * chroma7;
-      const u0 = q0 + half;
-      if (u0 >= 1) {
-        outCb[28] = u0 | 0;
-        if (lastCb < 28) lastCb = 28;
-      } else {
-        const l0 = q0 - half;
-        if (l0 <= -1) {
-          outCb[28] = l0 | 0;
-          if (lastCb < 28) lastCb = 28;
-        }
-      }
-      const q4 = (t10 - t11) * chroma39;
-      const u4 = q4 + half;
-      if (u4 >= 1) {
-        outCb[54] = u4 | 0;
-        if (lastCb < 54) lastCb = 54;
-      } else {
-        const l4 = q4 - half;
-        if (l4 <= -1) {
-          outCb[54] = l4 | 0;
-          if (lastCb < 54) lastCb = 54;
-        }
-      }
-      const q2 = (t13 + z1) * chroma23;
-      const u2 = q2 + half;
-      if (u2 >= 1) {
-        outCb[43] = u2 | 0;
-        if (lastCb < 43) lastCb = 43;
-      } else {
-        const l2 = q2 - half;
-        if (l2 <= -1) {
-          outCb[43] = l2 | 0;
-          if (lastCb < 43) lastCb = 43;
-        }
-      }
-      const q6 = (t13 - z1) * chroma55;
-      const u6 = q6 + half;
-      if (u6 >= 1) {
-        outCb[61] = u6 | 0;
-        if (lastCb < 61) lastCb = 61;
-      } else {
-        const l6 = q6 - half;
-        if (l6 <= -1) {
-          outCb[61] = l6 | 0;
-          if (lastCb < 61) lastCb = 61;
-        }
-      }
-      const q5 = (z13 + z2) * chroma47;
-      const u5 = q5 + half;
-      if (u5 >= 1) {
-        outCb[60] = u5 | 0;
-        if (lastCb < 60) lastCb = 60;
-      } else {
-        const l5 = q5 - half;
-        if (l5 <= -1) {
-          outCb[60] = l5 | 0;
-          if (lastCb < 60) lastCb = 60;
-        }
-      }
-      const q3 = (z13 - z2) * chroma31;
-      const u3 = q3 + half;
-      if (u3 >= 1) {
-        outCb[53] = u3 | 0;
-        if (lastCb < 53) lastCb = 53;
-      } else {
-        const l3 = q3 - half;
-        if (l3 <= -1) {
-          outCb[53] = l3 | 0;
-          if (lastCb < 53) lastCb = 53;
-        }
-      }
-      const q1 = (z11 + z4) * chroma15;
-      const u1 = q1 + half;
-      if (u1 >= 1) {
-        outCb[42] = u1 | 0;
-        if (lastCb < 42) lastCb = 42;
-      } else {
-        const l1 = q1 - half;
-        if (l1 <= -1) {
-          outCb[42] = l1 | 0;
-          if (lastCb < 42) lastCb = 42;
-        }
-      }
-      const q7 = (z11 - z4) * chroma63;
-      const u7 = q7 + half;
-      if (u7 >= 1) {
-        outCb[63] = u7 | 0;
-        if (lastCb < 63) lastCb = 63;
-      } else {
-        const l7 = q7 - half;
-        if (l7 <= -1) {
-          outCb[63] = l7 | 0;
-          if (lastCb < 63) lastCb = 63;
-        }
-      }
-    }
-    // outCr, column 0.
-    {
-      const t0 = r00 + r70;
-      const t7 = r00 - r70;
-      const t1 = r10 + r60;
-      const t6 = r10 - r60;
-      const t2 = r20 + r50;
-      const t5 = r20 - r50;
-      const t3 = r30 + r40;
-      const t4 = r30 - r40;
-      const t10 = t0 + t3;
-      const t13 = t0 - t3;
-      const t11 = t1 + t2;
-      const t12 = t1 - t2;
-      const z1 = (t12 + t13) * 0.707106781;
-      const t14 = t4 + t5;
-      const t15 = t5 + t6;
-      const t16 = t6 + t7;
-      const z5 = (t14 - t16) * 0.382683433;
-      const z2 = 0.5411961 * t14 + z5;
-      const z4 = 1.306562965 * t16 + z5;
-      const z3 = t15 * 0.707106781;
-      const z11 = t7 + z3;
-      const z13 = t7 - z3;
-      const q0 = (t10 + t11 - 8192) * chroma0;
-      const u0 = q0 + half;
-      if (u0 >= 1) {
-        outCr[0] = u0 | 0;
-      } else {
-        const l0 = q0 - half;
-        if (l0 <= -1) {
-          outCr[0] = l0 | 0;
-        }
-      }
-      const q4 = (t10 - t11) * chroma32;
-      const u4 = q4 + half;
-      if (u4 >= 1) {
-        outCr[10] = u4 | 0;
-        if (lastCr < 10) lastCr = 10;
-      } else {
-        const l4 = q4 - half;
-        if (l4 <= -1) {
-          outCr[10] = l4 | 0;
-          if (lastCr < 10) lastCr = 10;
-        }
-      }
-      const q2 = (t13 + z1) * chroma16;
-      const u2 = q2 + half;
-      if (u2 >= 1) {
-        outCr[3] = u2 | 0;
-        if (lastCr < 3) lastCr = 3;
-      } else {
-        const l2 = q2 - half;
-        if (l2 <= -1) {
-          outCr[3] = l2 | 0;
-          if (lastCr < 3) lastCr = 3;
-        }
-      }
-      const q6 = (t13 - z1) * chroma48;
-      const u6 = q6 + half;
-      if (u6 >= 1) {
-        outCr[21] = u6 | 0;
-        if (lastCr < 21) lastCr = 21;
-      } else {
-        const l6 = q6 - half;
-        if (l6 <= -1) {
-          outCr[21] = l6 | 0;
-          if (lastCr < 21) lastCr = 21;
-        }
-      }
-      const q5 = (z13 + z2) * chroma40;
-      const u5 = q5 + half;
-      if (u5 >= 1) {
-        outCr[20] = u5 | 0;
-        if (lastCr < 20) lastCr = 20;
-      } else {
-        const l5 = q5 - half;
-        if (l5 <= -1) {
-          outCr[20] = l5 | 0;
-          if (lastCr < 20) lastCr = 20;
-        }
-      }
-      const q3 = (z13 - z2) * chroma24;
-      const u3 = q3 + half;
-      if (u3 >= 1) {
-        outCr[9] = u3 | 0;
-        if (lastCr < 9) lastCr = 9;
-      } else {
-        const l3 = q3 - half;
-        if (l3 <= -1) {
-          outCr[9] = l3 | 0;
-          if (lastCr < 9) lastCr = 9;
-        }
-      }
-      const q1 = (z11 + z4) * chroma8;
-      const u1 = q1 + half;
-      if (u1 >= 1) {
-        outCr[2] = u1 | 0;
-        if (lastCr < 2) lastCr = 2;
-      } else {
-        const l1 = q1 - half;
-        if (l1 <= -1) {
-          outCr[2] = l1 | 0;
-          if (lastCr < 2) lastCr = 2;
-        }
-      }
-      const q7 = (z11 - z4) * chroma56;
-      const u7 = q7 + half;
-      if (u7 >= 1) {
-        outCr[35] = u7 | 0;
-        if (lastCr < 35) lastCr = 35;
-      } else {
-        const l7 = q7 - half;
-        if (l7 <= -1) {
-          outCr[35] = l7 | 0;
-          if (lastCr < 35) lastCr = 35;
-        }
-      }
-    }
-    // outCr, column 1.
-    {
-      const t0 = r01 + r71;
-      const t7 = r01 - r71;
-      const t1 = r11 + r61;
-      const t6 = r11 - r61;
-      const t2 = r21 + r51;
-      const t5 = r21 - r51;
-      const t3 = r31 + r41;
-      const t4 = r31 - r41;
-      const t10 = t0 + t3;
-      const t13 = t0 - t3;
-      const t11 = t1 + t2;
-      const t12 = t1 - t2;
-      const z1 = (t12 + t13) * 0.707106781;
-      const t14 = t4 + t5;
-      const t15 = t5 + t6;
-      const t16 = t6 + t7;
-      const z5 = (t14 - t16) * 0.382683433;
-      const z2 = 0.5411961 * t14 + z5;
-      const z4 = 1.306562965 * t16 + z5;
-      const z3 = t15 * 0.707106781;
-      const z11 = t7 + z3;
-      const z13 = t7 - z3;
-      const q0 = (t10 + t11) * chroma1;
-      const u0 = q0 + half;
-      if (u0 >= 1) {
-        outCr[1] = u0 | 0;
-        if (lastCr < 1) lastCr = 1;
-      } else {
-        const l0 = q0 - half;
-        if (l0 <= -1) {
-          outCr[1] = l0 | 0;
-          if (lastCr < 1) lastCr = 1;
-        }
-      }
-      const q4 = (t10 - t11) * chroma33;
-      const u4 = q4 + half;
-      if (u4 >= 1) {
-        outCr[19] = u4 | 0;
-        if (lastCr < 19) lastCr = 19;
-      } else {
-        const l4 = q4 - half;
-        if (l4 <= -1) {
-          outCr[19] = l4 | 0;
-          if (lastCr < 19) lastCr = 19;
-        }
-      }
-      const q2 = (t13 + z1) * chroma17;
-      const u2 = q2 + half;
-      if (u2 >= 1) {
-        outCr[8] = u2 | 0;
-        if (lastCr < 8) lastCr = 8;
-      } else {
-        const l2 = q2 - half;
-        if (l2 <= -1) {
-          outCr[8] = l2 | 0;
-          if (lastCr < 8) lastCr = 8;
-        }
-      }
-      const q6 = (t13 - z1) * chroma49;
-      const u6 = q6 + half;
-      if (u6 >= 1) {
-        outCr[34] = u6 | 0;
-        if (lastCr < 34) lastCr = 34;
-      } else {
-        const l6 = q6 - half;
-        if (l6 <= -1) {
-          outCr[34] = l6 | 0;
-          if (lastCr < 34) lastCr = 34;
-        }
-      }
-      const q5 = (z13 + z2) * chroma41;
-      const u5 = q5 + half;
-      if (u5 >= 1) {
-        outCr[22] = u5 | 0;
-        if (lastCr < 22) lastCr = 22;
-      } else {
-        const l5 = q5 - half;
-        if (l5 <= -1) {
-          outCr[22] = l5 | 0;
-          if (lastCr < 22) lastCr = 22;
-        }
-      }
-      const q3 = (z13 - z2) * chroma25;
-      const u3 = q3 + half;
-      if (u3 >= 1) {
-        outCr[11] = u3 | 0;
-        if (lastCr < 11) lastCr = 11;
-      } else {
-        const l3 = q3 - half;
-        if (l3 <= -1) {
-          outCr[11] = l3 | 0;
-          if (lastCr < 11) lastCr = 11;
-        }
-      }
-      const q1 = (z11 + z4) * chroma9;
-      const u1 = q1 + half;
-      if (u1 >= 1) {
-        outCr[4] = u1 | 0;
-        if (lastCr < 4) lastCr = 4;
-      } else {
-        const l1 = q1 - half;
-        if (l1 <= -1) {
-          outCr[4] = l1 | 0;
-          if (lastCr < 4) lastCr = 4;
-        }
-      }
-      const q7 = (z11 - z4) * chroma57;
-      const u7 = q7 + half;
-      if (u7 >= 1) {
-        outCr[36] = u7 | 0;
-        if (lastCr < 36) lastCr = 36;
-      } else {
-        const l7 = q7 - half;
-        if (l7 <= -1) {
-          outCr[36] = l7 | 0;
-          if (lastCr < 36) lastCr = 36;
-        }
-      }
-    }
-    // outCr, column 2.
-    {
-      const t0 = r02 + r72;
-      const t7 = r02 - r72;
-      const t1 = r12 + r62;
-      const t6 = r12 - r62;
-      const t2 = r22 + r52;
-      const t5 = r22 - r52;
-      const t3 = r32 + r42;
-      const t4 = r32 - r42;
-      const t10 = t0 + t3;
-      const t13 = t0 - t3;
-      const t11 = t1 + t2;
-      const t12 = t1 - t2;
-      const z1 = (t12 + t13) * 0.707106781;
-      const t14 = t4 + t5;
-      const t15 = t5 + t6;
-      const t16 = t6 + t7;
-      const z5 = (t14 - t16) * 0.382683433;
-      const z2 = 0.5411961 * t14 + z5;
-      const z4 = 1.306562965 * t16 + z5;
-      const z3 = t15 * 0.707106781;
-      const z11 = t7 + z3;
-      const z13 = t7 - z3;
-      const q0 = (t10 + t11) * chroma2;
-      const u0 = q0 + half;
-      if (u0 >= 1) {
-        outCr[5] = u0 | 0;
-        if (lastCr < 5) lastCr = 5;
-      } else {
-        const l0 = q0 - half;
-        if (l0 <= -1) {
-          outCr[5] = l0 | 0;
-          if (lastCr < 5) lastCr = 5;
-        }
-      }
-      const q4 = (t10 - t11) * chroma34;
-      const u4 = q4 + half;
-      if (u4 >= 1) {
-        outCr[23] = u4 | 0;
-        if (lastCr < 23) lastCr = 23;
-      } else {
-        const l4 = q4 - half;
-        if (l4 <= -1) {
-          outCr[23] = l4 | 0;
-          if (lastCr < 23) lastCr = 23;
-        }
-      }
-      const q2 = (t13 + z1) * chroma18;
-      const u2 = q2 + half;
-      if (u2 >= 1) {
-        outCr[12] = u2 | 0;
-        if (lastCr < 12) lastCr = 12;
-      } else {
-        const l2 = q2 - half;
-        if (l2 <= -1) {
-          outCr[12] = l2 | 0;
-          if (lastCr < 12) lastCr = 12;
-        }
-      }
-      const q6 = (t13 - z1) * chroma50;
-      const u6 = q6 + half;
-      if (u6 >= 1) {
-        outCr[37] = u6 | 0;
-        if (lastCr < 37) lastCr = 37;
-      } else {
-        const l6 = q6 - half;
-        if (l6 <= -1) {
-          outCr[37] = l6 | 0;
-          if (lastCr < 37) lastCr = 37;
-        }
-      }
-      const q5 = (z13 + z2) * chroma42;
-      const u5 = q5 + half;
-      if (u5 >= 1) {
-        outCr[33] = u5 | 0;
-        if (lastCr < 33) lastCr = 33;
-      } else {
-        const l5 = q5 - half;
-        if (l5 <= -1) {
-          outCr[33] = l5 | 0;
-          if (lastCr < 33) lastCr = 33;
-        }
-      }
-      const q3 = (z13 - z2) * chroma26;
-      const u3 = q3 + half;
-      if (u3 >= 1) {
-        outCr[18] = u3 | 0;
-        if (lastCr < 18) lastCr = 18;
-      } else {
-        const l3 = q3 - half;
-        if (l3 <= -1) {
-          outCr[18] = l3 | 0;
-          if (lastCr < 18) lastCr = 18;
-        }
-      }
-      const q1 = (z11 + z4) * chroma10;
-      const u1 = q1 + half;
-      if (u1 >= 1) {
-        outCr[7] = u1 | 0;
-        if (lastCr < 7) lastCr = 7;
-      } else {
-        const l1 = q1 - half;
-        if (l1 <= -1) {
-          outCr[7] = l1 | 0;
-          if (lastCr < 7) lastCr = 7;
-        }
-      }
-      const q7 = (z11 - z4) * chroma58;
-      const u7 = q7 + half;
-      if (u7 >= 1) {
-        outCr[48] = u7 | 0;
-        if (lastCr < 48) lastCr = 48;
-      } else {
-        const l7 = q7 - half;
-        if (l7 <= -1) {
-          outCr[48] = l7 | 0;
-          if (lastCr < 48) lastCr = 48;
-        }
-      }
-    }
-    // outCr, column 3.
-    {
-      const t0 = r03 + r73;
-      const t7 = r03 - r73;
-      const t1 = r13 + r63;
-      const t6 = r13 - r63;
-      const t2 = r23 + r53;
-      const t5 = r23 - r53;
-      const t3 = r33 + r43;
-      const t4 = r33 - r43;
-      const t10 = t0 + t3;
-      const t13 = t0 - t3;
-      const t11 = t1 + t2;
-      const t12 = t1 - t2;
-      const z1 = (t12 + t13) * 0.707106781;
-      const t14 = t4 + t5;
-      const t15 = t5 + t6;
-      const t16 = t6 + t7;
-      const z5 = (t14 - t16) * 0.382683433;
-      const z2 = 0.5411961 * t14 + z5;
-      const z4 = 1.306562965 * t16 + z5;
-      const z3 = t15 * 0.707106781;
-      const z11 = t7 + z3;
-      const z13 = t7 - z3;
-      const q0 = (t10 + t11) * chroma3;
-      const u0 = q0 + half;
-      if (u0 >= 1) {
-        outCr[6] = u0 | 0;
-        if (lastCr < 6) lastCr = 6;
-      } else {
-        const l0 = q0 - half;
-        if (l0 <= -1) {
-          outCr[6] = l0 | 0;
-          if (lastCr < 6) lastCr = 6;
-        }
-      }
-      const q4 = (t10 - t11) * chroma35;
-      const u4 = q4 + half;
-      if (u4 >= 1) {
-        outCr[32] = u4 | 0;
-        if (lastCr < 32) lastCr = 32;
-      } else {
-        const l4 = q4 - half;
-        if (l4 <= -1) {
-          outCr[32] = l4 | 0;
-          if (lastCr < 32) lastCr = 32;
-        }
-      }
-      const q2 = (t13 + z1) * chroma19;
-      const u2 = q2 + half;
-      if (u2 >= 1) {
-        outCr[17] = u2 | 0;
-        if (lastCr < 17) lastCr = 17;
-      } else {
-        const l2 = q2 - half;
-        if (l2 <= -1) {
-          outCr[17] = l2 | 0;
-          if (lastCr < 17) lastCr = 17;
-        }
-      }
-      const q6 = (t13 - z1) * chroma51;
-      const u6 = q6 + half;
-      if (u6 >= 1) {
-        outCr[47] = u6 | 0;
-        if (lastCr < 47) lastCr = 47;
-      } else {
-        const l6 = q6 - half;
-        if (l6 <= -1) {
-          outCr[47] = l6 | 0;
-          if (lastCr < 47) lastCr = 47;
-        }
-      }
-      const q5 = (z13 + z2) * chroma43;
-      const u5 = q5 + half;
-      if (u5 >= 1) {
-        outCr[38] = u5 | 0;
-        if (lastCr < 38) lastCr = 38;
-      } else {
-        const l5 = q5 - half;
-        if (l5 <= -1) {
-          outCr[38] = l5 | 0;
-          if (lastCr < 38) lastCr = 38;
-        }
-      }
-      const q3 = (z13 - z2) * chroma27;
-      const u3 = q3 + half;
-      if (u3 >= 1) {
-        outCr[24] = u3 | 0;
-        if (lastCr < 24) lastCr = 24;
-      } else {
-        const l3 = q3 - half;
-        if (l3 <= -1) {
-          outCr[24] = l3 | 0;
-          if (lastCr < 24) lastCr = 24;
-        }
-      }
-      const q1 = (z11 + z4) * chroma11;
-      const u1 = q1 + half;
-      if (u1 >= 1) {
-        outCr[13] = u1 | 0;
-        if (lastCr < 13) lastCr = 13;
-      } else {
-        const l1 = q1 - half;
-        if (l1 <= -1) {
-          outCr[13] = l1 | 0;
-          if (lastCr < 13) lastCr = 13;
-        }
-      }
-      const q7 = (z11 - z4) * chroma59;
-      const u7 = q7 + half;
-      if (u7 >= 1) {
-        outCr[49] = u7 | 0;
-        if (lastCr < 49) lastCr = 49;
-      } else {
-        const l7 = q7 - half;
-        if (l7 <= -1) {
-          outCr[49] = l7 | 0;
-          if (lastCr < 49) lastCr = 49;
-        }
-      }
-    }
-    // outCr, column 4.
-    {
-      const t0 = r04 + r74;
-      const t7 = r04 - r74;
-      const t1 = r14 + r64;
-      const t6 = r14 - r64;
-      const t2 = r24 + r54;
-      const t5 = r24 - r54;
-      const t3 = r34 + r44;
-      const t4 = r34 - r44;
-      const t10 = t0 + t3;
-      const t13 = t0 - t3;
-      const t11 = t1 + t2;
-      const t12 = t1 - t2;
-      const z1 = (t12 + t13) * 0.707106781;
-      const t14 = t4 + t5;
-      const t15 = t5 + t6;
-      const t16 = t6 + t7;
-      const z5 = (t14 - t16) * 0.382683433;
-      const z2 = 0.5411961 * t14 + z5;
-      const z4 = 1.306562965 * t16 + z5;
-      const z3 = t15 * 0.707106781;
-      const z11 = t7 + z3;
-      const z13 = t7 - z3;
-      const q0 = (t10 + t11) * chroma4;
-      const u0 = q0 + half;
-      if (u0 >= 1) {
-        outCr[14] = u0 | 0;
-        if (lastCr < 14) lastCr = 14;
-      } else {
-        const l0 = q0 - half;
-        if (l0 <= -1) {
-          outCr[14] = l0 | 0;
-          if (lastCr < 14) lastCr = 14;
-        }
-      }
-      const q4 = (t10 - t11) * chroma36;
-      const u4 = q4 + half;
-      if (u4 >= 1) {
-        outCr[39] = u4 | 0;
-        if (lastCr < 39) lastCr = 39;
-      } else {
-        const l4 = q4 - half;
-        if (l4 <= -1) {
-          outCr[39] = l4 | 0;
-          if (lastCr < 39) lastCr = 39;
-        }
-      }
-      const q2 = (t13 + z1) * chroma20;
-      const u2 = q2 + half;
-      if (u2 >= 1) {
-        outCr[25] = u2 | 0;
-        if (lastCr < 25) lastCr = 25;
-      } else {
-        const l2 = q2 - half;
-        if (l2 <= -1) {
-          outCr[25] = l2 | 0;
-          if (lastCr < 25) lastCr = 25;
-        }
-      }
-      const q6 = (t13 - z1) * chroma52;
-      const u6 = q6 + half;
-      if (u6 >= 1) {
-        outCr[50] = u6 | 0;
-        if (lastCr < 50) lastCr = 50;
-      } else {
-        const l6 = q6 - half;
-        if (l6 <= -1) {
-          outCr[50] = l6 | 0;
-          if (lastCr < 50) lastCr = 50;
-        }
-      }
-      const q5 = (z13 + z2) * chroma44;
-      const u5 = q5 + half;
-      if (u5 >= 1) {
-        outCr[46] = u5 | 0;
-        if (lastCr < 46) lastCr = 46;
-      } else {
-        const l5 = q5 - half;
-        if (l5 <= -1) {
-          outCr[46] = l5 | 0;
-          if (lastCr < 46) lastCr = 46;
-        }
-      }
-      const q3 = (z13 - z2) * chroma28;
-      const u3 = q3 + half;
-      if (u3 >= 1) {
-        outCr[31] = u3 | 0;
-        if (lastCr < 31) lastCr = 31;
-      } else {
-        const l3 = q3 - half;
-        if (l3 <= -1) {
-          outCr[31] = l3 | 0;
-          if (lastCr < 31) lastCr = 31;
-        }
-      }
-      const q1 = (z11 + z4) * chroma12;
-      const u1 = q1 + half;
-      if (u1 >= 1) {
-        outCr[16] = u1 | 0;
-        if (lastCr < 16) lastCr = 16;
-      } else {
-        const l1 = q1 - half;
-        if (l1 <= -1) {
-          outCr[16] = l1 | 0;
-          if (lastCr < 16) lastCr = 16;
-        }
-      }
-      const q7 = (z11 - z4) * chroma60;
-      const u7 = q7 + half;
-      if (u7 >= 1) {
-        outCr[57] = u7 | 0;
-        if (lastCr < 57) lastCr = 57;
-      } else {
-        const l7 = q7 - half;
-        if (l7 <= -1) {
-          outCr[57] = l7 | 0;
-          if (lastCr < 57) lastCr = 57;
-        }
-      }
-    }
-    // outCr, column 5.
-    {
-      const t0 = r05 + r75;
-      const t7 = r05 - r75;
-      const t1 = r15 + r65;
-      const t6 = r15 - r65;
-      const t2 = r25 + r55;
-      const t5 = r25 - r55;
-      const t3 = r35 + r45;
-      const t4 = r35 - r45;
-      const t10 = t0 + t3;
-      const t13 = t0 - t3;
-      const t11 = t1 + t2;
-      const t12 = t1 - t2;
-      const z1 = (t12 + t13) * 0.707106781;
-      const t14 = t4 + t5;
-      const t15 = t5 + t6;
-      const t16 = t6 + t7;
-      const z5 = (t14 - t16) * 0.382683433;
-      const z2 = 0.5411961 * t14 + z5;
-      const z4 = 1.306562965 * t16 + z5;
-      const z3 = t15 * 0.707106781;
-      const z11 = t7 + z3;
-      const z13 = t7 - z3;
-      const q0 = (t10 + t11) * chroma5;
-      const u0 = q0 + half;
-      if (u0 >= 1) {
-        outCr[15] = u0 | 0;
-        if (lastCr < 15) lastCr = 15;
-      } else {
-        const l0 = q0 - half;
-        if (l0 <= -1) {
-          outCr[15] = l0 | 0;
-          if (lastCr < 15) lastCr = 15;
-        }
-      }
-      const q4 = (t10 - t11) * chroma37;
-      const u4 = q4 + half;
-      if (u4 >= 1) {
-        outCr[45] = u4 | 0;
-        if (lastCr < 45) lastCr = 45;
-      } else {
-        const l4 = q4 - half;
-        if (l4 <= -1) {
-          outCr[45] = l4 | 0;
-          if (lastCr < 45) lastCr = 45;
-        }
-      }
-      const q2 = (t13 + z1) * chroma21;
-      const u2 = q2 + half;
-      if (u2 >= 1) {
-        outCr[30] = u2 | 0;
-        if (lastCr < 30) lastCr = 30;
-      } else {
-        const l2 = q2 - half;
-        if (l2 <= -1) {
-          outCr[30] = l2 | 0;
-          if (lastCr < 30) lastCr = 30;
-        }
-      }
-      const q6 = (t13 - z1) * chroma53;
-      const u6 = q6 + half;
-      if (u6 >= 1) {
-        outCr[56] = u6 | 0;
-        if (lastCr < 56) lastCr = 56;
-      } else {
-        const l6 = q6 - half;
-        if (l6 <= -1) {
-          outCr[56] = l6 | 0;
-          if (lastCr < 56) lastCr = 56;
-        }
-      }
-      const q5 = (z13 + z2) * chroma45;
-      const u5 = q5 + half;
-      if (u5 >= 1) {
-        outCr[51] = u5 | 0;
-        if (lastCr < 51) lastCr = 51;
-      } else {
-        const l5 = q5 - half;
-        if (l5 <= -1) {
-          outCr[51] = l5 | 0;
-          if (lastCr < 51) lastCr = 51;
-        }
-      }
-      const q3 = (z13 - z2) * chroma29;
-      const u3 = q3 + half;
-      if (u3 >= 1) {
-        outCr[40] = u3 | 0;
-        if (lastCr < 40) lastCr = 40;
-      } else {
-        const l3 = q3 - half;
-        if (l3 <= -1) {
-          outCr[40] = l3 | 0;
-          if (lastCr < 40) lastCr = 40;
-        }
-      }
-      const q1 = (z11 + z4) * chroma13;
-      const u1 = q1 + half;
-      if (u1 >= 1) {
-        outCr[26] = u1 | 0;
-        if (lastCr < 26) lastCr = 26;
-      } else {
-        const l1 = q1 - half;
-        if (l1 <= -1) {
-          outCr[26] = l1 | 0;
-          if (lastCr < 26) lastCr = 26;
-        }
-      }
-      const q7 = (z11 - z4) * chroma61;
-      const u7 = q7 + half;
-      if (u7 >= 1) {
-        outCr[58] = u7 | 0;
-        if (lastCr < 58) lastCr = 58;
-      } else {
-        const l7 = q7 - half;
-        if (l7 <= -1) {
-          outCr[58] = l7 | 0;
-          if (lastCr < 58) lastCr = 58;
-        }
-      }
-    }
-    // outCr, column 6.
-    {
-      const t0 = r06 + r76;
-      const t7 = r06 - r76;
-      const t1 = r16 + r66;
-      const t6 = r16 - r66;
-      const t2 = r26 + r56;
-      const t5 = r26 - r56;
-      const t3 = r36 + r46;
-      const t4 = r36 - r46;
-      const t10 = t0 + t3;
-      const t13 = t0 - t3;
-      const t11 = t1 + t2;
-      const t12 = t1 - t2;
-      const z1 = (t12 + t13) * 0.707106781;
-      const t14 = t4 + t5;
-      const t15 = t5 + t6;
-      const t16 = t6 + t7;
-      const z5 = (t14 - t16) * 0.382683433;
-      const z2 = 0.5411961 * t14 + z5;
-      const z4 = 1.306562965 * t16 + z5;
-      const z3 = t15 * 0.707106781;
-      const z11 = t7 + z3;
-      const z13 = t7 - z3;
-      const q0 = (t10 + t11) * chroma6;
-      const u0 = q0 + half;
-      if (u0 >= 1) {
-        outCr[27] = u0 | 0;
-        if (lastCr < 27) lastCr = 27;
-      } else {
-        const l0 = q0 - half;
-        if (l0 <= -1) {
-          outCr[27] = l0 | 0;
-          if (lastCr < 27) lastCr = 27;
-        }
-      }
-      const q4 = (t10 - t11) * chroma38;
-      const u4 = q4 + half;
-      if (u4 >= 1) {
-        outCr[52] = u4 | 0;
-        if (lastCr < 52) lastCr = 52;
-      } else {
-        const l4 = q4 - half;
-        if (l4 <= -1) {
-          outCr[52] = l4 | 0;
-          if (lastCr < 52) lastCr = 52;
-        }
-      }
-      const q2 = (t13 + z1) * chroma22;
-      const u2 = q2 + half;
-      if (u2 >= 1) {
-        outCr[41] = u2 | 0;
-        if (lastCr < 41) lastCr = 41;
-      } else {
-        const l2 = q2 - half;
-        if (l2 <= -1) {
-          outCr[41] = l2 | 0;
-          if (lastCr < 41) lastCr = 41;
-        }
-      }
-      const q6 = (t13 - z1) * chroma54;
-      const u6 = q6 + half;
-      if (u6 >= 1) {
-        outCr[59] = u6 | 0;
-        if (lastCr < 59) lastCr = 59;
-      } else {
-        const l6 = q6 - half;
-        if (l6 <= -1) {
-          outCr[59] = l6 | 0;
-          if (lastCr < 59) lastCr = 59;
-        }
-      }
-      const q5 = (z13 + z2) * chroma46;
-      const u5 = q5 + half;
-      if (u5 >= 1) {
-        outCr[55] = u5 | 0;
-        if (lastCr < 55) lastCr = 55;
-      } else {
-        const l5 = q5 - half;
-        if (l5 <= -1) {
-          outCr[55] = l5 | 0;
-          if (lastCr < 55) lastCr = 55;
-        }
-      }
-      const q3 = (z13 - z2) * chroma30;
-      const u3 = q3 + half;
-      if (u3 >= 1) {
-        outCr[44] = u3 | 0;
-        if (lastCr < 44) lastCr = 44;
-      } else {
-        const l3 = q3 - half;
-        if (l3 <= -1) {
-          outCr[44] = l3 | 0;
-          if (lastCr < 44) lastCr = 44;
-        }
-      }
-      const q1 = (z11 + z4) * chroma14;
-      const u1 = q1 + half;
-      if (u1 >= 1) {
-        outCr[29] = u1 | 0;
-        if (lastCr < 29) lastCr = 29;
-      } else {
-        const l1 = q1 - half;
-        if (l1 <= -1) {
-          outCr[29] = l1 | 0;
-          if (lastCr < 29) lastCr = 29;
-        }
-      }
-      const q7 = (z11 - z4) * chroma62;
-      const u7 = q7 + half;
-      if (u7 >= 1) {
-        outCr[62] = u7 | 0;
-        if (lastCr < 62) lastCr = 62;
-      } else {
-        const l7 = q7 - half;
-        if (l7 <= -1) {
-          outCr[62] = l7 | 0;
-          if (lastCr < 62) lastCr = 62;
-        }
-      }
-    }
-    // outCr, column 7.
-    {
-      const t0 = r07 + r77;
-      const t7 = r07 - r77;
-      const t1 = r17 + r67;
-      const t6 = r17 - r67;
-      const t2 = r27 + r57;
-      const t5 = r27 - r57;
-      const t3 = r37 + r47;
-      const t4 = r37 - r47;
-      const t10 = t0 + t3;
-      const t13 = t0 - t3;
-      const t11 = t1 + t2;
-      const t12 = t1 - t2;
-      const z1 = (t12 + t13) * 0.707106781;
-      const t14 = t4 + t5;
-      const t15 = t5 + t6;
-      const t16 = t6 + t7;
-      const z5 = (t14 - t16) * 0.382683433;
-      const z2 = 0.5411961 * t14 + z5;
-      const z4 = 1.306562965 * t16 + z5;
-      const z3 = t15 * 0.707106781;
-      const z11 = t7 + z3;
-      const z13 = t7 - z3;
-      const q0 = (t10 + t11) * chroma7;
-      const u0 = q0 + half;
-      if (u0 >= 1) {
-        outCr[28] = u0 | 0;
-        if (lastCr < 28) lastCr = 28;
-      } else {
-        const l0 = q0 - half;
-        if (l0 <= -1) {
-          outCr[28] = l0 | 0;
-          if (lastCr < 28) lastCr = 28;
-        }
-      }
-      const q4 = (t10 - t11) * chroma39;
-      const u4 = q4 + half;
-      if (u4 >= 1) {
-        outCr[54] = u4 | 0;
-        if (lastCr < 54) lastCr = 54;
-      } else {
-        const l4 = q4 - half;
-        if (l4 <= -1) {
-          outCr[54] = l4 | 0;
-          if (lastCr < 54) lastCr = 54;
-        }
-      }
-      const q2 = (t13 + z1) * chroma23;
-      const u2 = q2 + half;
-      if (u2 >= 1) {
-        outCr[43] = u2 | 0;
-        if (lastCr < 43) lastCr = 43;
-      } else {
-        const l2 = q2 - half;
-        if (l2 <= -1) {
-          outCr[43] = l2 | 0;
-          if (lastCr < 43) lastCr = 43;
-        }
-      }
-      const q6 = (t13 - z1) * chroma55;
-      const u6 = q6 + half;
-      if (u6 >= 1) {
-        outCr[61] = u6 | 0;
-        if (lastCr < 61) lastCr = 61;
-      } else {
-        const l6 = q6 - half;
-        if (l6 <= -1) {
-          outCr[61] = l6 | 0;
-          if (lastCr < 61) lastCr = 61;
-        }
-      }
-      const q5 = (z13 + z2) * chroma47;
-      const u5 = q5 + half;
-      if (u5 >= 1) {
-        outCr[60] = u5 | 0;
-        if (lastCr < 60) lastCr = 60;
-      } else {
-        const l5 = q5 - half;
-        if (l5 <= -1) {
-          outCr[60] = l5 | 0;
-          if (lastCr < 60) lastCr = 60;
-        }
-      }
-      const q3 = (z13 - z2) * chroma31;
-      const u3 = q3 + half;
-      if (u3 >= 1) {
-        outCr[53] = u3 | 0;
-        if (lastCr < 53) lastCr = 53;
-      } else {
-        const l3 = q3 - half;
-        if (l3 <= -1) {
-          outCr[53] = l3 | 0;
-          if (lastCr < 53) lastCr = 53;
-        }
-      }
-      const q1 = (z11 + z4) * chroma15;
-      const u1 = q1 + half;
-      if (u1 >= 1) {
-        outCr[42] = u1 | 0;
-        if (lastCr < 42) lastCr = 42;
-      } else {
-        const l1 = q1 - half;
-        if (l1 <= -1) {
-          outCr[42] = l1 | 0;
-          if (lastCr < 42) lastCr = 42;
-        }
-      }
-      const q7 = (z11 - z4) * chroma63;
-      const u7 = q7 + half;
-      if (u7 >= 1) {
-        outCr[63] = u7 | 0;
-        if (lastCr < 63) lastCr = 63;
-      } else {
-        const l7 = q7 - half;
-        if (l7 <= -1) {
-          outCr[63] = l7 | 0;
-          if (lastCr < 63) lastCr = 63;
+          out[63] = l7 | 0;
+          if (last < 63) last = 63;
         }
       }
     }
 
-    return lastY | (lastCb << 8) | (lastCr << 16);
+    return last;
   };
 }

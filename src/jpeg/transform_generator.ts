@@ -11,6 +11,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { YCBCR_PIXEL_BYTES } from './ycbcr_picture';
+
 /** One step of a butterfly: a named temporary, or output `index` of the eight. */
 type Step = { name: string; value: string } | { output: number; value: string };
 
@@ -434,52 +436,36 @@ function forwardSteps(v: readonly string[]): Step[] {
   ];
 }
 
-/** One component's share of the fused transform: its names in the code. */
-interface ForwardComponent {
-  /** Prefix of its row pass results, `<prefix><row><column>`. */
-  readonly values: string;
-  /** Its sample from a pixel's word `w<column>`. */
-  readonly sample: (word: string) => string;
-  readonly divisors: string;
-  readonly out: string;
-  readonly last: string;
-}
-
-const FORWARD_COMPONENTS: readonly ForwardComponent[] = [
-  { values: 'y', sample: (word) => `${word} & 255`, divisors: 'luma', out: 'outY', last: 'lastY' },
-  { values: 'b', sample: (word) => `(${word} >> 8) & 255`, divisors: 'chroma', out: 'outCb', last: 'lastCb' },
-  // The word's top byte is zero, so the shift alone leaves Cr.
-  { values: 'r', sample: (word) => `${word} >>> 16`, divisors: 'chroma', out: 'outCr', last: 'lastCr' },
-];
-
 function forwardRow(row: number): string[] {
-  const words = EIGHT.map((column) => `const w${column} = pixels[${column === 0 ? `line${row}` : `line${row} + ${column}`}];`);
-  const components = FORWARD_COMPONENTS.flatMap(({ values, sample }) => {
-    const samples = EIGHT.map((column) => `const s${column} = ${sample(`w${column}`)};`);
-    const body = stamp(
-      forwardSteps(EIGHT.map((column) => `s${column}`)),
-      (output, value) => [`${values}${row}${output} = ${value};`],
-    );
-    return ['{', ...[...samples, ...body].map(indent(1)), '}'];
-  });
-  const declared = FORWARD_COMPONENTS.map(({ values }) => `let ${EIGHT.map((column) => `${values}${row}${column}: number`).join(', ')};`);
-  return [`// Row ${row}: its eight pixels, each read once for the three components.`, ...declared, '{', ...[...words, ...components].map(indent(1)), '}'];
+  const d = (column: number) => `d${row}${column}`;
+  const samples = [0, 1, 2, 3, 4, 5, 6, 7].map((column) => `const s${column} = +data[${column === 0 ? `line${row}` : `line${row} + ${YCBCR_PIXEL_BYTES * column}`}];`);
+  const body = stamp(
+    forwardSteps([0, 1, 2, 3, 4, 5, 6, 7].map((column) => `s${column}`)),
+    (output, value) => [`${d(output)} = ${value};`],
+  );
+  return [
+    `// Row ${row}.`,
+    `let ${[0, 1, 2, 3, 4, 5, 6, 7].map((column) => `${d(column)}: number`).join(', ')};`,
+    '{',
+    ...[...samples, ...body].map(indent(1)),
+    '}',
+  ];
 }
 
-function forwardColumn(column: number, { values, divisors, out, last }: ForwardComponent): string[] {
+function forwardColumn(column: number): string[] {
   const quantised: string[] = [];
   const body = stamp(
-    forwardSteps(EIGHT.map((row) => `${values}${row}${column}`)),
+    forwardSteps([0, 1, 2, 3, 4, 5, 6, 7].map((row) => `d${row}${column}`)),
     (output, value) => {
       const natural = output * 8 + column;
       // The samples came in with their 128: all 64 × 128 leave through the DC.
       const sum = natural === 0 ? `${value} - 8192` : value;
       const place = ZIGZAG_PLACE[natural];
-      const noted = (rounded: string) => [`  ${out}[${place}] = ${rounded} | 0;`, ...(place === 0 ? [] : [`  if (${last} < ${place}) ${last} = ${place};`])];
+      const noted = (rounded: string) => [`  out[${place}] = ${rounded} | 0;`, ...(place === 0 ? [] : [`  if (last < ${place}) last = ${place};`])];
       // Rounded half away from zero: q + 0.5 truncated when q >= 0, q - 0.5 when q < 0. The usual
       // zero result is found with two additions and two comparisons, without the conversion.
       quantised.push(
-        `const q${output} = (${sum}) * ${divisors}${natural};`,
+        `const q${output} = (${sum}) * divisor${natural};`,
         `const u${output} = q${output} + half;`,
         `if (u${output} >= 1) {`,
         ...noted(`u${output}`),
@@ -493,67 +479,57 @@ function forwardColumn(column: number, { values, divisors, out, last }: ForwardC
       return [];
     },
   );
-  return [`// ${out}, column ${column}.`, '{', ...[...body, ...quantised].map(indent(1)), '}'];
+  return [`// Column ${column}.`, '{', ...[...body, ...quantised].map(indent(1)), '}'];
 }
 
 const FORWARD_PROLOGUE = `// Read into a local once per block: a literal would be loaded again in every branch that uses it.
 const HALF = 0.5;
 
-/**
- * Transforms and quantises the three blocks of one 8×8 area with the divisors it was made for (see
- * \`forwardDctWith\`); returns the last places, \`lastY | lastCb << 8 | lastCr << 16\`.
- */
-export type ForwardDct = (pixels: Int32Array, first: number, rowWords: number, outY: Int32Array, outCb: Int32Array, outCr: Int32Array) => number;
+/** Transforms and quantises one block with the divisors it was made for (see \`forwardDctWith\`). */
+export type ForwardDct = (data: Uint8Array, first: number, rowBytes: number, out: Int32Array) => number;
 
 /**
- * The floating AAN forward transform of the Y, Cb and Cr blocks of one 8×8 area of a YcbcrPicture,
- * quantised (each result times its divisor, rounded half away from zero) and put at its zigzag
- * place in \`outY\`, \`outCb\` and \`outCr\`; each component's last place is the zigzag index of its
- * last non-zero coefficient, 0 when there is none. Pixel (r, c) of the area is
- * \`pixels[first + r * rowWords + c]\`, one word for all three components: on the interpreter an
- * element read costs several times the shifts that take the word apart. Its places are computed,
- * not read from a table, for the same reason; an area past the picture's edge comes copied out
- * with its last row or column repeated. \`luma\` and \`chroma\` (the divisors, natural order) are
- * read once, here: the transform reads them as its closure's values, which on the interpreter
- * costs a fraction of a typed array's element read per block and coefficient.
+ * The floating AAN forward transform of one 8×8 block of one component, quantised (each result
+ * times its divisor, rounded half away from zero) and put at its zigzag place in \`out\`; returns the
+ * zigzag index of the last non-zero coefficient, 0 when there is none. Sample (r, c) of the block
+ * is \`data[first + r * rowBytes + ${YCBCR_PIXEL_BYTES} * c]\`: one byte of a YcbcrPicture's pixels. Its places are
+ * computed, not read from a table, because on the interpreter a typed array's element read costs
+ * several additions; a block past the picture's edge comes copied out with its last row or column
+ * repeated. \`divisors\` (natural order) are read once, here: the transform
+ * reads them as its closure's values, which on the interpreter costs a fraction of a typed array's
+ * element read per block and coefficient.
  *
- * Written out for every row and column with constant indices and the values between the passes in
- * locals (\`y<row><column>\`, \`b…\`, \`r…\`): on an interpreter an array round trip, a loop and the
- * index arithmetic each cost more than the arithmetic of the transform, and this is where encoding
- * spends most of its time. Every row block is the same butterfly on its own eight samples, and so
- * is every column block, in jpeg-js's order of operations, so the floating results are its results
- * to the last bit. The samples go in without their 128 taken off: in every result but the DC the
- * offsets cancel exactly (the values are whole numbers until the first product), and the DC, a
- * whole number too, takes off all 64 × 128 at the end.
+ * Written out for every row and column with constant indices and the 64 values between the passes
+ * in locals (\`d<row><column>\`): on an interpreter an array round trip, a loop and the index
+ * arithmetic each cost more than the arithmetic of the transform, and this is where encoding spends
+ * most of its time. Every row block is the same butterfly on its own eight samples, and so is every
+ * column block, in jpeg-js's order of operations, so the floating results are its results to the
+ * last bit. The samples go in without their 128 taken off: in every result but the DC the offsets
+ * cancel exactly (the values are whole numbers until the first product), and the DC, a whole
+ * number too, takes off all 64 × 128 at the end.
  */
-export function forwardDctWith(luma: Float64Array, chroma: Float64Array): ForwardDct {
-${['luma', 'chroma'].flatMap((name) => Array.from({ length: 64 }, (_, k) => `  const ${name}${k} = ${name}[${k}];`)).join('\n')}
-  return (pixels, first, rowWords, outY, outCb, outCr) => {
+export function forwardDctWith(divisors: Float64Array): ForwardDct {
+${Array.from({ length: 64 }, (_, k) => `  const divisor${k} = divisors[${k}];`).join('\n')}
+  return (data, first, rowBytes, out) => {
 `;
 
-const FORWARD_PLACES = `  // Places are made numbers (\`| 0\`) as they are read: the compiler then knows their type and
-  // emits the number-only arithmetic instructions for everything computed from them.
-  const step = rowWords | 0;
+const FORWARD_PLACES = `  // Places and samples are made numbers (\`| 0\`, unary \`+\`) as they are read: the compiler then knows
+  // their type and emits the number-only arithmetic instructions for everything computed from them.
+  const step = rowBytes | 0;
   const half = HALF;
-${EIGHT.map((row) => `  const line${row} = ${row === 0 ? 'first | 0' : `line${row - 1} + step`};`).join('\n')}
+${[0, 1, 2, 3, 4, 5, 6, 7].map((row) => `  const line${row} = ${row === 0 ? 'first | 0' : `line${row - 1} + step`};`).join('\n')}
 
-  // Rows: each row's eight pixels through the row pass of each component.
+  // Rows: each row's eight samples through the row pass into d<row><column>.
 `;
 
 const FORWARD_EPILOGUE = `
-  return lastY | (lastCb << 8) | (lastCr << 16);
+  return last;
 `;
 
 export function forwardDctSource(): string {
-  const rows = EIGHT.flatMap(forwardRow).map(indent(1));
-  const columns = FORWARD_COMPONENTS.flatMap((component) => EIGHT.flatMap((column) => forwardColumn(column, component))).map(indent(1));
-  const start = [
-    '',
-    '  // Columns, each result quantised at its zigzag place. Only the non-zero ones are written, over',
-    "  // zeros, noting the last: a typed array's element write costs the interpreter several additions.",
-    ...FORWARD_COMPONENTS.map(({ out, last }) => `  ${out}.fill(0);\n  let ${last} = 0;`),
-  ];
-  const body = FORWARD_PLACES + rows.join('\n') + '\n' + start.join('\n') + '\n' + columns.join('\n') + '\n' + FORWARD_EPILOGUE;
+  const rows = [0, 1, 2, 3, 4, 5, 6, 7].flatMap(forwardRow).map(indent(1));
+  const columns = [0, 1, 2, 3, 4, 5, 6, 7].flatMap(forwardColumn).map(indent(1));
+  const body = FORWARD_PLACES + rows.join('\n') + '\n\n  // Columns, each result quantised at its zigzag place. Only the non-zero ones are written, over\n  // zeros, noting the last: a typed array\'s element write costs the interpreter several additions.\n  out.fill(0);\n  let last = 0;\n' + columns.join('\n') + '\n' + FORWARD_EPILOGUE;
   return HEADER('forward transform') + FORWARD_PROLOGUE + body.split('\n').map(indent(1)).join('\n') + '  };\n}\n';
 }
 
