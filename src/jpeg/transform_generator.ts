@@ -140,27 +140,16 @@ class Straight {
 
   /** (Σ ± x·k + round) >> shift, left to right, leaving out the zero terms. */
   linear(products: readonly (readonly [sign: 1 | -1, x: Input, k: number])[], round: number, shift: number): Operand {
-    return this.shifted(this.sum(products, round), shift);
-  }
-
-  /** Σ ± x·k + round, left to right, leaving out the zero terms (and a zero `round`). */
-  sum(products: readonly (readonly [sign: 1 | -1, x: Input, k: number])[], round: number): Operand {
     const kept = products.filter(([, x]) => x !== 0);
     if (kept.some(([, x]) => typeof x === 'number')) throw new Error('only zeros are known in advance');
-    if (kept.length === 0) return round;
+    if (kept.length === 0) return round >> shift;
     let text = '';
     for (const [sign, x, k] of kept) {
-      const product = isStored(x) ? `${x.stored} * ${this.steps!.name(x.place, k)}` : k === 1 ? wrapped(x as Operand) : `${wrapped(x as Operand)} * ${termName(k)}`;
-      text = text === '' ? (sign > 0 ? product : round === 0 ? `-${product}` : `${termName(round)} - ${product}`) : `${text} ${sign > 0 ? '+' : '-'} ${product}`;
+      const product = isStored(x) ? `${x.stored} * ${this.steps!.name(x.place, k)}` : `${wrapped(x as Operand)} * ${termName(k)}`;
+      text = text === '' ? (sign > 0 ? product : `${termName(round)} - ${product}`) : `${text} ${sign > 0 ? '+' : '-'} ${product}`;
     }
-    if (kept[0][0] > 0 && round !== 0) text = `${text} + ${termName(round)}`;
-    return text;
-  }
-
-  /** x·k, folded when x is known. */
-  times(x: Operand, k: number): Operand {
-    if (typeof x === 'number') return x * k;
-    return `${wrapped(x)} * ${k}`;
+    if (kept[0][0] > 0) text = `${text} + ${termName(round)}`;
+    return `(${text}) >> ${termName(shift)}`;
   }
 
   /** x >> shift, folded when x is known. */
@@ -184,62 +173,40 @@ interface InversePass {
   readonly odd: number;
   /** How far the row pass scales up the two odd inputs that are not rotated. */
   readonly scale: number;
-  /** How far the outputs are shifted down at the end: the column pass's samples by 4. */
-  readonly last: number;
 }
 
-const INVERSE_ROW: InversePass = { even: 896, shift: 8, half: 128, odd: 384, scale: 4, last: 0 };
-const INVERSE_COLUMN: InversePass = { even: 33699840, shift: 12, half: 2048, odd: 6144, scale: 0, last: 4 };
+const INVERSE_ROW: InversePass = { even: 896, shift: 8, half: 128, odd: 384, scale: 4 };
+const INVERSE_COLUMN: InversePass = { even: 33699840, shift: 12, half: 2048, odd: 6144, scale: 0 };
 
-/**
- * The butterfly on inputs `v[0..7]` (natural order); returns outputs 0..7 in the order of the
- * samples. jpeg-js floors after every stage; where two floors follow with only an addition between
- * them, they are one: ⌊(⌊x / m⌋ + y) / n⌋ = ⌊(x + m·y) / (m·n)⌋ for integers, so the addend is
- * scaled up instead (a product, which the interpreter runs faster than a shift). That joins the
- * even part's two halvings with each other and with the column pass's last shift, and the odd
- * part's first rotation with the halving after it.
- */
+/** The butterfly on inputs `v[0..7]` (natural order); returns outputs 0..7 in the order of the samples. */
 function inverseButterfly(code: Straight, v: readonly Input[], pass: InversePass): Operand[] {
-  const { even, shift, half, odd, scale, last } = pass;
+  const { even, shift, half, odd, scale } = pass;
   const a = code.bind('a', code.linear([[1, v[0], 5793]], even, shift));
   const b = code.bind('b', code.linear([[1, v[4], 5793]], half, shift));
+  const e0 = code.bind('e0', code.shifted(code.add(a, b), 1));
+  const e1 = code.bind('e1', code.shifted(code.sub(a, b), 1));
   const c3 = code.bind('c3', code.linear([[1, v[2], 3784], [1, v[6], 1567]], half, shift));
   const c2 = code.bind('c2', code.linear([[1, v[2], 1567], [-1, v[6], 3784]], half, shift));
-  // Twice jpeg-js's first stage, then four times its second, each before its floor.
-  const e0 = code.bind('e0', code.add(a, b));
-  const e1 = code.bind('e1', code.sub(a, b));
-  const c3d = code.bind('c3d', code.times(c3, 2));
-  const c2d = code.bind('c2d', code.times(c2, 2));
-  const q0 = code.bind('q0', code.add(e0, c3d));
-  const q3 = code.bind('q3', code.sub(e0, c3d));
-  const q1 = code.bind('q1', code.add(e1, c2d));
-  const q2 = code.bind('q2', code.sub(e1, c2d));
-  // Without v7 both rotations take v1 times a constant, which a stored v1 takes with its step.
+  const q0 = code.bind('q0', code.shifted(code.add(e0, c3), 1));
+  const q3 = code.bind('q3', code.shifted(code.sub(e0, c3), 1));
+  const q1 = code.bind('q1', code.shifted(code.add(e1, c2), 1));
+  const q2 = code.bind('q2', code.shifted(code.sub(e1, c2), 1));
+  // Without v7 both terms are v1 times a constant, which a stored v1 takes with its step.
   const d17 = v[7] === 0 ? v[1] : code.bind('d17', code.sub(code.plain(v[1]), code.plain(v[7])));
   const s17 = v[7] === 0 ? v[1] : code.bind('s17', code.add(code.plain(v[1]), code.plain(v[7])));
-  const f4 = code.bind('f4', code.sum([[1, d17, 2896]], odd));
-  const f7 = code.bind('f7', code.sum([[1, s17, 2896]], odd));
-  // The two inputs that are not rotated, scaled up by the pass and by the rotation's shift.
-  const g5 = code.bind('g5', code.sum([[1, v[3], 1 << (scale + shift)]], 0));
-  const g6 = code.bind('g6', code.sum([[1, v[5], 1 << (scale + shift)]], 0));
-  const h4 = code.bind('h4', code.shifted(code.add(f4, g6), shift + 1));
-  const h6 = code.bind('h6', code.shifted(code.sub(f4, g6), shift + 1));
-  const h7 = code.bind('h7', code.shifted(code.add(f7, g5), shift + 1));
-  const h5 = code.bind('h5', code.shifted(code.sub(f7, g5), shift + 1));
+  const f4 = code.bind('f4', code.linear([[1, d17, 2896]], odd, shift));
+  const f7 = code.bind('f7', code.linear([[1, s17, 2896]], odd, shift));
+  const g5 = scale === 0 ? code.plain(v[3]) : code.bind('g5', code.scaledUp(code.plain(v[3]), scale));
+  const g6 = scale === 0 ? code.plain(v[5]) : code.bind('g6', code.scaledUp(code.plain(v[5]), scale));
+  const h4 = code.bind('h4', code.shifted(code.add(f4, g6), 1));
+  const h6 = code.bind('h6', code.shifted(code.sub(f4, g6), 1));
+  const h7 = code.bind('h7', code.shifted(code.add(f7, g5), 1));
+  const h5 = code.bind('h5', code.shifted(code.sub(f7, g5), 1));
   const w7 = code.bind('w7', code.linear([[1, h4, 2276], [1, h7, 3406]], 2048, 12));
   const w4 = code.bind('w4', code.linear([[1, h4, 3406], [-1, h7, 2276]], 2048, 12));
   const w6 = code.bind('w6', code.linear([[1, h5, 799], [1, h6, 4017]], 2048, 12));
   const w5 = code.bind('w5', code.linear([[1, h5, 4017], [-1, h6, 799]], 2048, 12));
-  const pairs: [Operand, Operand][] = [[q0, w7], [q1, w6], [q2, w5], [q3, w4]];
-  const output = (q: Operand, w: Operand, sign: 1 | -1): Operand => {
-    if (last === 0) {
-      const floored = code.bind(`${q}f`, code.shifted(q, 2));
-      return sign > 0 ? code.add(floored, w) : code.sub(floored, w);
-    }
-    const scaled = code.bind(`${w}x`, code.times(w, 4));
-    return code.shifted(sign > 0 ? code.add(q, scaled) : code.sub(q, scaled), last + 2);
-  };
-  return [...pairs.map(([q, w]) => output(q, w, 1)), ...pairs.reverse().map(([q, w]) => output(q, w, -1))];
+  return [code.add(q0, w7), code.add(q1, w6), code.add(q2, w5), code.add(q3, w4), code.sub(q3, w4), code.sub(q2, w5), code.sub(q1, w6), code.sub(q0, w7)];
 }
 
 const EIGHT = [0, 1, 2, 3, 4, 5, 6, 7];
@@ -295,7 +262,7 @@ function inverseColumn(column: number, height: number): string[] {
     code.lines.push(`const s = (x0${column} * ${termName(5793)} + ${termName(33693696)}) >> ${termName(18)};`);
   } else {
     const outputs = inverseButterfly(code, EIGHT.map((row) => (row < height ? `x${row}${column}` : 0)), INVERSE_COLUMN);
-    samples = outputs;
+    samples = outputs.map((output) => code.shifted(output, 4));
   }
   return [`if ((columns & ${hex(1 << column)}) !== 0) {`, `  const o = ${column === 0 ? 'first' : `first + ${column}`};`, ...[...code.lines, ...writes(samples)].map(indent(1)), '}'];
 }
