@@ -1,5 +1,5 @@
 import type { Raster } from './raster';
-import { fillDcOnly, inverseDctWith, type InverseDct } from './inverse_dct';
+import { fillDcOnly, inverseDct } from './inverse_dct';
 import { wholePicture, type SampledOutput } from './picture_sampling';
 import { ycbcrWords, YCBCR_PIXEL_BYTES } from './ycbcr_picture';
 
@@ -94,10 +94,8 @@ const ZIGZAG = [
 
 /**
  * A block's coefficients are kept in the order they arrive, zigzag, as the inverse transform reads
- * them, and as they are coded: the transform multiplies them by their quantiser steps (the DC
- * alone comes multiplied, see decodeMcuRows). Past 63 lies room where a run past the block's end
- * or the end of block writes what no one reads (no row bits there), so the loop over coefficients
- * needs no check of its own.
+ * them. Past 63 lies room where a run past the block's end or the end of block writes what no one
+ * reads (a zero step, no row bits), so the loop over coefficients needs no check of its own.
  */
 const BLOCK_ROOM = 128;
 
@@ -246,8 +244,6 @@ interface Component {
   v: number;
   readonly quantId: number;
   quant: Int32Array;
-  /** The inverse transform for `quant`, which multiplies the stored coefficients by their steps. */
-  inverse: InverseDct;
   dc: HuffmanTable;
   ac: HuffmanTable;
   /** Decoded samples of the current strip of MCU rows: `v * 8` lines of `stride` samples. */
@@ -344,7 +340,6 @@ function readFrame(data: Uint8Array, body: number, end: number): Frame {
       v,
       quantId: data[at + 2],
       quant: EMPTY_QUANT,
-      inverse: EMPTY_INVERSE,
       dc: EMPTY_TABLE,
       ac: EMPTY_TABLE,
       strip: new Uint8ClampedArray(0),
@@ -361,7 +356,6 @@ function readFrame(data: Uint8Array, body: number, end: number): Frame {
 }
 
 const EMPTY_QUANT = new Int32Array(64);
-const EMPTY_INVERSE = inverseDctWith(EMPTY_QUANT);
 const EMPTY_STRIP = new Uint8Array(0);
 const EMPTY_TABLE: HuffmanTable = { lookup: new Uint16Array(0), coefficient: EMPTY_ENTRIES, pair: EMPTY_ENTRIES, difference: EMPTY_ENTRIES, maxCode: new Int32Array(0), valueOffset: new Int32Array(0), values: new Uint8Array(0) };
 
@@ -380,16 +374,16 @@ function readHuffmanTables(data: Uint8Array, at: number, end: number, dcTables: 
 }
 
 /**
- * Tables are kept in zigzag order, the order coefficients arrive in. A zero step would make a
- * coded coefficient vanish, which the row bits of a block do not allow for; no encoder writes one,
- * and jpeg-js reads such a file.
+ * Tables are kept in zigzag order, the order coefficients arrive in, with zeros past 63 (see
+ * BLOCK_ROOM). A zero step would make a coded coefficient vanish, which the row bits of a block do not
+ * allow for; no encoder writes one, and jpeg-js reads such a file.
  */
 function readQuantTables(data: Uint8Array, at: number, end: number, tables: Int32Array[]) {
   while (at < end) {
     const classAndSlot = data[at++];
     const wide = classAndSlot >> 4;
     if (wide > 1 || at + (wide ? 128 : 64) > end) notCovered();
-    const table = new Int32Array(64);
+    const table = new Int32Array(BLOCK_ROOM);
     for (let k = 0; k < 64; k++) {
       table[k] = wide ? (data[at] << 8) | data[at + 1] : data[at];
       if (table[k] === 0) notCovered();
@@ -412,8 +406,6 @@ function prepareScan(
   const count = data[body];
   if (count !== frame.components.length || end !== body + 1 + 2 * count + 3) notCovered();
   const order: Component[] = [];
-  // One transform per quantisation table: it carries the table's steps.
-  const inverses = new Map<Int32Array, InverseDct>();
   for (let i = 0, at = body + 1; i < count; i++, at += 2) {
     const component = frame.components.find((c) => c.id === data[at]);
     if (component === undefined || order.includes(component)) notCovered();
@@ -422,8 +414,6 @@ function prepareScan(
     const ac = acTables[data[at + 1] & 15];
     if (quant === undefined || dc === undefined || ac === undefined) notCovered();
     component.quant = quant;
-    if (!inverses.has(quant)) inverses.set(quant, inverseDctWith(quant));
-    component.inverse = inverses.get(quant)!;
     component.dc = dc;
     component.ac = ac;
     order.push(component);
@@ -544,7 +534,7 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
       const acCoefficient = ac.coefficient;
       const acPair = ac.pair;
       // The component's fields as locals, read once per MCU rather than once per block.
-      const { h, v, columnMask: columnMasks, rowMask: rowMasks, stride, strip, stripWords, inverse } = c;
+      const { h, v, columnMask: columnMasks, rowMask: rowMasks, stride, strip, stripWords } = c;
       const dcStep = quant[0];
       let pred = c.pred;
       for (let by = 0; by < v; by++) {
@@ -586,8 +576,6 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
             acc = state.acc;
             bits = state.bits;
           }
-          // The DC alone is multiplied here: its differences add up past what a step times a coded
-          // value can reach, and the Int32Array keeps jpeg-js's 32-bit product.
           block[0] = pred * dcStep;
 
           // AC coefficients. The usual ones — two in a row, or one, with code and value within
@@ -623,8 +611,8 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
               bits -= two & 15;
               k += (two >> 4) & 15;
               const step = (two >> 8) & 127;
-              block[k] = (two << 8) >> 23;
-              block[k + step] = two >> 24;
+              block[k] = ((two << 8) >> 23) * quant[k];
+              block[k + step] = (two >> 24) * quant[k + step];
               rows |= pairRowBits[k * pairSteps + step];
               k += step + 1;
             } else {
@@ -632,7 +620,7 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
               if (whole !== 0) {
                 bits -= whole & 31;
                 k += (whole >> 8) & 127;
-                block[k] = whole >> 16;
+                block[k] = (whole >> 16) * quant[k];
                 rows |= rowBits[k];
                 k++;
               } else {
@@ -640,7 +628,7 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
                 state.acc = acc;
                 state.bits = bits;
                 state.rows = rows;
-                k = slowCoefficient(state, ac, block, k);
+                k = slowCoefficient(state, ac, quant, block, k);
                 pos = state.pos;
                 acc = state.acc;
                 bits = state.bits;
@@ -653,7 +641,7 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
           const columnMask = columnMasks[blockColumn];
           if (columnMask === 0 || linesRead === 0) continue;
           const offset = by * 8 * stride + blockColumn * 8;
-          if (rows !== 0) inverse(block, rows | 1, columnMask, linesRead, strip, offset, stride);
+          if (rows !== 0) inverseDct(block, rows | 1, columnMask, linesRead, strip, offset, stride);
           else fillDcOnly(block[0], stripWords, offset >> 2, stride >> 2);
         }
       }
@@ -727,7 +715,7 @@ function slowDifference(state: ScanState, table: HuffmanTable): number {
  * `k`, with the bit reader in `state` holding at least 16 bits: writes the coefficient, adds its row
  * bits to `state.rows` and returns the next position.
  */
-function slowCoefficient(state: ScanState, table: HuffmanTable, block: Int32Array, k: number): number {
+function slowCoefficient(state: ScanState, table: HuffmanTable, quant: Int32Array, block: Int32Array, k: number): number {
   let symbol = table.lookup[(state.acc >>> (state.bits - LOOKUP_BITS)) & LOOKUP_MASK];
   if (symbol === 0) symbol = slowSymbol(table, state.acc, state.bits);
   state.bits -= symbol >> 8;
@@ -743,7 +731,7 @@ function slowCoefficient(state: ScanState, table: HuffmanTable, block: Int32Arra
   if (value < 1 << (s - 1)) value += (-1 << s) + 1;
   // Past the block's end the write lands in the room beyond 63 with no row bits (see BLOCK_ROOM):
   // dropped, as jpeg-js drops a run past the end.
-  block[k] = value;
+  block[k] = value * quant[k];
   state.rows |= ROW_BITS_OF_ZIGZAG[k];
   return k + 1;
 }

@@ -65,56 +65,12 @@ const CONSTANT_NAME = new Map(INVERSE_CONSTANTS.map(([name, value]) => [value, n
 const termName = (value: number) => CONSTANT_NAME.get(value) ?? `${value}`;
 
 /**
- * A coefficient as the decoder stores it, before it is multiplied by its quantiser step: read into
- * `stored`, from zigzag place `place`. A product with a constant multiplies by the step and the
- * constant at once, so most coefficients cost no multiplication of their own.
- */
-interface Stored {
-  readonly stored: string;
-  readonly place: number;
-  /** The name for the coefficient times its step, where it is needed as it is. */
-  readonly name: string;
-}
-
-type Input = Operand | Stored;
-
-const isStored = (input: Input): input is Stored => typeof input === 'object';
-
-/**
- * The products of quantiser steps and transform constants that the written-out code uses, by
- * zigzag place: computed once per table, read by the transform as its closure's values.
- */
-class StepProducts {
-  private readonly used = new Map<string, [place: number, constant: number]>();
-
-  name(place: number, constant: number): string {
-    const name = constant === 1 ? `step${place}` : `step${place}x${termName(constant)}`;
-    this.used.set(name, [place, constant]);
-    return name;
-  }
-
-  declarations(): string[] {
-    return [...this.used]
-      .sort(([, [a, x]], [, [b, y]]) => a - b || x - y)
-      .map(([name, [place, constant]]) => `const ${name} = steps[${place}]${constant === 1 ? '' : ` * ${termName(constant).toUpperCase()}`};`);
-  }
-}
-
-/**
  * Straight-line code being written: numbers known in advance are folded, so a butterfly stamped
  * out with zero inputs loses the arithmetic on them, and each distinct expression is computed once.
  */
 class Straight {
   readonly lines: string[] = [];
   private readonly names = new Map<string, string>();
-
-  constructor(private readonly steps?: StepProducts) {}
-
-  /** The input as a value: a stored coefficient times its step. */
-  plain(input: Input): Operand {
-    if (!isStored(input)) return input;
-    return this.bind(input.name, `${input.stored} * ${this.steps!.name(input.place, 1)}`);
-  }
 
   bind(name: string, value: Operand): Operand {
     if (typeof value === 'number' || isName(value)) return value;
@@ -139,13 +95,13 @@ class Straight {
   }
 
   /** (Σ ± x·k + round) >> shift, left to right, leaving out the zero terms. */
-  linear(products: readonly (readonly [sign: 1 | -1, x: Input, k: number])[], round: number, shift: number): Operand {
+  linear(products: readonly (readonly [sign: 1 | -1, x: Operand, k: number])[], round: number, shift: number): Operand {
     const kept = products.filter(([, x]) => x !== 0);
     if (kept.some(([, x]) => typeof x === 'number')) throw new Error('only zeros are known in advance');
     if (kept.length === 0) return round >> shift;
     let text = '';
     for (const [sign, x, k] of kept) {
-      const product = isStored(x) ? `${x.stored} * ${this.steps!.name(x.place, k)}` : `${wrapped(x as Operand)} * ${termName(k)}`;
+      const product = `${wrapped(x)} * ${termName(k)}`;
       text = text === '' ? (sign > 0 ? product : `${termName(round)} - ${product}`) : `${text} ${sign > 0 ? '+' : '-'} ${product}`;
     }
     if (kept[0][0] > 0) text = `${text} + ${termName(round)}`;
@@ -179,7 +135,7 @@ const INVERSE_ROW: InversePass = { even: 896, shift: 8, half: 128, odd: 384, sca
 const INVERSE_COLUMN: InversePass = { even: 33699840, shift: 12, half: 2048, odd: 6144, scale: 0 };
 
 /** The butterfly on inputs `v[0..7]` (natural order); returns outputs 0..7 in the order of the samples. */
-function inverseButterfly(code: Straight, v: readonly Input[], pass: InversePass): Operand[] {
+function inverseButterfly(code: Straight, v: readonly Operand[], pass: InversePass): Operand[] {
   const { even, shift, half, odd, scale } = pass;
   const a = code.bind('a', code.linear([[1, v[0], 5793]], even, shift));
   const b = code.bind('b', code.linear([[1, v[4], 5793]], half, shift));
@@ -191,13 +147,10 @@ function inverseButterfly(code: Straight, v: readonly Input[], pass: InversePass
   const q3 = code.bind('q3', code.shifted(code.sub(e0, c3), 1));
   const q1 = code.bind('q1', code.shifted(code.add(e1, c2), 1));
   const q2 = code.bind('q2', code.shifted(code.sub(e1, c2), 1));
-  // Without v7 both terms are v1 times a constant, which a stored v1 takes with its step.
-  const d17 = v[7] === 0 ? v[1] : code.bind('d17', code.sub(code.plain(v[1]), code.plain(v[7])));
-  const s17 = v[7] === 0 ? v[1] : code.bind('s17', code.add(code.plain(v[1]), code.plain(v[7])));
-  const f4 = code.bind('f4', code.linear([[1, d17, 2896]], odd, shift));
-  const f7 = code.bind('f7', code.linear([[1, s17, 2896]], odd, shift));
-  const g5 = scale === 0 ? code.plain(v[3]) : code.bind('g5', code.scaledUp(code.plain(v[3]), scale));
-  const g6 = scale === 0 ? code.plain(v[5]) : code.bind('g6', code.scaledUp(code.plain(v[5]), scale));
+  const f4 = code.bind('f4', code.linear([[1, code.bind('d17', code.sub(v[1], v[7])), 2896]], odd, shift));
+  const f7 = code.bind('f7', code.linear([[1, code.bind('s17', code.add(v[1], v[7])), 2896]], odd, shift));
+  const g5 = scale === 0 ? v[3] : code.bind('g5', code.scaledUp(v[3], scale));
+  const g6 = scale === 0 ? v[5] : code.bind('g6', code.scaledUp(v[5], scale));
   const h4 = code.bind('h4', code.shifted(code.add(f4, g6), 1));
   const h6 = code.bind('h6', code.shifted(code.sub(f4, g6), 1));
   const h7 = code.bind('h7', code.shifted(code.add(f7, g5), 1));
@@ -213,34 +166,23 @@ const EIGHT = [0, 1, 2, 3, 4, 5, 6, 7];
 const hex = (bits: number) => `0x${bits.toString(16)}`;
 
 /** Row `row` of the first pass: its coefficients' butterfly with the columns past `width` known to be zero. */
-/**
- * The coefficient at `place` as the butterfly takes it: the DC comes multiplied by its step
- * already (the decoder adds up its differences first), every other one as it is stored.
- */
-function rowInput(code: Straight, place: number, column: number): Input {
-  const stored = code.bind(`p${column}`, `p[${place}]`) as string;
-  return place === 0 ? stored : { stored, place, name: `v${column}` };
-}
-
-function inverseRowCode(row: number, width: number, steps: StepProducts): string[] {
-  const code = new Straight(steps);
-  const v = EIGHT.map((column) => (column < width ? rowInput(code, ZIGZAG_PLACE[row * 8 + column], column) : 0));
+function inverseRowCode(row: number, width: number): string[] {
+  const code = new Straight();
+  const v = EIGHT.map((column) => (column < width ? code.bind(`p${column}`, `p[${ZIGZAG_PLACE[row * 8 + column]}]`) : 0));
   const outputs = inverseButterfly(code, v, INVERSE_ROW);
   return [...code.lines, ...EIGHT.map((column) => `x${row}${column} = ${outputs[column]};`)];
 }
 
-function inverseRow(row: number, steps: StepProducts): string[] {
+function inverseRow(row: number): string[] {
   const x = (column: number) => `x${row}${column}`;
-  const flatCode = new Straight(steps);
-  const flatValue = flatCode.linear([[1, rowInput(flatCode, ZIGZAG_PLACE[row * 8], 0), 5793]], 512, 10);
-  const flat = [...flatCode.lines, `${x(0)} = ${flatValue};`, ...EIGHT.slice(1).map((column) => `${x(column)} = ${x(0)};`)];
+  const flat = [`${x(0)} = (p[${ZIGZAG_PLACE[row * 8]}] * ${termName(5793)} + ${termName(512)}) >> ${termName(10)};`, ...EIGHT.slice(1).map((column) => `${x(column)} = ${x(0)};`)];
   const variants = [
     `if ((rows & ${hex(0x100 << row)}) === 0) {`,
     ...flat.map(indent(1)),
     `} else if ((rows & ${hex(0x10000 << row)}) === 0) {`,
-    ...inverseRowCode(row, 4, steps).map(indent(1)),
+    ...inverseRowCode(row, 4).map(indent(1)),
     '} else {',
-    ...inverseRowCode(row, 8, steps).map(indent(1)),
+    ...inverseRowCode(row, 8).map(indent(1)),
     '}',
   ];
   const declared = `let ${EIGHT.map((column) => `${x(column)}: number`).join(', ')};`;
@@ -287,13 +229,8 @@ export function fillDcOnly(dc: number, out: Int32Array, at: number, stride: numb
   }
 }
 
-/** Takes one block to samples, for the quantiser steps it was made for (see \`inverseDctWith\`). */
-export type InverseDct = (p: Int32Array, rows: number, columns: number, lines: number, out: Uint8ClampedArray, at: number, stride: number) => void;
-
 /**
- * The block \`p\` (in the file's zigzag order, its DC multiplied by its step, every other
- * coefficient as it is stored) to samples in \`out\` from \`at\` on, \`stride\` apart: the
- * coefficients times the quantiser \`steps\` (zigzag order), then the
+ * The dequantised block \`p\` (in the file's zigzag order) to samples in \`out\` from \`at\` on, \`stride\` apart: the
  * integer transform of jpeg-js (Loeffler–Ligtenberg–Moschytz with poppler's fixed-point constants),
  * rows first, then columns. \`rows\` says which rows have coefficients (bit r), which have some
  * besides their first column (bit 8 + r) and which have some in columns 4 to 7 (bit 16 + r). Only
@@ -313,12 +250,8 @@ export type InverseDct = (p: Int32Array, rows: number, columns: number, lines: n
  * the same way, so that the clamped array \`out\` takes each sum as it is. Every step gives the same
  * integer as jpeg-js's while the terms stay within 32 bits, which a picture's coefficients (a few
  * thousand at most) are far from leaving; leaving out a zero input's terms changes no integer.
- * A coefficient (at most 15 bits) times its step (at most 16) stays within them too, and where it
- * goes into a product with a constant, the step and the constant are multiplied beforehand, here,
- * once per table: the transform reads those products as its closure's values, which on the
- * interpreter costs a fraction of the element read a table of steps would cost per coefficient.
  */
-export function inverseDctWith(steps: Int32Array): InverseDct {
+export function inverseDct(p: Int32Array, rows: number, columns: number, lines: number, out: Uint8ClampedArray, at: number, stride: number) {
 `;
 
 const INVERSE_FIRST_PASS = `
@@ -336,8 +269,7 @@ ${EIGHT.slice(1).map((row) => `  const line${row} = ${row === 1 ? 'stride | 0' :
 `;
 
 export function inverseDctSource(): string {
-  const steps = new StepProducts();
-  const rows = EIGHT.flatMap((row) => inverseRow(row, steps)).map(indent(1));
+  const rows = EIGHT.flatMap((row) => inverseRow(row)).map(indent(1));
   const columns = [
     'if ((rows & 0xfe) === 0) {',
     ...inverseColumns(1).map(indent(1)),
@@ -352,16 +284,7 @@ export function inverseDctSource(): string {
     '  // The constants as locals: on an interpreter a module variable costs extra instructions per use.',
     ...INVERSE_CONSTANTS.map(([name]) => `  const ${name} = ${name.toUpperCase()};`),
   ];
-  const body = locals.join('\n') + '\n' + INVERSE_FIRST_PASS + rows.join('\n') + '\n' + INVERSE_SECOND_PASS + columns.join('\n');
-  const products = ['  // Step times constant, per zigzag place.', ...steps.declarations().map(indent(1))];
-  return (
-    HEADER('inverse transform') +
-    INVERSE_PROLOGUE(table) +
-    products.join('\n') +
-    '\n  return (p, rows, columns, lines, out, at, stride) => {\n' +
-    body.split('\n').map(indent(1)).join('\n') +
-    '\n  };\n}\n'
-  );
+  return HEADER('inverse transform') + INVERSE_PROLOGUE(table) + locals.join('\n') + '\n' + INVERSE_FIRST_PASS + rows.join('\n') + '\n' + INVERSE_SECOND_PASS + columns.join('\n') + '\n}\n';
 }
 
 // ---------------------------------------------------------------------------------------------
