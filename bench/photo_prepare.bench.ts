@@ -8,8 +8,11 @@
 // V8 in the same run (the ratio moves least with the machine's load). Then the peak memory of preparing nine such photos in a row against one,
 // as the high-water RSS (VmHWM on Linux) of a fresh child process that reads the photos from files
 // one after another, as the app reads picked files, and never loads sharp. Goal: at most 1.5x.
+// With --stages, only the Hermes side, stage by stage (entropy decoding alone, the whole decode into
+// both pictures, the two encodes), and where the VM's sampling profiler finds the time per function.
 //
 //   npx tsx bench/photo_prepare.bench.ts
+//   npx tsx bench/photo_prepare.bench.ts --stages
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,7 +24,7 @@ import type Sharp from 'sharp';
 import type { PickedImageFile } from '@/features/photos/image_picker_client';
 import { PhotoUploadService } from '@/features/photos/photo_upload_service';
 import type { PhotosRepository } from '@/features/photos/photos_repository';
-import { bundleForHermes, findHermes, runOnHermes } from './support/photo_hermes';
+import { bundleForHermes, findHermes, profileOnHermes, runOnHermes } from './support/photo_hermes';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -125,6 +128,26 @@ function onHermes(bytes: Buffer, v8: number, sharp: number) {
   console.log(`             output ${report.sizes} (main size: bytes of main + thumbnail)`);
 }
 
+/** Each stage of the pipeline on the host Hermes VM, then the profiler's share per function. */
+function stagesOnHermes(bytes: Buffer) {
+  const tools = findHermes();
+  if (typeof tools === 'string') throw new Error(tools);
+  const script = bundleForHermes(join(__dirname, 'support', 'photo_hermes_stages_entry.ts'), {
+    PHOTO_JPEG_BASE64: JSON.stringify(bytes.toString('base64')),
+    PHOTO_ROUNDS: String(HERMES_ROUNDS),
+  });
+  const report = JSON.parse(runOnHermes(tools, script).trim().split('\n').pop()!) as { stages?: Record<string, number[]>; error?: string };
+  if (report.error !== undefined || report.stages === undefined) throw new Error(`on Hermes: ${report.error}`);
+  console.log(`photo stages on Hermes, min/median/max of ${HERMES_ROUNDS} (ms)`);
+  for (const [stage, times] of Object.entries(report.stages)) {
+    console.log(`  ${stage.padEnd(16)} ${String(Math.min(...times)).padStart(5)} ${String(median(times)).padStart(5)} ${String(Math.max(...times)).padStart(5)}`);
+  }
+  console.log('self time per function under the sampling profiler (the same stages, rounds 2 to 1 + rounds)');
+  for (const [name, share] of profileOnHermes(tools, script).selfShares.slice(0, 16)) {
+    console.log(`  ${(100 * share).toFixed(1).padStart(5)}%  ${name}`);
+  }
+}
+
 /** Runs in a child process: prepares the given photo files in a row and reports the peak RSS. */
 async function memoryChild(paths: string[]) {
   for (const path of paths) {
@@ -159,6 +182,7 @@ async function main() {
   if (memoryArg >= 0) return memoryChild(process.argv.slice(memoryArg + 1));
 
   const sharp = (await import('sharp')).default;
+  if (process.argv.includes('--stages')) return stagesOnHermes(await cameraJpeg(sharp, 1));
   await timing(sharp, await cameraJpeg(sharp, 1));
 
   const folder = mkdtempSync(join(tmpdir(), 'photo-bench-'));

@@ -68,6 +68,33 @@ export function bundleForHermes(entry: string, globals: Record<string, string>):
 
 /** Compiles `script` with optimisations and runs it; returns what it printed. */
 export function runOnHermes(tools: HermesTools, script: string): string {
+  return compiledRun(tools, script, []).stdout;
+}
+
+/**
+ * Runs `script` as runOnHermes does, under the VM's sampling profiler: what it printed, and the
+ * share of samples per function in which it was running itself (not one it called), largest first.
+ * The profiler slows the run down, so its times are not the figures; the shares are.
+ */
+export function profileOnHermes(tools: HermesTools, script: string): { stdout: string; selfShares: [name: string, share: number][] } {
+  const run = compiledRun(tools, script, ['-sample-profiling']);
+  const trace = JSON.parse(run.stderr.slice(run.stderr.indexOf('{'))) as {
+    samples: { sf: number | string }[];
+    stackFrames: Record<string, { name: string }>;
+  };
+  const counts = new Map<string, number>();
+  for (const sample of trace.samples) {
+    // "name(file:line:column)": one function's samples fall on many lines.
+    const frame = trace.stackFrames[String(sample.sf)]?.name ?? '?';
+    const name = frame.replace(/\(.*\)$/, '') || frame;
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  const total = trace.samples.length;
+  const selfShares = [...counts].map(([name, count]): [string, number] => [name, count / total]).sort((a, b) => b[1] - a[1]);
+  return { stdout: run.stdout, selfShares };
+}
+
+function compiledRun(tools: HermesTools, script: string, flags: string[]): { stdout: string; stderr: string } {
   const folder = mkdtempSync(join(tmpdir(), 'photo-hermes-'));
   try {
     const source = join(folder, 'bundle.js');
@@ -75,9 +102,9 @@ export function runOnHermes(tools: HermesTools, script: string): string {
     writeFileSync(source, script);
     const compiled = spawnSync(tools.hermesc, ['-O', '-emit-binary', '-out', bytecode, source], { encoding: 'utf8' });
     if (compiled.status !== 0) throw new Error(`hermesc failed: ${compiled.stderr.slice(0, 2000)}`);
-    const run = spawnSync(tools.hermes, [bytecode], { encoding: 'utf8', maxBuffer: 1 << 24 });
+    const run = spawnSync(tools.hermes, [...flags, bytecode], { encoding: 'utf8', maxBuffer: 1 << 28 });
     if (run.status !== 0) throw new Error(`hermes failed: ${run.stderr.slice(0, 2000)}`);
-    return run.stdout;
+    return { stdout: run.stdout, stderr: run.stderr };
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

@@ -1,6 +1,7 @@
 import type { Raster } from './raster';
 import { fillDcOnly, inverseDct } from './inverse_dct';
 import { wholePicture, type SampledOutput } from './picture_sampling';
+import { ycbcrWords, YCBCR_PIXEL_BYTES } from './ycbcr_picture';
 
 /**
  * A lean decoder for the JPEG files cameras and phones write: one baseline (or extended Huffman)
@@ -37,9 +38,9 @@ export function decodeBaselineJpeg(bytes: Uint8Array, allocate: (length: number)
 }
 
 /**
- * One picture to fill while decoding, `output.width * output.height * 3` bytes: RGB, or with
- * `ycbcr` the file's own Y, Cb and Cr samples (a grey file's with Cb and Cr at 128), for a picture
- * that is only going to be encoded again.
+ * One picture to fill while decoding: RGB, `output.width * output.height * 3` bytes, or with
+ * `ycbcr` the file's own Y, Cb and Cr samples (a grey file's with Cb and Cr at 128) as the pixels
+ * of a `YcbcrPicture`, four bytes each, for a picture that is only going to be encoded again.
  */
 export interface JpegTarget {
   readonly output: SampledOutput;
@@ -112,6 +113,16 @@ for (let k = 0; k < 64; k++) {
   const row = 1 << (ZIGZAG[k] >> 3);
   const column = ZIGZAG[k] & 7;
   ROW_BITS_OF_ZIGZAG[k] = row | (column > 0 ? row << 8 : 0) | (column > 3 ? row << 16 : 0);
+}
+
+/**
+ * The row bits of the two places a pair writes (see `HuffmanTable.pair`), at `first * PAIR_STEPS +
+ * step`: one element read for both.
+ */
+const PAIR_STEPS = 65;
+const ROW_BITS_OF_PAIR = new Int32Array(63 * PAIR_STEPS);
+for (let first = 0; first < 63; first++) {
+  for (let step = 1; step < PAIR_STEPS; step++) ROW_BITS_OF_PAIR[first * PAIR_STEPS + step] = ROW_BITS_OF_ZIGZAG[first] | ROW_BITS_OF_ZIGZAG[first + step];
 }
 
 /** A one-step entry for the end of block: a zero written past the block's end, k moved past 63. */
@@ -446,7 +457,7 @@ function startScan(data: Uint8Array, start: number, frame: Frame, restartInterva
   const mcuRows = Math.ceil(height / (8 * maxV));
   for (const target of targets) {
     const { output, data: pixels } = target;
-    if (pixels.length < output.width * output.height * 3) throw new RangeError('target too small');
+    if (pixels.length < output.width * output.height * (target.ycbcr ? YCBCR_PIXEL_BYTES : 3)) throw new RangeError('target too small');
     for (const stored of output.transposed ? output.rows : output.columns) if (stored < 0 || stored >= width) throw new RangeError('column outside the picture');
     for (const stored of output.transposed ? output.columns : output.rows) if (stored < 0 || stored >= height) throw new RangeError('row outside the picture');
   }
@@ -494,6 +505,8 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
   // Module constants as locals: on an interpreter a closure variable costs two more instructions
   // per read, and these are read per coefficient.
   const rowBits = ROW_BITS_OF_ZIGZAG;
+  const pairRowBits = ROW_BITS_OF_PAIR;
+  const pairSteps = PAIR_STEPS;
   const lookupBits = LOOKUP_BITS;
   const lookupMask = LOOKUP_MASK;
   const lastPairStart = LAST_PAIR_START;
@@ -530,11 +543,14 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
         for (let bx = 0; bx < h; bx++) {
           block.fill(0, 0, 64);
 
-          // DC difference. Bytes come two at a time when neither is 0xFF, the usual case; else
-          // `refill` reads them one by one (and reads past a marker as zero bits).
+          // DC difference. Bytes come two at a time when neither is 0xFF, the usual case, each read
+          // once (an element read costs the interpreter several additions); else `refill` reads
+          // them one by one (and reads past a marker as zero bits).
           if (bits < 16) {
-            if (data[pos] !== 0xff && data[pos + 1] !== 0xff) {
-              acc = (acc << 16) | (data[pos] << 8) | data[pos + 1];
+            const high = data[pos];
+            const low = data[pos + 1];
+            if (high !== 0xff && low !== 0xff) {
+              acc = (acc << 16) | (high << 8) | low;
               pos += 2;
               bits += 16;
             } else {
@@ -573,8 +589,10 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
           let k = 1;
           while (k < 64) {
             if (bits < 16) {
-              if (data[pos] !== 0xff && data[pos + 1] !== 0xff) {
-                acc = (acc << 16) | (data[pos] << 8) | data[pos + 1];
+              const high = data[pos];
+              const low = data[pos + 1];
+              if (high !== 0xff && low !== 0xff) {
+                acc = (acc << 16) | (high << 8) | low;
                 pos += 2;
                 bits += 16;
               } else {
@@ -592,12 +610,11 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
             if (two !== 0 && k <= lastPairStart) {
               bits -= two & 15;
               k += (two >> 4) & 15;
+              const step = (two >> 8) & 127;
               block[k] = ((two << 8) >> 23) * quant[k];
-              rows |= rowBits[k];
-              k += (two >> 8) & 127;
-              block[k] = (two >> 24) * quant[k];
-              rows |= rowBits[k];
-              k++;
+              block[k + step] = (two >> 24) * quant[k + step];
+              rows |= pairRowBits[k * pairSteps + step];
+              k += step + 1;
             } else {
               const whole = acCoefficient[prefix];
               if (whole !== 0) {
@@ -754,7 +771,8 @@ export function ycbcrToRgb(luma: number, cb: number, cr: number): number {
 /** One output's share of the work: which stored rows it reads and where their pixels go. */
 interface TargetLines {
   readonly data: Uint8Array;
-  readonly ycbcr: boolean;
+  /** For a YCbCr target, its pixels as words; `lineStart` and `pixelStep` then count words. */
+  readonly words: Int32Array | null;
   /** Output lines (rows, or columns when transposed) ordered by the stored row they read. */
   readonly order: Int32Array;
   /** Per output line: the stored row it reads. */
@@ -764,6 +782,11 @@ interface TargetLines {
   readonly pixelStep: number;
   /** Per pixel along a line, per plane: the sample column in that plane's strip. */
   readonly planeColumns: Int32Array[];
+  /**
+   * With Cb and Cr sampled alike, per pixel: the Y column, and the chroma column times 65536, so
+   * that one element read gives both.
+   */
+  readonly lumaAndChroma: Int32Array | null;
   next: number;
 }
 
@@ -784,7 +807,8 @@ function makeRowWriter(frame: Frame, maxH: number, maxV: number, targets: JpegTa
     for (let i = 0; i < order.length; i++) order[i] = i;
     order.sort((a, b) => storedRow[a] - storedRow[b]);
     const lineStart = new Int32Array(storedRow.length);
-    for (let i = 0; i < lineStart.length; i++) lineStart[i] = output.transposed ? i * 3 : i * output.width * 3;
+    const pixel = ycbcr ? 1 : 3;
+    for (let i = 0; i < lineStart.length; i++) lineStart[i] = output.transposed ? i * pixel : i * output.width * pixel;
     // Planes sampled alike (Cb and Cr, as good as always) share one map.
     const maps = new Map<number, Int32Array>();
     const planeColumns = planes.map((c) => {
@@ -796,7 +820,23 @@ function makeRowWriter(frame: Frame, maxH: number, maxV: number, targets: JpegTa
       maps.set(c.h, map);
       return map;
     });
-    return { data, ycbcr, order, storedRow, lineStart, pixelStep: output.transposed ? output.width * 3 : 3, planeColumns, next: 0 };
+    const [lumColumns, blueColumns, redColumns] = planeColumns;
+    let lumaAndChroma: Int32Array | null = null;
+    if (planes.length === 3 && blueColumns === redColumns) {
+      lumaAndChroma = new Int32Array(along.length);
+      for (let i = 0; i < along.length; i++) lumaAndChroma[i] = lumColumns[i] | (blueColumns[i] << 16);
+    }
+    return {
+      data,
+      words: ycbcr ? ycbcrWords(data) : null,
+      order,
+      storedRow,
+      lineStart,
+      pixelStep: output.transposed ? output.width * pixel : pixel,
+      planeColumns,
+      lumaAndChroma,
+      next: 0,
+    };
   });
   return (mcuRow) => {
     const bottom = Math.min(height, (mcuRow + 1) * rowsPerMcu);
@@ -811,6 +851,10 @@ function makeRowWriter(frame: Frame, maxH: number, maxV: number, targets: JpegTa
 }
 
 function writeLine(planes: Component[], target: TargetLines, y: number, start: number, mcuRow: number, maxV: number) {
+  if (target.words !== null) {
+    writeYcbcrLine(planes, target, target.words, y, start, mcuRow, maxV);
+    return;
+  }
   const out = target.data;
   const step = target.pixelStep;
   if (planes.length === 1) {
@@ -819,12 +863,11 @@ function writeLine(planes: Component[], target: TargetLines, y: number, start: n
     const columns = target.planeColumns[0];
     const line = (y - mcuRow * 8 * maxV) * grey.stride;
     const count = columns.length;
-    const chroma = target.ycbcr ? 128 : -1;
     for (let i = 0, o = start; i < count; i++, o += step) {
       const value = strip[line + columns[i]];
       out[o] = value;
-      out[o + 1] = chroma < 0 ? value : chroma;
-      out[o + 2] = chroma < 0 ? value : chroma;
+      out[o + 1] = value;
+      out[o + 2] = value;
     }
     return;
   }
@@ -837,24 +880,6 @@ function writeLine(planes: Component[], target: TargetLines, y: number, start: n
   const cbLine = (((y * (blue.v / maxV)) | 0) - mcuRow * blue.v * 8) * blue.stride;
   const crLine = (((y * (red.v / maxV)) | 0) - mcuRow * red.v * 8) * red.stride;
   const count = lumColumns.length;
-  if (target.ycbcr) {
-    if (blueColumns === redColumns && cbLine === crLine) {
-      // Cb and Cr sampled alike: one place in both strips.
-      for (let i = 0, o = start; i < count; i++, o += step) {
-        const at = cbLine + blueColumns[i];
-        out[o] = ys[yLine + lumColumns[i]];
-        out[o + 1] = cbs[at];
-        out[o + 2] = crs[at];
-      }
-      return;
-    }
-    for (let i = 0, o = start; i < count; i++, o += step) {
-      out[o] = ys[yLine + lumColumns[i]];
-      out[o + 1] = cbs[cbLine + blueColumns[i]];
-      out[o + 2] = crs[crLine + redColumns[i]];
-    }
-    return;
-  }
   // The tables as locals: read per pixel, a closure variable would cost two more instructions each.
   const clamp = CLAMP;
   const redFromCr = RED_FROM_CR;
@@ -867,6 +892,44 @@ function writeLine(planes: Component[], target: TargetLines, y: number, start: n
     out[o] = clamp[luma + redFromCr[cr]];
     out[o + 1] = clamp[luma + greenFromCbCr[(cb << 8) | cr]];
     out[o + 2] = clamp[luma + blueFromCb[cb]];
+  }
+}
+
+/** A line of a YCbCr target: each pixel one word, `Y | Cb << 8 | Cr << 16` (see ycbcr_picture.ts). */
+function writeYcbcrLine(planes: Component[], target: TargetLines, words: Int32Array, y: number, start: number, mcuRow: number, maxV: number) {
+  const step = target.pixelStep;
+  if (planes.length === 1) {
+    const grey = planes[0];
+    const strip = grey.strip;
+    const columns = target.planeColumns[0];
+    const line = (y - mcuRow * 8 * maxV) * grey.stride;
+    const count = columns.length;
+    const neutral = (128 << 8) | (128 << 16);
+    for (let i = 0, o = start; i < count; i++, o += step) words[o] = strip[line + columns[i]] | neutral;
+    return;
+  }
+  const [lum, blue, red] = planes;
+  const ys = lum.strip;
+  const cbs = blue.strip;
+  const crs = red.strip;
+  const yLine = (((y * (lum.v / maxV)) | 0) - mcuRow * lum.v * 8) * lum.stride;
+  const cbLine = (((y * (blue.v / maxV)) | 0) - mcuRow * blue.v * 8) * blue.stride;
+  const crLine = (((y * (red.v / maxV)) | 0) - mcuRow * red.v * 8) * red.stride;
+  const both = target.lumaAndChroma;
+  if (both !== null && cbLine === crLine) {
+    // Cb and Cr sampled alike (as good as always): one place in both strips, read with Y's.
+    const count = both.length;
+    for (let i = 0, o = start; i < count; i++, o += step) {
+      const columns = both[i];
+      const at = cbLine + (columns >>> 16);
+      words[o] = ys[yLine + (columns & 0xffff)] | (cbs[at] << 8) | (crs[at] << 16);
+    }
+    return;
+  }
+  const [lumColumns, blueColumns, redColumns] = target.planeColumns;
+  const count = lumColumns.length;
+  for (let i = 0, o = start; i < count; i++, o += step) {
+    words[o] = ys[yLine + lumColumns[i]] | (cbs[cbLine + blueColumns[i]] << 8) | (crs[crLine + redColumns[i]] << 16);
   }
 }
 

@@ -1,5 +1,6 @@
 import { forwardDctWith, type ForwardDct } from './forward_dct';
 import type { Raster } from './raster';
+import { ycbcrFromRgb, ycbcrPictureBytes, YCBCR_BYTE_OFFSETS, YCBCR_PIXEL_BYTES, type YcbcrPicture } from './ycbcr_picture';
 
 /**
  * Baseline JPEG from RGB bytes: the standard tables scaled to `quality`, every component at 1×1
@@ -11,29 +12,13 @@ import type { Raster } from './raster';
  * be encoded as they are (`startJpegEncoding`), without a round trip through RGB.
  */
 export function encodeBaselineJpeg(raster: Raster, quality: number): Uint8Array {
-  const picture = { width: raster.width, height: raster.height, data: raster.data.slice(0, raster.width * raster.height * 3) };
-  rgbToYcbcr(picture.data);
+  const picture = { width: raster.width, height: raster.height, data: new Uint8Array(ycbcrPictureBytes(raster.width, raster.height)) };
+  ycbcrFromRgb(raster.data.subarray(0, raster.width * raster.height * 3), picture.data);
   const encoding = startJpegEncoding(picture, quality);
   while (!encoding.step(raster.height)) {
     // one call encodes every block row
   }
   return encoding.result();
-}
-
-/**
- * RGB bytes to the Y, Cb, Cr bytes the encoder takes, in place: JPEG's full-range conversion in
- * 16.16 fixed point, rounded, Cb and Cr with their +128 offset (jpeg-js's integer tables, so the
- * files are its files). Every result is within 0..255.
- */
-export function rgbToYcbcr(data: Uint8Array): void {
-  for (let i = 0; i + 2 < data.length; i += 3) {
-    const r = data[i];
-    const g = data[i + 1];
-    const b = data[i + 2];
-    data[i] = (19595 * r + 38470 * g + 7471 * b + 0x8000) >> 16;
-    data[i + 1] = (-11059 * r - 21709 * g + 32768 * b + 0x807fff) >> 16;
-    data[i + 2] = (32768 * r - 27439 * g - 5329 * b + 0x807fff) >> 16;
-  }
 }
 
 /** An encode under way, a few rows of blocks per step so that the caller can let other work run between. */
@@ -59,15 +44,15 @@ interface EncoderState {
 }
 
 /**
- * Starts encoding `picture`, whose three bytes per pixel are Y, Cb and Cr (as `rgbToYcbcr` makes
- * them from RGB, or as the decoder hands a JPEG's own samples over).
+ * Starts encoding `picture`, Y, Cb and Cr per pixel (as `ycbcrFromRgb` makes them from RGB, or as
+ * the decoder hands a JPEG's own samples over).
  */
-export function startJpegEncoding(picture: Raster, quality: number): JpegEncoding {
+export function startJpegEncoding(picture: YcbcrPicture, quality: number): JpegEncoding {
   const tables = qualityTables(quality);
   const writer = new ByteWriter(1024 + ((picture.width * picture.height * 3) >> 2));
   writeHeaders(writer, picture.width, picture.height, tables);
   const state: EncoderState = { bytes: writer.bytes, length: writer.length, acc: 0, pending: 0, dcY: 0, dcU: 0, dcV: 0, y: 0, done: false };
-  const blocks: BlockPlaces = { lines: new Int32Array(8), columns: new Int32Array(8), edge: new Uint8Array(8 * 8 * 3) };
+  const blocks: BlockPlaces = { lines: new Int32Array(8), columns: new Int32Array(8), edge: new Uint8Array(8 * 8 * YCBCR_PIXEL_BYTES) };
   const coefficients = new Int32Array(64);
   return {
     step(blockRows) {
@@ -83,7 +68,7 @@ export function startJpegEncoding(picture: Raster, quality: number): JpegEncodin
 
 /**
  * For a block past the picture's edge: where its rows and columns start in the picture's bytes,
- * and the block copied out with the last row or column repeated (8 rows of 8 three-byte pixels).
+ * and the block copied out with the last row or column repeated (8 rows of 8 pixels).
  */
 interface BlockPlaces {
   readonly lines: Int32Array;
@@ -100,9 +85,9 @@ interface BlockPlaces {
  * they are used (a variable carried around a loop costs a move per iteration), and the room for a
  * block's bytes is checked once per block.
  */
-function encodeBlockRows(picture: Raster, tables: QualityTables, state: EncoderState, blocks: BlockPlaces, out: Int32Array, blockRows: number) {
+function encodeBlockRows(picture: YcbcrPicture, tables: QualityTables, state: EncoderState, blocks: BlockPlaces, out: Int32Array, blockRows: number) {
   const { width, height, data } = picture;
-  const rowBytes = width * 3;
+  const rowBytes = width * YCBCR_PIXEL_BYTES;
   const { lines, columns, edge } = blocks;
   const category = CATEGORY;
   const lumaTransform = tables.lumaTransform;
@@ -115,16 +100,17 @@ function encodeBlockRows(picture: Raster, tables: QualityTables, state: EncoderS
       // Three blocks of at most 64 codes of at most 26 bits, every byte possibly stuffed.
       if (length + BLOCK_BYTES_AT_MOST > bytes.length) bytes = grown(bytes);
       const inside = y + 8 <= height && x + 8 <= width;
-      const first = y * rowBytes + x * 3;
+      const first = y * rowBytes + x * YCBCR_PIXEL_BYTES;
       if (!inside) {
         // Past the bottom or right edge the last row or column repeats: the block is copied out so.
-        for (let c = 0; c < 8; c++) columns[c] = (x + c < width ? x + c : width - 1) * 3;
+        for (let c = 0; c < 8; c++) columns[c] = (x + c < width ? x + c : width - 1) * YCBCR_PIXEL_BYTES;
         for (let r = 0, o = 0; r < 8; r++) {
-          for (let c = 0; c < 8; c++, o += 3) {
+          for (let c = 0; c < 8; c++, o += YCBCR_PIXEL_BYTES) {
             const at = lines[r] + columns[c];
             edge[o] = data[at];
             edge[o + 1] = data[at + 1];
             edge[o + 2] = data[at + 2];
+            edge[o + 3] = data[at + 3];
           }
         }
       }
@@ -133,7 +119,8 @@ function encodeBlockRows(picture: Raster, tables: QualityTables, state: EncoderS
         const dcCodes = component === 0 ? LUMA_DC : CHROMA_DC;
         const acCodes = component === 0 ? LUMA_AC : CHROMA_AC;
         const shortAc = component === 0 ? LUMA_SHORT_AC : CHROMA_SHORT_AC;
-        const last = inside ? transform(data, first + component, rowBytes, out) : transform(edge, component, 24, out);
+        const at = YCBCR_BYTE_OFFSETS[component];
+        const last = inside ? transform(data, first + at, rowBytes, out) : transform(edge, at, 8 * YCBCR_PIXEL_BYTES, out);
         const dc = out[0];
         const diff = dc - (component === 0 ? dcY : component === 1 ? dcU : dcV);
         if (component === 0) dcY = dc;

@@ -2,6 +2,7 @@ import { decodeBaselineJpeg, startBaselineJpeg, ycbcrToRgb } from './baseline_jp
 import { orientUpright } from './jpeg_orientation';
 import { editedPicture, samplePicture, sampledOutput, type PictureEdits } from './picture_sampling';
 import { cropCentredSquare, rotateClockwise, scaleNearest, type Raster } from './raster';
+import { ycbcrPictureBytes, ycbcrWords } from './ycbcr_picture';
 import { jpegFixture as fixture } from '@/jpeg/testing/jpeg_fixtures';
 
 /** The long way round: the whole picture, turned upright, turned, cropped, then scaled. */
@@ -58,7 +59,7 @@ describe('a target that asks for Y, Cb and Cr', () => {
       const edited = editedPicture(stored.width, stored.height, 6, { turns: 1, cropSquare: true });
       const output = sampledOutput(edited, 2 * edited.width + 1, edited.height);
       const rgb = new Uint8Array(output.width * output.height * 3);
-      const ycbcr = new Uint8Array(rgb.length);
+      const ycbcr = new Uint8Array(ycbcrPictureBytes(output.width, output.height));
       const decoding = startBaselineJpeg(bytes, () => [
         { output, data: rgb },
         { output, data: ycbcr, ycbcr: true },
@@ -66,15 +67,17 @@ describe('a target that asks for Y, Cb and Cr', () => {
       while (!decoding.step(1)) {
         // a row at a time
       }
+      const pixels = ycbcrWords(ycbcr);
       const converted = new Uint8Array(rgb.length);
-      for (let i = 0; i < rgb.length; i += 3) {
-        const packed = ycbcrToRgb(ycbcr[i], ycbcr[i + 1], ycbcr[i + 2]);
+      for (let p = 0, i = 0; p < pixels.length; p++, i += 3) {
+        const packed = ycbcrToRgb(pixels[p] & 255, (pixels[p] >> 8) & 255, (pixels[p] >> 16) & 255);
         converted[i] = packed >> 16;
         converted[i + 1] = (packed >> 8) & 255;
         converted[i + 2] = packed & 255;
       }
       expect(Buffer.from(converted).equals(Buffer.from(rgb))).toBe(true);
-      if (file === 'grey.jpg') expect(ycbcr.filter((_, i) => i % 3 !== 0).every((sample) => sample === 128)).toBe(true);
+      expect(pixels.every((pixel) => pixel >>> 24 === 0)).toBe(true);
+      if (file === 'grey.jpg') expect(pixels.every((pixel) => pixel >>> 8 === 0x8080)).toBe(true);
     },
   );
 });

@@ -11,6 +11,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { YCBCR_PIXEL_BYTES } from './ycbcr_picture';
+
 /** One step of a butterfly: a named temporary, or output `index` of the eight. */
 type Step = { name: string; value: string } | { output: number; value: string };
 
@@ -326,7 +328,7 @@ function forwardSteps(v: readonly string[]): Step[] {
 
 function forwardRow(row: number): string[] {
   const d = (column: number) => `d${row}${column}`;
-  const samples = [0, 1, 2, 3, 4, 5, 6, 7].map((column) => `const s${column} = +data[${column === 0 ? `line${row}` : `line${row} + ${3 * column}`}];`);
+  const samples = [0, 1, 2, 3, 4, 5, 6, 7].map((column) => `const s${column} = +data[${column === 0 ? `line${row}` : `line${row} + ${YCBCR_PIXEL_BYTES * column}`}];`);
   const body = stamp(
     forwardSteps([0, 1, 2, 3, 4, 5, 6, 7].map((column) => `s${column}`)),
     (output, value) => [`${d(output)} = ${value};`],
@@ -348,12 +350,20 @@ function forwardColumn(column: number): string[] {
       const natural = output * 8 + column;
       // The samples came in with their 128: all 64 × 128 leave through the DC.
       const sum = natural === 0 ? `${value} - 8192` : value;
+      const place = ZIGZAG_PLACE[natural];
+      const noted = (rounded: string) => [`  out[${place}] = ${rounded} | 0;`, ...(place === 0 ? [] : [`  if (last < ${place}) last = ${place};`])];
+      // Rounded half away from zero: q + 0.5 truncated when q >= 0, q - 0.5 when q < 0. The usual
+      // zero result is found with two additions and two comparisons, without the conversion.
       quantised.push(
         `const q${output} = (${sum}) * divisor${natural};`,
-        `const r${output} = (q${output} < 0 ? q${output} - 0.5 : q${output} + 0.5) | 0;`,
-        `if (r${output} !== 0) {`,
-        `  out[${ZIGZAG_PLACE[natural]}] = r${output};`,
-        ...(ZIGZAG_PLACE[natural] === 0 ? [] : [`  if (last < ${ZIGZAG_PLACE[natural]}) last = ${ZIGZAG_PLACE[natural]};`]),
+        `const u${output} = q${output} + half;`,
+        `if (u${output} >= 1) {`,
+        ...noted(`u${output}`),
+        '} else {',
+        `  const l${output} = q${output} - half;`,
+        `  if (l${output} <= -1) {`,
+        ...noted(`l${output}`).map(indent(1)),
+        '  }',
         '}',
       );
       return [];
@@ -362,14 +372,17 @@ function forwardColumn(column: number): string[] {
   return [`// Column ${column}.`, '{', ...[...body, ...quantised].map(indent(1)), '}'];
 }
 
-const FORWARD_PROLOGUE = `/** Transforms and quantises one block with the divisors it was made for (see \`forwardDctWith\`). */
+const FORWARD_PROLOGUE = `// Read into a local once per block: a literal would be loaded again in every branch that uses it.
+const HALF = 0.5;
+
+/** Transforms and quantises one block with the divisors it was made for (see \`forwardDctWith\`). */
 export type ForwardDct = (data: Uint8Array, first: number, rowBytes: number, out: Int32Array) => number;
 
 /**
  * The floating AAN forward transform of one 8×8 block of one component, quantised (each result
  * times its divisor, rounded half away from zero) and put at its zigzag place in \`out\`; returns the
  * zigzag index of the last non-zero coefficient, 0 when there is none. Sample (r, c) of the block
- * is \`data[first + r * rowBytes + 3 * c]\`: one component of three-byte pixels. Its places are
+ * is \`data[first + r * rowBytes + ${YCBCR_PIXEL_BYTES} * c]\`: one byte of a YcbcrPicture's pixels. Its places are
  * computed, not read from a table, because on the interpreter a typed array's element read costs
  * several additions; a block past the picture's edge comes copied out with its last row or column
  * repeated. \`divisors\` (natural order) are read once, here: the transform
@@ -393,6 +406,7 @@ ${Array.from({ length: 64 }, (_, k) => `  const divisor${k} = divisors[${k}];`).
 const FORWARD_PLACES = `  // Places and samples are made numbers (\`| 0\`, unary \`+\`) as they are read: the compiler then knows
   // their type and emits the number-only arithmetic instructions for everything computed from them.
   const step = rowBytes | 0;
+  const half = HALF;
 ${[0, 1, 2, 3, 4, 5, 6, 7].map((row) => `  const line${row} = ${row === 0 ? 'first | 0' : `line${row - 1} + step`};`).join('\n')}
 
   // Rows: each row's eight samples through the row pass into d<row><column>.

@@ -4,10 +4,11 @@ import { imageLibrary, loadImageLibrary } from './image_codec_library';
 import { PhotoUploadException, UNDECODABLE_PHOTO_MESSAGE } from './photo_upload_exception';
 import { GENERIC_FAILURE_MESSAGE } from '@/core/network/error_message';
 import { decodeBaselineJpeg, JpegNotCovered, startBaselineJpeg, type JpegTarget } from '@/jpeg/baseline_jpeg_decoder';
-import { encodeBaselineJpeg, rgbToYcbcr, startJpegEncoding } from '@/jpeg/baseline_jpeg_encoder';
+import { encodeBaselineJpeg, startJpegEncoding } from '@/jpeg/baseline_jpeg_encoder';
 import { orientUpright, readJpegOrientation } from '@/jpeg/jpeg_orientation';
 import { editedPicture, samplePicture, sampledOutput, type EditedPicture, type PictureEdits, type SampledOutput } from '@/jpeg/picture_sampling';
 import { fitLongerSide, type Raster } from '@/jpeg/raster';
+import { ycbcrFromRgb, ycbcrPictureBytes, type YcbcrPicture } from '@/jpeg/ycbcr_picture';
 import type { RecycledBuffers } from './recycled_buffers';
 import type { TimeSlices } from './time_slices';
 
@@ -63,10 +64,10 @@ export function encodeJpeg(raster: Raster, quality: number): Uint8Array {
 }
 
 /**
- * Baseline JPEG as `encodeJpeg` writes it from a picture `preparePictures` gave (Y, Cb and Cr bytes),
+ * Baseline JPEG as `encodeJpeg` writes it from a picture `preparePictures` gave (Y, Cb and Cr per pixel),
  * a row of blocks at a time within `slices`.
  */
-export async function encodeJpegInSlices(picture: Raster, quality: number, slices: TimeSlices): Promise<Uint8Array> {
+export async function encodeJpegInSlices(picture: YcbcrPicture, quality: number, slices: TimeSlices): Promise<Uint8Array> {
   const encoding = startJpegEncoding(picture, quality);
   await slices.run(() => encoding.step(1));
   return encoding.result();
@@ -81,12 +82,12 @@ export interface PictureSizes {
 
 /**
  * The two pictures that leave the device, turned, cropped and scaled, not yet encoded: Y, Cb and Cr
- * bytes per pixel, for `encodeJpegInSlices`. From a JPEG these are its own samples, so the pictures
+ * per pixel, for `encodeJpegInSlices`. From a JPEG these are its own samples, so the pictures
  * reach the encoder without a round trip through RGB and its rounding.
  */
 export interface PreparedPictures {
-  readonly main: Raster;
-  readonly thumbnail: Raster;
+  readonly main: YcbcrPicture;
+  readonly thumbnail: YcbcrPicture;
 }
 
 /**
@@ -124,10 +125,7 @@ export async function preparePictures(
   // Only this path holds a whole decoded picture, and only until both pictures are taken from it.
   const whole = isJpeg(bytes) ? wholeJpegWithJpegJs(bytes) : await readPicture(bytes);
   const { pictures, targets } = plannedPictures(editedPicture(whole.width, whole.height, 1, edits), sizes, buffers);
-  for (const { output, data } of targets) {
-    samplePicture(whole, output, data);
-    rgbToYcbcr(data);
-  }
+  for (const { output, data } of targets) ycbcrFromRgb(samplePicture(whole, output).data, data);
   return pictures;
 }
 
@@ -138,8 +136,9 @@ function plannedPictures(edited: EditedPicture, sizes: PictureSizes, buffers?: R
   const thumbnailSize = fitLongerSide(width, height, sizes.thumbnailLongestSide);
   const main = sampledOutput(edited, mainSize.width, mainSize.height);
   const thumbnail = sampledOutput(edited, thumbnailSize.width, thumbnailSize.height);
-  const mainData = buffers ? buffers.take(main.width * main.height * 3) : new Uint8Array(main.width * main.height * 3);
-  const thumbnailData = new Uint8Array(thumbnail.width * thumbnail.height * 3);
+  const mainBytes = ycbcrPictureBytes(main.width, main.height);
+  const mainData = buffers ? buffers.take(mainBytes) : new Uint8Array(mainBytes);
+  const thumbnailData = new Uint8Array(ycbcrPictureBytes(thumbnail.width, thumbnail.height));
   return {
     pictures: { main: picture(main, mainData), thumbnail: picture(thumbnail, thumbnailData) },
     targets: [
@@ -149,7 +148,7 @@ function plannedPictures(edited: EditedPicture, sizes: PictureSizes, buffers?: R
   };
 }
 
-function picture(output: SampledOutput, data: Uint8Array): Raster {
+function picture(output: SampledOutput, data: Uint8Array): YcbcrPicture {
   return { width: output.width, height: output.height, data };
 }
 
