@@ -1,4 +1,5 @@
 import type { AuthStatus } from '@/features/auth/auth_models';
+import { signInGuard } from './sign_in_guard';
 
 type RouteContext = { keys(): string[]; (key: string): unknown };
 
@@ -27,9 +28,24 @@ function firstRouteKeys(keys: readonly string[], pathname: string): string[] {
  * known to be signed out by the router's first render, which then goes to the sign-in form at once.
  */
 export function startWithFirstChunks(start: () => void, session: () => StartSession): void {
-  session();
+  const auth = session();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { ctx } = require('expo-router/_ctx') as { ctx: RouteContext };
   const loads = firstRouteKeys(ctx.keys(), window.location.pathname).map((key) => Promise.resolve(ctx(key)).catch(() => undefined));
-  void Promise.all(loads).then(start);
+  void Promise.all(loads).then(() => {
+    const address = settledStartAddress(auth.state.status, window.location.pathname);
+    if (address !== null) window.history.replaceState(window.history.state, '', address);
+    start();
+  });
+}
+
+/**
+ * The address the router should start at when the session is already settled: where the sign-in
+ * guard would send it one render later, so the first render builds the page that stays (a signed-out
+ * start at `/` draws the sign-in form at once, not an empty stack that then redirects). Null to start
+ * where the browser is. While the session is still being restored the address is left alone: the
+ * splash page keeps it and returns to it afterwards.
+ */
+export function settledStartAddress(status: AuthStatus, pathname: string): string | null {
+  return status === 'unknown' ? null : signInGuard(status, pathname);
 }
