@@ -1,4 +1,5 @@
 import type { AuthStatus } from '@/features/auth/auth_models';
+import { trackChunkLoads } from './route_preload';
 import { signInGuard } from './sign_in_guard';
 
 type RouteContext = { keys(): string[]; (key: string): unknown };
@@ -28,6 +29,7 @@ function firstRouteKeys(keys: readonly string[], pathname: string): string[] {
  * known to be signed out by the router's first render, which then goes to the sign-in form at once.
  */
 export function startWithFirstChunks(start: () => void, session: () => StartSession): void {
+  trackChunkLoads();
   const auth = session();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { ctx } = require('expo-router/_ctx') as { ctx: RouteContext };
