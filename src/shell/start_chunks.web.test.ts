@@ -14,14 +14,31 @@ jest.mock('expo-router/_ctx', () => ({
   ),
 }));
 
-/** Starts at `address` with the session in `status`, and answers the address the router started at. */
-function startAt(address: string, status: AuthStatus): Promise<{ started: string; requested: string[] }> {
+/**
+ * Starts at `address` with the session in `status` (turning `settlesTo` a few milliseconds later, as a
+ * restore without a stored token does), and answers the address the router started at.
+ */
+function startAt(address: string, status: AuthStatus, settlesTo?: AuthStatus): Promise<{ started: string; requested: string[] }> {
   window.history.replaceState(null, '', address);
   requested.length = 0;
+  const listeners = new Set<() => void>();
+  const session = {
+    state: { status },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+  if (settlesTo) {
+    setTimeout(() => {
+      session.state = { status: settlesTo };
+      listeners.forEach((listener) => listener());
+    }, 5);
+  }
   return new Promise((resolve) => {
     startWithFirstChunks(
       () => resolve({ started: window.location.pathname + window.location.search, requested: [...requested] }),
-      () => ({ state: { status } }),
+      () => session,
     );
   });
 }
@@ -38,6 +55,10 @@ describe('startWithFirstChunks', () => {
     ['/inventory?sort=name', 'unknown', '/inventory?sort=name'],
   ] as const)('at %s with the session %s the router starts at %s', async (address, status, started) => {
     await expect(startAt(address, status)).resolves.toMatchObject({ started });
+  });
+
+  it('waits for a restore that settles right after the chunks, and starts where it sends the address', async () => {
+    await expect(startAt('/', 'unknown', 'unauthenticated')).resolves.toMatchObject({ started: '/auth' });
   });
 
   it('fetches the first routes and the page the browser asked for before starting', async () => {
