@@ -43,4 +43,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return redirect ? { type: 'sourceFile', filePath: redirect } : context.resolveRequest(context, moduleName, platform);
 };
 
+// On the web a module runs when the first of its imported names is read, not when its importer runs:
+// the start-up scripts hold every repository, navigator and kit component that some route needs, and
+// the first page runs only the ones it touches. The device bundle keeps eager imports.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -6,3 +6,5 @@ export function afterFirstPage(): Promise<void> {
 export function preloadRoutesInBackground(): () => void {
   return () => undefined;
 }
+
+export function trackChunkLoads(): void {}

@@ -8,12 +8,17 @@ type RouteContext = { keys(): string[]; (key: string): unknown };
 type BundleLoader = (path: string) => Promise<void>;
 
 // Metro's runtime fetches every chunk through this global; counting its loads in flight tells when
-// the first page has what it asked for.
+// the first page has what it asked for. The web start installs the count before the router starts
+// (start_chunks.web.ts), so the first page's own loads are counted.
 const loaderName = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
 let loading = 0;
 let settled: (() => void)[] = [];
 
-function trackChunkLoads(): void {
+let tracking = false;
+
+export function trackChunkLoads(): void {
+  if (tracking) return;
+  tracking = true;
   const scope = globalThis as unknown as Record<string, BundleLoader | undefined>;
   const load = scope[loaderName];
   if (!load) return;
@@ -25,8 +30,6 @@ function trackChunkLoads(): void {
     });
   };
 }
-
-trackChunkLoads();
 
 function chunksSettled(): Promise<void> {
   return loading === 0 ? Promise.resolve() : new Promise((resolve) => settled.push(resolve));

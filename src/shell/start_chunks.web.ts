@@ -1,10 +1,34 @@
 import type { AuthStatus } from '@/features/auth/auth_models';
+import { trackChunkLoads } from './route_preload';
+import { signInGuard } from './sign_in_guard';
 
 type RouteContext = { keys(): string[]; (key: string): unknown };
 
 /** The session the start asks for, which starts restoring it. */
 export interface StartSession {
   readonly state: { readonly status: AuthStatus };
+  subscribe(listener: () => void): () => void;
+}
+
+// Without a stored token the restore settles within a few turns of the event loop (a lock, a storage
+// read), which a busy start may queue behind the chunks it evaluates; with one it waits for the
+// service, and the splash page should not wait for that.
+const SETTLE_WAIT_MS = 100;
+
+/** Resolves once the session is no longer unknown, or after `SETTLE_WAIT_MS`. */
+function sessionSettled(session: StartSession): Promise<void> {
+  if (session.state.status !== 'unknown') return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    };
+    const timer = setTimeout(done, SETTLE_WAIT_MS);
+    const unsubscribe = session.subscribe(() => {
+      if (session.state.status !== 'unknown') done();
+    });
+  });
 }
 
 /**
@@ -23,13 +47,32 @@ function firstRouteKeys(keys: readonly string[], pathname: string): string[] {
  * to the first paint. A failed fetch (offline with nothing cached) only leaves that route to load
  * the usual way.
  *
- * The session is restored meanwhile (asking for it starts that): without a stored session it is
- * known to be signed out by the router's first render, which then goes to the sign-in form at once.
+ * The session is restored meanwhile (asking for it starts that), and the start waits a moment for it
+ * to settle: without a stored session it is then known to be signed out before the router's first
+ * render, which goes to the sign-in form at once.
  */
 export function startWithFirstChunks(start: () => void, session: () => StartSession): void {
-  session();
+  trackChunkLoads();
+  const auth = session();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { ctx } = require('expo-router/_ctx') as { ctx: RouteContext };
   const loads = firstRouteKeys(ctx.keys(), window.location.pathname).map((key) => Promise.resolve(ctx(key)).catch(() => undefined));
-  void Promise.all(loads).then(start);
+  void Promise.all(loads)
+    .then(() => sessionSettled(auth))
+    .then(() => {
+      const address = settledStartAddress(auth.state.status, window.location.pathname);
+      if (address !== null) window.history.replaceState(window.history.state, '', address);
+      start();
+    });
+}
+
+/**
+ * The address the router should start at when the session is already settled: where the sign-in
+ * guard would send it one render later, so the first render builds the page that stays (a signed-out
+ * start at `/` draws the sign-in form at once, not an empty stack that then redirects). Null to start
+ * where the browser is. While the session is still being restored the address is left alone: the
+ * splash page keeps it and returns to it afterwards.
+ */
+export function settledStartAddress(status: AuthStatus, pathname: string): string | null {
+  return status === 'unknown' ? null : signInGuard(status, pathname);
 }

@@ -279,6 +279,17 @@ describe('AuthPage', () => {
     expect(dialogStyles).toContainEqual(expect.objectContaining({ borderRadius: dialog.borderRadius, backgroundColor: dialog.backgroundColor }));
   });
 
+  it('the forgot-password dialog is built at its first opening and opens again after it was closed', async () => {
+    renderApp('/auth');
+    await screen.findByText('登录拾藏');
+    expect(screen.queryByText('知道了')).toBeNull();
+    for (let opening = 0; opening < 2; opening++) {
+      fireEvent.press(screen.getByRole('button', { name: '忘记密码' }));
+      fireEvent.press(await screen.findByText('知道了'));
+      await waitFor(() => expect(screen.queryByText('知道了')).toBeNull());
+    }
+  });
+
   it('the eye button flips the password between hidden and shown, with its tooltip', async () => {
     renderApp('/auth');
     await screen.findByText('登录拾藏');

@@ -16,13 +16,17 @@ import { paperSettings } from '@/ui/paper_icon';
 import { SignInRedirect } from './sign_in_redirect';
 import { useWarmLocalDatabase } from './warm_local_database';
 import { usePersistentStorage } from './persistent_storage';
+import { useAfterFirstPaint } from './after_first_paint';
 import { OverlayHost } from '@/ui/overlay_host';
 
 interface TovraAppProps {
   container: Container;
 }
 
-/** The root: the connectivity-triggered sync around everything, then the theme, the error boundary and the routed app. */
+/**
+ * The root: the theme, the error boundary and the routed app, and beside them the connectivity-triggered
+ * sync and the daily reminder, which start once the first page is painted.
+ */
 export function TovraApp({ container }: TovraAppProps) {
   const dark = useColorScheme() === 'dark';
   const theme = dark ? AppTheme.dark : AppTheme.light;
@@ -33,29 +37,29 @@ export function TovraApp({ container }: TovraAppProps) {
   useWarmLocalDatabase(container);
   useEffect(preloadRoutesInBackground, []);
   usePersistentStorage(status);
+  const started = useAfterFirstPaint();
   return (
     <ContainerContext.Provider value={container}>
       {/* Outside the error boundary: a page that fails to render must not stop the sync triggers. */}
-      <ConnectivitySyncService>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <RootErrorBoundary>
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                title: '拾藏',
-                contentStyle: { backgroundColor: theme.colors.surface },
-                animation: 'default',
-              }}
-              screenLayout={({ children }) => (redirecting ? <></> : children)}
-            >
-              <Stack.Screen name="index" options={{ animation: 'none' }} />
-            </Stack>
-            <SignInRedirect />
-            <LocalReminderHost />
-            <OverlayHost />
-          </RootErrorBoundary>
-        </PaperProvider>
-      </ConnectivitySyncService>
+      {started ? <ConnectivitySyncService /> : null}
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <RootErrorBoundary>
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              title: '拾藏',
+              contentStyle: { backgroundColor: theme.colors.surface },
+              animation: 'default',
+            }}
+            screenLayout={({ children }) => (redirecting ? <></> : children)}
+          >
+            <Stack.Screen name="index" options={{ animation: 'none' }} />
+          </Stack>
+          <SignInRedirect />
+          {started ? <LocalReminderHost /> : null}
+          <OverlayHost />
+        </RootErrorBoundary>
+      </PaperProvider>
     </ContainerContext.Provider>
   );
 }

@@ -31,6 +31,13 @@ export function AuthPage() {
   const [emailError, setEmailError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [forgotVisible, setForgotVisible] = useState(false);
+  // Mounted at the first "忘记密码" and kept afterwards, so it still animates out when closed; until
+  // then the first paint of the form builds no dialog, portal or focus layer.
+  const [forgotMounted, setForgotMounted] = useState(false);
+  const openForgot = () => {
+    setForgotMounted(true);
+    setForgotVisible(true);
+  };
   const eyeTooltip = useTooltip();
   const eyeLabel = passwordHidden ? '显示密码' : '隐藏密码';
 
@@ -110,7 +117,7 @@ export function AuthPage() {
           </HelperText>
         </View>
         <View style={styles.end}>
-          <AppButton mode="text" disabled={isBusy} onPress={() => setForgotVisible(true)}>
+          <AppButton mode="text" disabled={isBusy} onPress={openForgot}>
             忘记密码
           </AppButton>
         </View>
@@ -146,7 +153,7 @@ export function AuthPage() {
           </AppButton>
         </View>
       </View>
-      <ForgotPasswordDialog visible={forgotVisible} onDismiss={() => setForgotVisible(false)} />
+      {forgotMounted ? <ForgotPasswordDialog visible={forgotVisible} onDismiss={() => setForgotVisible(false)} /> : null}
     </ScrollView>
   );
 }
