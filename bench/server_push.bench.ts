@@ -5,14 +5,21 @@
 // schema check), which shows what the request's handling adds. Beside them, the service's existing
 // figures on the same space and in the same run: the inventory list and the sync pull against their
 // floors (goal <= 2x each, see server_list.bench.ts). Each figure: min / median / max of the rounds;
-// the contenders alternate within each round.
+// the contenders alternate within each round, and each starts after a full garbage collection, so the
+// megabytes one leaves behind (the list and pull answers) are not collected in the next one's time.
 //
 //   npx tsx bench/server_push.bench.ts
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { seededService } from './support/seeded_service';
 import { inTransaction } from '../server/service_context';
 import { applyPush, type PushOperation } from '../server/sync/sync_push';
+
+// The collector without --expose-gc on the command line (tsx starts node itself).
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 const PUSHED = 2_000;
 const ROUNDS = 9;
@@ -98,6 +105,7 @@ async function main() {
     for (let round = -1; round < ROUNDS; round += 1) {
       for (const [name, run] of Object.entries(contenders)) {
         timedFrom = null;
+        collectGarbage();
         const start = performance.now();
         await run();
         const took = performance.now() - (timedFrom ?? start);
