@@ -12,8 +12,9 @@ export interface StartSession {
 
 // Without a stored token the restore settles within a few turns of the event loop (a lock, a storage
 // read), which a busy start may queue behind the chunks it evaluates; with one it waits for the
-// service, and the splash page should not wait for that.
-const SETTLE_WAIT_MS = 100;
+// service, and the splash page should not wait long for that. On a slow phone-like CPU (×4) the
+// restore took more than 100 ms about every other start, which then paid the splash and a redirect.
+const SETTLE_WAIT_MS = 250;
 
 /** Resolves once the session is no longer unknown, or after `SETTLE_WAIT_MS`. */
 function sessionSettled(session: StartSession): Promise<void> {
