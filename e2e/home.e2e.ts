@@ -52,6 +52,8 @@ test('offline with an empty cache the dashboard still shows, empty, with the syn
   await signedInAccount(page, '阿青');
   await homeLoaded(page);
   await expect(page.getByText('数据已同步')).toBeVisible();
+  // The dashboard shows while the sync still stores its snapshot; its button comes back when it is done.
+  await expect(page.getByRole('button', { name: '同步', exact: true })).toBeVisible();
   await context.setOffline(true);
   await page.getByRole('button', { name: '刷新' }).click();
   await expect(page.getByText('网络不可用，已保留离线更改')).toBeVisible();
