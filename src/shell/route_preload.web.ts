@@ -75,9 +75,10 @@ function documentQuiet(): Promise<void> {
 
 /**
  * The web build loads a route's chunk when the route is first shown. Once the first page is up, the
- * icon families, the routes a user opens first after signing in (their chunks are the ones a quick
- * tap would wait for), focus-trap, the calendar, the container's own lazily loaded parts
- * (container_parts.web.ts) and then every other route are fetched and evaluated one at a time in
+ * icon families, the container's own lazily loaded parts (container_parts.web.ts: the photo picker and
+ * codecs, which a page already open needs offline as soon as a user may lose the network), the routes a
+ * user opens first after signing in (their chunks are the ones a quick tap would wait for), focus-trap,
+ * the calendar and then every other route are fetched and evaluated one at a time in
  * idle moments, so a page first opened later opens without a wait, and offline too. Answers a
  * function that stops the remaining loads.
  */
@@ -90,7 +91,7 @@ export function preloadRoutesInBackground(): () => void {
     const { ctx } = require('expo-router/_ctx') as { ctx: RouteContext };
     const routes = firstOpenedFirst(ctx.keys());
     const route = (key: string) => () => ctx(key);
-    const loads: (() => unknown)[] = [loadIconFamilies, ...routes.first.map(route), loadLayerFocus, loadDatePicker, loadContainerParts, ...routes.rest.map(route)];
+    const loads: (() => unknown)[] = [loadIconFamilies, loadContainerParts, ...routes.first.map(route), loadLayerFocus, loadDatePicker, ...routes.rest.map(route)];
     for (const load of loads) {
       await idle();
       if (stopped) return;
