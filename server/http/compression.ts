@@ -1,4 +1,4 @@
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants as zlib, gzip, gzipSync } from 'node:zlib';
 
 /**
  * Brotli at quality 4 compresses better than gzip's default and about as fast; its top qualities would
@@ -12,6 +12,15 @@ export type AnswerEncoding = 'br' | 'gzip';
 
 export function compressed(body: Buffer, encoding: AnswerEncoding): Buffer {
   return encoding === 'br' ? brotliCompressSync(body, BROTLI_OPTIONS) : gzipSync(body);
+}
+
+/** `compressed` in zlib's thread pool; `done` gets the bytes, and nothing on a failure. */
+export function compressInBackground(body: Buffer, encoding: AnswerEncoding, done: (compressedBody: Buffer) => void): void {
+  const settle = (error: Error | null, result: Buffer) => {
+    if (!error) done(result);
+  };
+  if (encoding === 'br') brotliCompress(body, BROTLI_OPTIONS, settle);
+  else gzip(body, settle);
 }
 
 /**

@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { brotliCompress, gzip } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { BROTLI_OPTIONS, COMPRESS_THRESHOLD_BYTES, compressed, preferredEncoding, type AnswerEncoding } from './compression';
+import { COMPRESS_THRESHOLD_BYTES, compressInBackground, compressed, preferredEncoding, type AnswerEncoding } from './compression';
 
 interface KeptAnswer {
   version: number;
@@ -50,21 +49,7 @@ export class VersionedAnswers {
    * the main thread, so the client's next read of the just-built answer need not wait for it.
    */
   json(key: string, version: number, build: () => unknown, precompress?: AnswerEncoding): Buffer {
-    const kept = this._kept.get(key);
-    if (kept?.version === version) {
-      this._keep(key, kept);
-      return kept.json;
-    }
-    const fresh: KeptAnswer = { version, json: Buffer.from(JSON.stringify(build())), encoded: {} };
-    this._keep(key, fresh);
-    if (precompress && fresh.json.length >= COMPRESS_THRESHOLD_BYTES) {
-      const done = (error: Error | null, body: Buffer) => {
-        if (!error) fresh.encoded[precompress] ??= body;
-      };
-      if (precompress === 'br') brotliCompress(fresh.json, BROTLI_OPTIONS, done);
-      else gzip(fresh.json, done);
-    }
-    return fresh.json;
+    return this._answer(key, version, build, precompress).json;
   }
 
   send(request: FastifyRequest, reply: FastifyReply, key: string, version: number | undefined, build: () => unknown): FastifyReply {
@@ -72,8 +57,8 @@ export class VersionedAnswers {
     const tag = entityTag(key, version);
     reply.header('ETag', tag);
     if (matches(request.headers['if-none-match'], tag)) return reply.code(304).send();
-    const json = this.json(key, version, build);
-    const kept = this._kept.get(key)!;
+    const kept = this._answer(key, version, build);
+    const json = kept.json;
 
     reply.type('application/json; charset=utf-8');
     const encoding = request.headers['x-no-compression'] === undefined ? preferredEncoding(request.headers['accept-encoding']) : undefined;
@@ -81,6 +66,20 @@ export class VersionedAnswers {
     if (!encoding || json.length < COMPRESS_THRESHOLD_BYTES) return reply.send(json);
     const body = (kept.encoded[encoding] ??= compressed(json, encoding));
     return reply.header('Vary', 'accept-encoding').header('Content-Encoding', encoding).send(body);
+  }
+
+  private _answer(key: string, version: number, build: () => unknown, precompress?: AnswerEncoding): KeptAnswer {
+    const kept = this._kept.get(key);
+    if (kept?.version === version) {
+      this._keep(key, kept);
+      return kept;
+    }
+    const fresh: KeptAnswer = { version, json: Buffer.from(JSON.stringify(build())), encoded: {} };
+    this._keep(key, fresh);
+    if (precompress && fresh.json.length >= COMPRESS_THRESHOLD_BYTES) {
+      compressInBackground(fresh.json, precompress, (body) => void (fresh.encoded[precompress] ??= body));
+    }
+    return fresh;
   }
 
   /** As the most recently used, dropping the least recently used past the limit. */
