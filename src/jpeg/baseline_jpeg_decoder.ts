@@ -1,5 +1,5 @@
 import type { Raster } from './raster';
-import { fillDcOnly, inverseDct } from './inverse_dct';
+import { fillDcOnly, fillDcOnlySpaced, inverseDct } from './inverse_dct';
 import { wholePicture, type SampledOutput } from './picture_sampling';
 import { ycbcrWords, YCBCR_PIXEL_BYTES } from './ycbcr_picture';
 
@@ -246,10 +246,18 @@ interface Component {
   quant: Int32Array;
   dc: HuffmanTable;
   ac: HuffmanTable;
-  /** Decoded samples of the current strip of MCU rows: `v * 8` lines of `stride` samples. */
+  /**
+   * Decoded samples of the current strip of MCU rows: `v * 8` lines of `stride` bytes, a line's
+   * samples `spacing` apart from `base` on. Cb and Cr sampled alike share one strip of 32-bit words,
+   * Cb in byte 1 and Cr in byte 2 of each (spacing 4, base 1 and 2), so that a YCbCr target takes
+   * both with one element read, already where its pixel word wants them; other strips are plain
+   * (spacing 1, base 0).
+   */
   strip: Uint8ClampedArray;
-  /** The same memory, four samples at a time, for filling flat blocks. */
+  /** The same memory as 32-bit words: four plain samples at a time, or one shared Cb and Cr. */
   stripWords: Int32Array;
+  spacing: number;
+  base: number;
   /** Per block column: bit n set when some output reads sample column n of it. */
   columnMask: Uint8Array;
   /** Per block row of the picture: bit n set when some output reads sample row n of it. */
@@ -344,6 +352,8 @@ function readFrame(data: Uint8Array, body: number, end: number): Frame {
       ac: EMPTY_TABLE,
       strip: new Uint8ClampedArray(0),
       stripWords: new Int32Array(0),
+      spacing: 1,
+      base: 0,
       columnMask: EMPTY_STRIP,
       rowMask: EMPTY_STRIP,
       stride: 0,
@@ -461,10 +471,17 @@ function startScan(data: Uint8Array, start: number, frame: Frame, restartInterva
     for (const stored of output.transposed ? output.rows : output.columns) if (stored < 0 || stored >= width) throw new RangeError('column outside the picture');
     for (const stored of output.transposed ? output.columns : output.rows) if (stored < 0 || stored >= height) throw new RangeError('row outside the picture');
   }
+  const [, blue, red] = [...frame.components].sort((a, b) => frameIndex(frame, a) - frameIndex(frame, b));
+  const sharedChroma = blue !== undefined && red !== undefined && blue.h === red.h && blue.v === red.v;
   for (const c of scan) {
-    c.stride = mcusPerLine * c.h * 8;
-    c.strip = new Uint8ClampedArray(c.stride * c.v * 8);
-    c.stripWords = new Int32Array(c.strip.buffer);
+    const shared = sharedChroma && (c === blue || c === red);
+    c.spacing = shared ? 4 : 1;
+    c.base = c === red && shared ? 2 : shared ? 1 : 0;
+    c.stride = mcusPerLine * c.h * 8 * c.spacing;
+    if (c !== red || !shared) {
+      c.strip = new Uint8ClampedArray(c.stride * c.v * 8);
+      c.stripWords = new Int32Array(c.strip.buffer);
+    }
     c.pred = 0;
     // Which samples some output reads, with jpeg-js's positions for subsampled components.
     c.columnMask = new Uint8Array(mcusPerLine * c.h);
@@ -481,6 +498,10 @@ function startScan(data: Uint8Array, start: number, frame: Frame, restartInterva
         c.rowMask[sample >> 3] |= 1 << (sample & 7);
       }
     }
+  }
+  if (sharedChroma) {
+    red.strip = blue.strip;
+    red.stripWords = blue.stripWords;
   }
   const state: ScanState = {
     data,
@@ -534,7 +555,7 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
       const acCoefficient = ac.coefficient;
       const acPair = ac.pair;
       // The component's fields as locals, read once per MCU rather than once per block.
-      const { h, v, columnMask: columnMasks, rowMask: rowMasks, stride, strip, stripWords } = c;
+      const { h, v, columnMask: columnMasks, rowMask: rowMasks, stride, strip, stripWords, spacing, base } = c;
       const dcStep = quant[0];
       let pred = c.pred;
       for (let by = 0; by < v; by++) {
@@ -640,9 +661,10 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
           const blockColumn = mcuColumn * h + bx;
           const columnMask = columnMasks[blockColumn];
           if (columnMask === 0 || linesRead === 0) continue;
-          const offset = by * 8 * stride + blockColumn * 8;
-          if (rows !== 0) inverseDct(block, rows | 1, columnMask, linesRead, strip, offset, stride);
-          else fillDcOnly(block[0], stripWords, offset >> 2, stride >> 2);
+          const offset = base + by * 8 * stride + blockColumn * 8 * spacing;
+          if (rows !== 0) inverseDct(block, rows | 1, columnMask, linesRead, strip, offset, stride, spacing);
+          else if (spacing === 1) fillDcOnly(block[0], stripWords, offset >> 2, stride >> 2);
+          else fillDcOnlySpaced(block[0], strip, offset, stride, spacing, columnMask, linesRead);
         }
       }
       c.pred = pred;
@@ -783,8 +805,8 @@ interface TargetLines {
   /** Per pixel along a line, per plane: the sample column in that plane's strip. */
   readonly planeColumns: Int32Array[];
   /**
-   * With Cb and Cr sampled alike, per pixel: the Y column, and the chroma column times 65536, so
-   * that one element read gives both.
+   * With Cb and Cr in one strip, per pixel: the Y column, and the chroma word's column times 65536,
+   * so that one element read gives both places.
    */
   readonly lumaAndChroma: Int32Array | null;
   next: number;
@@ -809,22 +831,20 @@ function makeRowWriter(frame: Frame, maxH: number, maxV: number, targets: JpegTa
     const lineStart = new Int32Array(storedRow.length);
     const pixel = ycbcr ? 1 : 3;
     for (let i = 0; i < lineStart.length; i++) lineStart[i] = output.transposed ? i * pixel : i * output.width * pixel;
-    // Planes sampled alike (Cb and Cr, as good as always) share one map.
-    const maps = new Map<number, Int32Array>();
-    const planeColumns = planes.map((c) => {
-      const known = maps.get(c.h);
-      if (known !== undefined) return known;
+    // Per plane, the byte of each pixel's sample in its strip's line.
+    const sampleColumns = (c: Component) => {
       const scale = c.h / maxH;
       const map = new Int32Array(along.length);
-      for (let i = 0; i < along.length; i++) map[i] = (along[i] * scale) | 0;
-      maps.set(c.h, map);
+      for (let i = 0; i < along.length; i++) map[i] = ((along[i] * scale) | 0) * c.spacing + c.base;
       return map;
-    });
-    const [lumColumns, blueColumns, redColumns] = planeColumns;
+    };
+    const planeColumns = planes.map(sampleColumns);
     let lumaAndChroma: Int32Array | null = null;
-    if (planes.length === 3 && blueColumns === redColumns) {
+    if (planes.length === 3 && planes[1].strip === planes[2].strip) {
+      // Cb and Cr in one strip of words: the word's index is the sample's.
+      const [lumColumns, chromaBytes] = planeColumns;
       lumaAndChroma = new Int32Array(along.length);
-      for (let i = 0; i < along.length; i++) lumaAndChroma[i] = lumColumns[i] | (blueColumns[i] << 16);
+      for (let i = 0; i < along.length; i++) lumaAndChroma[i] = lumColumns[i] | ((chromaBytes[i] >> 2) << 16);
     }
     return {
       data,
@@ -916,13 +936,15 @@ function writeYcbcrLine(planes: Component[], target: TargetLines, words: Int32Ar
   const cbLine = (((y * (blue.v / maxV)) | 0) - mcuRow * blue.v * 8) * blue.stride;
   const crLine = (((y * (red.v / maxV)) | 0) - mcuRow * red.v * 8) * red.stride;
   const both = target.lumaAndChroma;
-  if (both !== null && cbLine === crLine) {
-    // Cb and Cr sampled alike (as good as always): one place in both strips, read with Y's.
+  if (both !== null) {
+    // Cb and Cr sampled alike (as good as always) share a strip of words that holds them where
+    // the pixel's word does: one element read, or-ed with Y's.
+    const chroma = blue.stripWords;
+    const chromaLine = cbLine >> 2;
     const count = both.length;
     for (let i = 0, o = start; i < count; i++, o += step) {
       const columns = both[i];
-      const at = cbLine + (columns >>> 16);
-      words[o] = ys[yLine + (columns & 0xffff)] | (cbs[at] << 8) | (crs[at] << 16);
+      words[o] = ys[yLine + (columns & 0xffff)] | chroma[chromaLine + (columns >>> 16)];
     }
     return;
   }

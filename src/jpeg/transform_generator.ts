@@ -60,7 +60,13 @@ const INVERSE_CONSTANTS: readonly (readonly [name: string, value: number, why: s
   ['cos6', 1567, 'cos(6*pi/16)'],
   ['sin6', 3784, 'sin(6*pi/16)'],
 ];
-const CONSTANT_NAME = new Map(INVERSE_CONSTANTS.map(([name, value]) => [value, name]));
+/**
+ * The rounding terms and shifts used in most row and column blocks. The compiler loads a literal
+ * again in every basic block that uses it; these are read into locals once per call instead.
+ */
+const INVERSE_TERMS: readonly number[] = [2048, 12, 896, 384, 128, 6144, 33699840];
+const termLocal = (value: number) => `n${value}`;
+const CONSTANT_NAME = new Map([...INVERSE_CONSTANTS.map(([name, value]): [number, string] => [value, name]), ...INVERSE_TERMS.map((value): [number, string] => [value, termLocal(value)])]);
 /** How the code writes an integer: a fixed-point constant by its name, anything else as it is. */
 const termName = (value: number) => CONSTANT_NAME.get(value) ?? `${value}`;
 
@@ -192,7 +198,7 @@ function inverseRow(row: number): string[] {
 
 /** The samples of one column that some output reads, `out[o]` and then `stride` apart. */
 function writes(values: readonly Operand[]): string[] {
-  return values.map((value, row) => `if ((lines & ${hex(1 << row)}) !== 0) out[${row === 0 ? 'o' : `o + line${row}`}] = ${value};`);
+  return values.map((value, row) => `if (read${row} !== 0) out[${row === 0 ? 'o' : `o + line${row}`}] = ${value};`);
 }
 
 /** Column `column` of the second pass with the rows from `height` on known to be zero. */
@@ -206,7 +212,7 @@ function inverseColumn(column: number, height: number): string[] {
     const outputs = inverseButterfly(code, EIGHT.map((row) => (row < height ? `x${row}${column}` : 0)), INVERSE_COLUMN);
     samples = outputs.map((output) => code.shifted(output, 4));
   }
-  return [`if ((columns & ${hex(1 << column)}) !== 0) {`, `  const o = ${column === 0 ? 'first' : `first + ${column}`};`, ...[...code.lines, ...writes(samples)].map(indent(1)), '}'];
+  return [`if ((columns & ${hex(1 << column)}) !== 0) {`, `  const o = ${column === 0 ? 'first' : `first + column${column}`};`, ...[...code.lines, ...writes(samples)].map(indent(1)), '}'];
 }
 
 function inverseColumns(height: number): string[] {
@@ -230,7 +236,21 @@ export function fillDcOnly(dc: number, out: Int32Array, at: number, stride: numb
 }
 
 /**
- * The dequantised block \`p\` (in the file's zigzag order) to samples in \`out\` from \`at\` on, \`stride\` apart: the
+ * The same flat block in a strip whose samples lie \`spacing\` bytes apart (Cb and Cr sharing one strip
+ * of words), written only where \`columns\` and \`lines\` say an output reads; \`out\` clamps.
+ */
+export function fillDcOnlySpaced(dc: number, out: Uint8ClampedArray, at: number, stride: number, spacing: number, columns: number, lines: number) {
+  const row = (SQRT2 * (dc | 0) + 512) >> 10;
+  const sample = 128 + ((((SQRT2 * row + 8192) >> 14) + 8) >> 4);
+  for (let y = 0; y < 8; y++, at += stride) {
+    if ((lines & (1 << y)) === 0) continue;
+    for (let x = 0, o = at; x < 8; x++, o += spacing) if ((columns & (1 << x)) !== 0) out[o] = sample;
+  }
+}
+
+/**
+ * The dequantised block \`p\` (in the file's zigzag order) to samples in \`out\` from \`at\` on, lines \`stride\`
+ * apart and the samples of a line \`spacing\` apart (1, or 4 where Cb and Cr share a strip of words): the
  * integer transform of jpeg-js (Loeffler–Ligtenberg–Moschytz with poppler's fixed-point constants),
  * rows first, then columns. \`rows\` says which rows have coefficients (bit r), which have some
  * besides their first column (bit 8 + r) and which have some in columns 4 to 7 (bit 16 + r). Only
@@ -251,7 +271,7 @@ export function fillDcOnly(dc: number, out: Int32Array, at: number, stride: numb
  * integer as jpeg-js's while the terms stay within 32 bits, which a picture's coefficients (a few
  * thousand at most) are far from leaving; leaving out a zero input's terms changes no integer.
  */
-export function inverseDct(p: Int32Array, rows: number, columns: number, lines: number, out: Uint8ClampedArray, at: number, stride: number) {
+export function inverseDct(p: Int32Array, rows: number, columns: number, lines: number, out: Uint8ClampedArray, at: number, stride: number, spacing: number) {
 `;
 
 const INVERSE_FIRST_PASS = `
@@ -266,6 +286,9 @@ const INVERSE_SECOND_PASS = `  // Second pass, only for the columns read. Its ev
   // the last four, and the columns' butterflies leave them out.
   const first = at | 0;
 ${EIGHT.slice(1).map((row) => `  const line${row} = ${row === 1 ? 'stride | 0' : `line${row - 1} + line1`};`).join('\n')}
+${EIGHT.slice(1).map((column) => `  const column${column} = ${column === 1 ? 'spacing | 0' : `column${column - 1} + column1`};`).join('\n')}
+  // The line bits taken apart once: tested in every column, each test would load its mask again.
+${EIGHT.map((row) => `  const read${row} = lines & ${hex(1 << row)};`).join('\n')}
 `;
 
 export function inverseDctSource(): string {
@@ -279,10 +302,16 @@ export function inverseDctSource(): string {
     ...inverseColumns(8).map(indent(1)),
     '}',
   ].map(indent(1));
-  const table = ['// Fixed-point constants, scaled by 4096.', ...INVERSE_CONSTANTS.map(([name, value, why]) => `const ${name.toUpperCase()} = ${value}; // ${why}`)].join('\n');
+  const table = [
+    '// Fixed-point constants, scaled by 4096.',
+    ...INVERSE_CONSTANTS.map(([name, value, why]) => `const ${name.toUpperCase()} = ${value}; // ${why}`),
+    '// Rounding terms and shifts most blocks use, read into locals like the constants.',
+    ...INVERSE_TERMS.map((value) => `const ${termLocal(value).toUpperCase()} = ${value};`),
+  ].join('\n');
   const locals = [
     '  // The constants as locals: on an interpreter a module variable costs extra instructions per use.',
     ...INVERSE_CONSTANTS.map(([name]) => `  const ${name} = ${name.toUpperCase()};`),
+    ...INVERSE_TERMS.map((value) => `  const ${termLocal(value)} = ${termLocal(value).toUpperCase()};`),
   ];
   return HEADER('inverse transform') + INVERSE_PROLOGUE(table) + locals.join('\n') + '\n' + INVERSE_FIRST_PASS + rows.join('\n') + '\n' + INVERSE_SECOND_PASS + columns.join('\n') + '\n}\n';
 }
