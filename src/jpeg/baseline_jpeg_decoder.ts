@@ -533,6 +533,11 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
   const lastPairStart = LAST_PAIR_START;
   let { mcu, pos, acc, bits } = state;
   const end = Math.min(mcuTotal, mcu + mcuRowCount * mcusPerLine);
+  // Two scratch values for the block loop's short-lived results. The compiler treats a name
+  // declared in a loop as the function's own and carries it around every enclosing loop, a move
+  // per loop and iteration, unless every iteration assigns it before use; these two are.
+  let first = 0;
+  let second = 0;
   for (; mcu < end; mcu++) {
     if (restartInterval > 0 && mcu > 0 && mcu % restartInterval === 0) {
       // Only the unfinished last byte may be left over, and the next marker must be RSTn.
@@ -568,10 +573,10 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
           // once (an element read costs the interpreter several additions); else `refill` reads
           // them one by one (and reads past a marker as zero bits).
           if (bits < 16) {
-            const high = data[pos];
-            const low = data[pos + 1];
-            if (high !== 0xff && low !== 0xff) {
-              acc = (acc << 16) | (high << 8) | low;
+            first = data[pos];
+            second = data[pos + 1];
+            if (first !== 0xff && second !== 0xff) {
+              acc = (acc << 16) | (first << 8) | second;
               pos += 2;
               bits += 16;
             } else {
@@ -584,10 +589,11 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
               bits = state.bits;
             }
           }
-          const difference = dcDifference[(acc >>> (bits - lookupBits)) & lookupMask];
-          if (difference !== 0) {
-            bits -= difference & 31;
-            pred += difference >> 8;
+          // The difference's table entry.
+          first = dcDifference[(acc >>> (bits - lookupBits)) & lookupMask];
+          if (first !== 0) {
+            bits -= first & 31;
+            pred += first >> 8;
           } else {
             state.pos = pos;
             state.acc = acc;
@@ -610,10 +616,10 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
           let k = 1;
           while (k < 64) {
             if (bits < 16) {
-              const high = data[pos];
-              const low = data[pos + 1];
-              if (high !== 0xff && low !== 0xff) {
-                acc = (acc << 16) | (high << 8) | low;
+              first = data[pos];
+              second = data[pos + 1];
+              if (first !== 0xff && second !== 0xff) {
+                acc = (acc << 16) | (first << 8) | second;
                 pos += 2;
                 bits += 16;
               } else {
@@ -626,22 +632,24 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
                 bits = state.bits;
               }
             }
-            const prefix = (acc >>> (bits - lookupBits)) & lookupMask;
-            const two = acPair[prefix];
-            if (two !== 0 && k <= lastPairStart) {
-              bits -= two & 15;
-              k += (two >> 4) & 15;
-              const step = (two >> 8) & 127;
-              block[k] = ((two << 8) >> 23) * quant[k];
-              block[k + step] = (two >> 24) * quant[k + step];
-              rows |= pairRowBits[k * pairSteps + step];
-              k += step + 1;
+            // The prefix, then the entry of the pair or the coefficient it starts, and the step to
+            // the second of a pair.
+            first = (acc >>> (bits - lookupBits)) & lookupMask;
+            second = acPair[first];
+            if (second !== 0 && k <= lastPairStart) {
+              bits -= second & 15;
+              k += (second >> 4) & 15;
+              first = (second >> 8) & 127;
+              block[k] = ((second << 8) >> 23) * quant[k];
+              block[k + first] = (second >> 24) * quant[k + first];
+              rows |= pairRowBits[k * pairSteps + first];
+              k += first + 1;
             } else {
-              const whole = acCoefficient[prefix];
-              if (whole !== 0) {
-                bits -= whole & 31;
-                k += (whole >> 8) & 127;
-                block[k] = (whole >> 16) * quant[k];
+              second = acCoefficient[first];
+              if (second !== 0) {
+                bits -= second & 31;
+                k += (second >> 8) & 127;
+                block[k] = (second >> 16) * quant[k];
                 rows |= rowBits[k];
                 k++;
               } else {

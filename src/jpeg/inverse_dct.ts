@@ -833,7 +833,8 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, lines: 
   // Second pass, only for the columns read. Its even part makes jpeg-js's v0 plus 3 and plus 8224
   // (4112 and then 2056 after the two halvings ahead: the sample's 128 << 4 and its rounding 8). Rows
   // without coefficients are zero in every column: all but the first, and the columns are flat;
-  // the last four, and the columns' butterflies leave them out.
+  // all but the first two (smooth areas, most colour blocks), or the last four, and the columns'
+  // butterflies leave them out.
   const first = at | 0;
   const line1 = stride | 0;
   const line2 = line1 + line1;
@@ -954,6 +955,167 @@ export function inverseDct(p: Int32Array, rows: number, columns: number, lines: 
       if (read5 !== 0) out[o + line5] = s;
       if (read6 !== 0) out[o + line6] = s;
       if (read7 !== 0) out[o + line7] = s;
+    }
+  } else if ((rows & 0xfc) === 0) {
+    if ((columns & 0x1) !== 0) {
+      const o = first;
+      const a = (x00 * sqrt2 + n33699840) >> n12;
+      const e0 = a >> 1;
+      const q0 = e0 >> 1;
+      const f4 = (x10 * sqrt1d2 + n6144) >> n12;
+      const h4 = f4 >> 1;
+      const w7 = (h4 * sin3 + h4 * cos3 + n2048) >> n12;
+      const w4 = (h4 * cos3 - h4 * sin3 + n2048) >> n12;
+      const w6 = (h4 * sin1 + h4 * cos1 + n2048) >> n12;
+      const w5 = (h4 * cos1 - h4 * sin1 + n2048) >> n12;
+      if (read0 !== 0) out[o] = (q0 + w7) >> 4;
+      if (read1 !== 0) out[o + line1] = (q0 + w6) >> 4;
+      if (read2 !== 0) out[o + line2] = (q0 + w5) >> 4;
+      if (read3 !== 0) out[o + line3] = (q0 + w4) >> 4;
+      if (read4 !== 0) out[o + line4] = (q0 - w4) >> 4;
+      if (read5 !== 0) out[o + line5] = (q0 - w5) >> 4;
+      if (read6 !== 0) out[o + line6] = (q0 - w6) >> 4;
+      if (read7 !== 0) out[o + line7] = (q0 - w7) >> 4;
+    }
+    if ((columns & 0x2) !== 0) {
+      const o = first + column1;
+      const a = (x01 * sqrt2 + n33699840) >> n12;
+      const e0 = a >> 1;
+      const q0 = e0 >> 1;
+      const f4 = (x11 * sqrt1d2 + n6144) >> n12;
+      const h4 = f4 >> 1;
+      const w7 = (h4 * sin3 + h4 * cos3 + n2048) >> n12;
+      const w4 = (h4 * cos3 - h4 * sin3 + n2048) >> n12;
+      const w6 = (h4 * sin1 + h4 * cos1 + n2048) >> n12;
+      const w5 = (h4 * cos1 - h4 * sin1 + n2048) >> n12;
+      if (read0 !== 0) out[o] = (q0 + w7) >> 4;
+      if (read1 !== 0) out[o + line1] = (q0 + w6) >> 4;
+      if (read2 !== 0) out[o + line2] = (q0 + w5) >> 4;
+      if (read3 !== 0) out[o + line3] = (q0 + w4) >> 4;
+      if (read4 !== 0) out[o + line4] = (q0 - w4) >> 4;
+      if (read5 !== 0) out[o + line5] = (q0 - w5) >> 4;
+      if (read6 !== 0) out[o + line6] = (q0 - w6) >> 4;
+      if (read7 !== 0) out[o + line7] = (q0 - w7) >> 4;
+    }
+    if ((columns & 0x4) !== 0) {
+      const o = first + column2;
+      const a = (x02 * sqrt2 + n33699840) >> n12;
+      const e0 = a >> 1;
+      const q0 = e0 >> 1;
+      const f4 = (x12 * sqrt1d2 + n6144) >> n12;
+      const h4 = f4 >> 1;
+      const w7 = (h4 * sin3 + h4 * cos3 + n2048) >> n12;
+      const w4 = (h4 * cos3 - h4 * sin3 + n2048) >> n12;
+      const w6 = (h4 * sin1 + h4 * cos1 + n2048) >> n12;
+      const w5 = (h4 * cos1 - h4 * sin1 + n2048) >> n12;
+      if (read0 !== 0) out[o] = (q0 + w7) >> 4;
+      if (read1 !== 0) out[o + line1] = (q0 + w6) >> 4;
+      if (read2 !== 0) out[o + line2] = (q0 + w5) >> 4;
+      if (read3 !== 0) out[o + line3] = (q0 + w4) >> 4;
+      if (read4 !== 0) out[o + line4] = (q0 - w4) >> 4;
+      if (read5 !== 0) out[o + line5] = (q0 - w5) >> 4;
+      if (read6 !== 0) out[o + line6] = (q0 - w6) >> 4;
+      if (read7 !== 0) out[o + line7] = (q0 - w7) >> 4;
+    }
+    if ((columns & 0x8) !== 0) {
+      const o = first + column3;
+      const a = (x03 * sqrt2 + n33699840) >> n12;
+      const e0 = a >> 1;
+      const q0 = e0 >> 1;
+      const f4 = (x13 * sqrt1d2 + n6144) >> n12;
+      const h4 = f4 >> 1;
+      const w7 = (h4 * sin3 + h4 * cos3 + n2048) >> n12;
+      const w4 = (h4 * cos3 - h4 * sin3 + n2048) >> n12;
+      const w6 = (h4 * sin1 + h4 * cos1 + n2048) >> n12;
+      const w5 = (h4 * cos1 - h4 * sin1 + n2048) >> n12;
+      if (read0 !== 0) out[o] = (q0 + w7) >> 4;
+      if (read1 !== 0) out[o + line1] = (q0 + w6) >> 4;
+      if (read2 !== 0) out[o + line2] = (q0 + w5) >> 4;
+      if (read3 !== 0) out[o + line3] = (q0 + w4) >> 4;
+      if (read4 !== 0) out[o + line4] = (q0 - w4) >> 4;
+      if (read5 !== 0) out[o + line5] = (q0 - w5) >> 4;
+      if (read6 !== 0) out[o + line6] = (q0 - w6) >> 4;
+      if (read7 !== 0) out[o + line7] = (q0 - w7) >> 4;
+    }
+    if ((columns & 0x10) !== 0) {
+      const o = first + column4;
+      const a = (x04 * sqrt2 + n33699840) >> n12;
+      const e0 = a >> 1;
+      const q0 = e0 >> 1;
+      const f4 = (x14 * sqrt1d2 + n6144) >> n12;
+      const h4 = f4 >> 1;
+      const w7 = (h4 * sin3 + h4 * cos3 + n2048) >> n12;
+      const w4 = (h4 * cos3 - h4 * sin3 + n2048) >> n12;
+      const w6 = (h4 * sin1 + h4 * cos1 + n2048) >> n12;
+      const w5 = (h4 * cos1 - h4 * sin1 + n2048) >> n12;
+      if (read0 !== 0) out[o] = (q0 + w7) >> 4;
+      if (read1 !== 0) out[o + line1] = (q0 + w6) >> 4;
+      if (read2 !== 0) out[o + line2] = (q0 + w5) >> 4;
+      if (read3 !== 0) out[o + line3] = (q0 + w4) >> 4;
+      if (read4 !== 0) out[o + line4] = (q0 - w4) >> 4;
+      if (read5 !== 0) out[o + line5] = (q0 - w5) >> 4;
+      if (read6 !== 0) out[o + line6] = (q0 - w6) >> 4;
+      if (read7 !== 0) out[o + line7] = (q0 - w7) >> 4;
+    }
+    if ((columns & 0x20) !== 0) {
+      const o = first + column5;
+      const a = (x05 * sqrt2 + n33699840) >> n12;
+      const e0 = a >> 1;
+      const q0 = e0 >> 1;
+      const f4 = (x15 * sqrt1d2 + n6144) >> n12;
+      const h4 = f4 >> 1;
+      const w7 = (h4 * sin3 + h4 * cos3 + n2048) >> n12;
+      const w4 = (h4 * cos3 - h4 * sin3 + n2048) >> n12;
+      const w6 = (h4 * sin1 + h4 * cos1 + n2048) >> n12;
+      const w5 = (h4 * cos1 - h4 * sin1 + n2048) >> n12;
+      if (read0 !== 0) out[o] = (q0 + w7) >> 4;
+      if (read1 !== 0) out[o + line1] = (q0 + w6) >> 4;
+      if (read2 !== 0) out[o + line2] = (q0 + w5) >> 4;
+      if (read3 !== 0) out[o + line3] = (q0 + w4) >> 4;
+      if (read4 !== 0) out[o + line4] = (q0 - w4) >> 4;
+      if (read5 !== 0) out[o + line5] = (q0 - w5) >> 4;
+      if (read6 !== 0) out[o + line6] = (q0 - w6) >> 4;
+      if (read7 !== 0) out[o + line7] = (q0 - w7) >> 4;
+    }
+    if ((columns & 0x40) !== 0) {
+      const o = first + column6;
+      const a = (x06 * sqrt2 + n33699840) >> n12;
+      const e0 = a >> 1;
+      const q0 = e0 >> 1;
+      const f4 = (x16 * sqrt1d2 + n6144) >> n12;
+      const h4 = f4 >> 1;
+      const w7 = (h4 * sin3 + h4 * cos3 + n2048) >> n12;
+      const w4 = (h4 * cos3 - h4 * sin3 + n2048) >> n12;
+      const w6 = (h4 * sin1 + h4 * cos1 + n2048) >> n12;
+      const w5 = (h4 * cos1 - h4 * sin1 + n2048) >> n12;
+      if (read0 !== 0) out[o] = (q0 + w7) >> 4;
+      if (read1 !== 0) out[o + line1] = (q0 + w6) >> 4;
+      if (read2 !== 0) out[o + line2] = (q0 + w5) >> 4;
+      if (read3 !== 0) out[o + line3] = (q0 + w4) >> 4;
+      if (read4 !== 0) out[o + line4] = (q0 - w4) >> 4;
+      if (read5 !== 0) out[o + line5] = (q0 - w5) >> 4;
+      if (read6 !== 0) out[o + line6] = (q0 - w6) >> 4;
+      if (read7 !== 0) out[o + line7] = (q0 - w7) >> 4;
+    }
+    if ((columns & 0x80) !== 0) {
+      const o = first + column7;
+      const a = (x07 * sqrt2 + n33699840) >> n12;
+      const e0 = a >> 1;
+      const q0 = e0 >> 1;
+      const f4 = (x17 * sqrt1d2 + n6144) >> n12;
+      const h4 = f4 >> 1;
+      const w7 = (h4 * sin3 + h4 * cos3 + n2048) >> n12;
+      const w4 = (h4 * cos3 - h4 * sin3 + n2048) >> n12;
+      const w6 = (h4 * sin1 + h4 * cos1 + n2048) >> n12;
+      const w5 = (h4 * cos1 - h4 * sin1 + n2048) >> n12;
+      if (read0 !== 0) out[o] = (q0 + w7) >> 4;
+      if (read1 !== 0) out[o + line1] = (q0 + w6) >> 4;
+      if (read2 !== 0) out[o + line2] = (q0 + w5) >> 4;
+      if (read3 !== 0) out[o + line3] = (q0 + w4) >> 4;
+      if (read4 !== 0) out[o + line4] = (q0 - w4) >> 4;
+      if (read5 !== 0) out[o + line5] = (q0 - w5) >> 4;
+      if (read6 !== 0) out[o + line6] = (q0 - w6) >> 4;
+      if (read7 !== 0) out[o + line7] = (q0 - w7) >> 4;
     }
   } else if ((rows & 0xf0) === 0) {
     if ((columns & 0x1) !== 0) {

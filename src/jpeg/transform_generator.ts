@@ -283,7 +283,8 @@ const INVERSE_FIRST_PASS = `
 const INVERSE_SECOND_PASS = `  // Second pass, only for the columns read. Its even part makes jpeg-js's v0 plus 3 and plus 8224
   // (4112 and then 2056 after the two halvings ahead: the sample's 128 << 4 and its rounding 8). Rows
   // without coefficients are zero in every column: all but the first, and the columns are flat;
-  // the last four, and the columns' butterflies leave them out.
+  // all but the first two (smooth areas, most colour blocks), or the last four, and the columns'
+  // butterflies leave them out.
   const first = at | 0;
 ${EIGHT.slice(1).map((row) => `  const line${row} = ${row === 1 ? 'stride | 0' : `line${row - 1} + line1`};`).join('\n')}
 ${EIGHT.slice(1).map((column) => `  const column${column} = ${column === 1 ? 'spacing | 0' : `column${column - 1} + column1`};`).join('\n')}
@@ -296,6 +297,8 @@ export function inverseDctSource(): string {
   const columns = [
     'if ((rows & 0xfe) === 0) {',
     ...inverseColumns(1).map(indent(1)),
+    '} else if ((rows & 0xfc) === 0) {',
+    ...inverseColumns(2).map(indent(1)),
     '} else if ((rows & 0xf0) === 0) {',
     ...inverseColumns(4).map(indent(1)),
     '} else {',
