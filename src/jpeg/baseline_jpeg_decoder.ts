@@ -1,5 +1,5 @@
 import type { Raster } from './raster';
-import { fillDcOnly, fillDcOnlySpaced, inverseDct } from './inverse_dct';
+import { fillDcOnly, inverseDct } from './inverse_dct';
 import { wholePicture, type SampledOutput } from './picture_sampling';
 import { ycbcrWords, YCBCR_PIXEL_BYTES } from './ycbcr_picture';
 
@@ -670,9 +670,10 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
           const columnMask = columnMasks[blockColumn];
           if (columnMask === 0 || linesRead === 0) continue;
           const offset = base + by * 8 * stride + blockColumn * 8 * spacing;
-          if (rows !== 0) inverseDct(block, rows | 1, columnMask, linesRead, strip, offset, stride, spacing);
-          else if (spacing === 1) fillDcOnly(block[0], stripWords, offset >> 2, stride >> 2);
-          else fillDcOnlySpaced(block[0], strip, offset, stride, spacing, columnMask, linesRead);
+          // A flat block fills a plain strip four samples per write; in a shared one the transform's
+          // own flat path writes only the samples read.
+          if (rows === 0 && spacing === 1) fillDcOnly(block[0], stripWords, offset >> 2, stride >> 2);
+          else inverseDct(block, rows | 1, columnMask, linesRead, strip, offset, stride, spacing);
         }
       }
       c.pred = pred;
@@ -947,12 +948,21 @@ function writeYcbcrLine(planes: Component[], target: TargetLines, words: Int32Ar
   if (both !== null) {
     // Cb and Cr sampled alike (as good as always) share a strip of words that holds them where
     // the pixel's word does: one element read, or-ed with Y's.
-    const chroma = blue.stripWords;
-    const chromaLine = cbLine >> 2;
+    // Views from the line's start, so that a pixel's places need no additions; made once per line.
+    const luma = ys.subarray(yLine);
+    const chroma = blue.stripWords.subarray(cbLine >> 2);
     const count = both.length;
+    if (step === 1) {
+      const line = words.subarray(start, start + count);
+      for (let i = 0; i < count; i++) {
+        const columns = both[i];
+        line[i] = luma[columns & 0xffff] | chroma[columns >>> 16];
+      }
+      return;
+    }
     for (let i = 0, o = start; i < count; i++, o += step) {
       const columns = both[i];
-      words[o] = ys[yLine + (columns & 0xffff)] | chroma[chromaLine + (columns >>> 16)];
+      words[o] = luma[columns & 0xffff] | chroma[columns >>> 16];
     }
     return;
   }

@@ -236,19 +236,6 @@ export function fillDcOnly(dc: number, out: Int32Array, at: number, stride: numb
 }
 
 /**
- * The same flat block in a strip whose samples lie \`spacing\` bytes apart (Cb and Cr sharing one strip
- * of words), written only where \`columns\` and \`lines\` say an output reads; \`out\` clamps.
- */
-export function fillDcOnlySpaced(dc: number, out: Uint8ClampedArray, at: number, stride: number, spacing: number, columns: number, lines: number) {
-  const row = (SQRT2 * (dc | 0) + 512) >> 10;
-  const sample = 128 + ((((SQRT2 * row + 8192) >> 14) + 8) >> 4);
-  for (let y = 0; y < 8; y++, at += stride) {
-    if ((lines & (1 << y)) === 0) continue;
-    for (let x = 0, o = at; x < 8; x++, o += spacing) if ((columns & (1 << x)) !== 0) out[o] = sample;
-  }
-}
-
-/**
  * The dequantised block \`p\` (in the file's zigzag order) to samples in \`out\` from \`at\` on, lines \`stride\`
  * apart and the samples of a line \`spacing\` apart (1, or 4 where Cb and Cr share a strip of words): the
  * integer transform of jpeg-js (Loeffler–Ligtenberg–Moschytz with poppler's fixed-point constants),
@@ -280,29 +267,44 @@ const INVERSE_FIRST_PASS = `
   // v3; the odd part jpeg-js's v4 + 1 and v7 + 1, then both its stages.
 `;
 
-const INVERSE_SECOND_PASS = `  // Second pass, only for the columns read. Its even part makes jpeg-js's v0 plus 3 and plus 8224
-  // (4112 and then 2056 after the two halvings ahead: the sample's 128 << 4 and its rounding 8). Rows
-  // without coefficients are zero in every column: all but the first, and the columns are flat;
-  // all but the first two (smooth areas, most colour blocks), or the last four, and the columns'
-  // butterflies leave them out.
-  const first = at | 0;
-${EIGHT.slice(1).map((row) => `  const line${row} = ${row === 1 ? 'stride | 0' : `line${row - 1} + line1`};`).join('\n')}
-${EIGHT.slice(1).map((column) => `  const column${column} = ${column === 1 ? 'spacing | 0' : `column${column - 1} + column1`};`).join('\n')}
-  // The line bits taken apart once: tested in every column, each test would load its mask again.
-${EIGHT.map((row) => `  const read${row} = lines & ${hex(1 << row)};`).join('\n')}
-`;
+/** Where the second pass writes and which lines it writes, set up once the first row is done. */
+const INVERSE_SECOND_PASS = [
+  "// The second pass runs only for the columns read. Its even part makes jpeg-js's v0 plus 3 and plus",
+  '// 8224 (4112 and then 2056 after the two halvings ahead: the sample\'s 128 << 4 and its rounding 8).',
+  '// Rows without coefficients are zero in every column, so it picks the butterfly for the rows that',
+  '// have some (the first, the first two, the first four, or all eight).',
+  'const first = at | 0;',
+  ...EIGHT.slice(1).map((row) => `const line${row} = ${row === 1 ? 'stride | 0' : `line${row - 1} + line1`};`),
+  ...EIGHT.slice(1).map((column) => `const column${column} = ${column === 1 ? 'spacing | 0' : `column${column - 1} + column1`};`),
+  '// The line bits taken apart once: tested in every column, each test would load its mask again.',
+  ...EIGHT.map((row) => `const read${row} = lines & ${hex(1 << row)};`),
+];
 
 export function inverseDctSource(): string {
-  const rows = EIGHT.flatMap((row) => inverseRow(row)).map(indent(1));
-  const columns = [
+  const rowsFrom = (from: number, to: number) => EIGHT.slice(from, to).flatMap((row) => inverseRow(row));
+  // Each row's first pass runs only on the way to the second passes that read it, so that a block
+  // whose lower rows are empty (most colour blocks) neither computes nor zeroes them.
+  const passes = [
+    ...rowsFrom(0, 1),
+    ...INVERSE_SECOND_PASS,
     'if ((rows & 0xfe) === 0) {',
     ...inverseColumns(1).map(indent(1)),
-    '} else if ((rows & 0xfc) === 0) {',
-    ...inverseColumns(2).map(indent(1)),
-    '} else if ((rows & 0xf0) === 0) {',
-    ...inverseColumns(4).map(indent(1)),
     '} else {',
-    ...inverseColumns(8).map(indent(1)),
+    ...[
+      ...rowsFrom(1, 2),
+      'if ((rows & 0xfc) === 0) {',
+      ...inverseColumns(2).map(indent(1)),
+      '} else {',
+      ...[
+        ...rowsFrom(2, 4),
+        'if ((rows & 0xf0) === 0) {',
+        ...inverseColumns(4).map(indent(1)),
+        '} else {',
+        ...[...rowsFrom(4, 8), ...inverseColumns(8)].map(indent(1)),
+        '}',
+      ].map(indent(1)),
+      '}',
+    ].map(indent(1)),
     '}',
   ].map(indent(1));
   const table = [
@@ -316,7 +318,7 @@ export function inverseDctSource(): string {
     ...INVERSE_CONSTANTS.map(([name]) => `  const ${name} = ${name.toUpperCase()};`),
     ...INVERSE_TERMS.map((value) => `  const ${termLocal(value)} = ${termLocal(value).toUpperCase()};`),
   ];
-  return HEADER('inverse transform') + INVERSE_PROLOGUE(table) + locals.join('\n') + '\n' + INVERSE_FIRST_PASS + rows.join('\n') + '\n' + INVERSE_SECOND_PASS + columns.join('\n') + '\n}\n';
+  return HEADER('inverse transform') + INVERSE_PROLOGUE(table) + locals.join('\n') + '\n' + INVERSE_FIRST_PASS + passes.join('\n') + '\n}\n';
 }
 
 // ---------------------------------------------------------------------------------------------
