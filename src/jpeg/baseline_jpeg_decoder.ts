@@ -948,21 +948,12 @@ function writeYcbcrLine(planes: Component[], target: TargetLines, words: Int32Ar
   if (both !== null) {
     // Cb and Cr sampled alike (as good as always) share a strip of words that holds them where
     // the pixel's word does: one element read, or-ed with Y's.
-    // Views from the line's start, so that a pixel's places need no additions; made once per line.
-    const luma = ys.subarray(yLine);
-    const chroma = blue.stripWords.subarray(cbLine >> 2);
+    const chroma = blue.stripWords;
+    const chromaLine = cbLine >> 2;
     const count = both.length;
-    if (step === 1) {
-      const line = words.subarray(start, start + count);
-      for (let i = 0; i < count; i++) {
-        const columns = both[i];
-        line[i] = luma[columns & 0xffff] | chroma[columns >>> 16];
-      }
-      return;
-    }
     for (let i = 0, o = start; i < count; i++, o += step) {
       const columns = both[i];
-      words[o] = luma[columns & 0xffff] | chroma[columns >>> 16];
+      words[o] = ys[yLine + (columns & 0xffff)] | chroma[chromaLine + (columns >>> 16)];
     }
     return;
   }
