@@ -385,19 +385,15 @@ function forwardColumn(column: number): string[] {
       // The samples came in with their 128: all 64 × 128 leave through the DC.
       const sum = natural === 0 ? `${value} - 8192` : value;
       const place = ZIGZAG_PLACE[natural];
-      const noted = (rounded: string) => [`  out[${place}] = ${rounded} | 0;`, ...(place === 0 ? [] : [`  if (last < ${place}) last = ${place};`])];
+      const noted = (rounded: string) => [`  out[${place}] = (${rounded}) | 0;`, ...(place === 0 ? [] : [`  if (last < ${place}) last = ${place};`])];
       // Rounded half away from zero: q + 0.5 truncated when q >= 0, q - 0.5 when q < 0. The usual
-      // zero result is found with two additions and two comparisons, without the conversion.
+      // zero result is found with two comparisons of q itself, without an addition or a conversion.
       quantised.push(
         `const q${output} = (${sum}) * divisor${natural};`,
-        `const u${output} = q${output} + half;`,
-        `if (u${output} >= 1) {`,
-        ...noted(`u${output}`),
-        '} else {',
-        `  const l${output} = q${output} - half;`,
-        `  if (l${output} <= -1) {`,
-        ...noted(`l${output}`).map(indent(1)),
-        '  }',
+        `if (q${output} >= up) {`,
+        ...noted(`q${output} + half`),
+        `} else if (q${output} <= down) {`,
+        ...noted(`q${output} - half`),
         '}',
       );
       return [];
@@ -406,8 +402,18 @@ function forwardColumn(column: number): string[] {
   return [`// Column ${column}.`, '{', ...[...body, ...quantised].map(indent(1)), '}'];
 }
 
-const FORWARD_PROLOGUE = `// Read into a local once per block: a literal would be loaded again in every branch that uses it.
+/** The least double q with q + 0.5 >= 1, checked here so that the generated threshold is exact. */
+const ROUNDS_UP = (() => {
+  const up = 0.5 - 2 ** -54;
+  if (up + 0.5 < 1 || up - 2 ** -55 + 0.5 >= 1 || -up - 0.5 > -1 || -(up - 2 ** -55) - 0.5 <= -1) throw new Error('rounding threshold');
+  return up;
+})();
+
+const FORWARD_PROLOGUE = `// Read into locals once per block: a literal would be loaded again in every branch that uses it.
 const HALF = 0.5;
+// The least q with q + 0.5 >= 1 in floating point (0.5 less half an ulp of 1 rounds up to 1), and
+// the greatest with q - 0.5 <= -1: between them a coefficient rounds to zero.
+const ROUNDS_UP = ${ROUNDS_UP};
 
 /** Transforms and quantises one block with the divisors it was made for (see \`forwardDctWith\`). */
 export type ForwardDct = (data: Uint8Array, first: number, rowBytes: number, out: Int32Array) => number;
@@ -441,6 +447,8 @@ const FORWARD_PLACES = `  // Places and samples are made numbers (\`| 0\`, unary
   // their type and emits the number-only arithmetic instructions for everything computed from them.
   const step = rowBytes | 0;
   const half = HALF;
+  const up = ROUNDS_UP;
+  const down = -up;
 ${[0, 1, 2, 3, 4, 5, 6, 7].map((row) => `  const line${row} = ${row === 0 ? 'first | 0' : `line${row - 1} + step`};`).join('\n')}
 
   // Rows: each row's eight samples through the row pass into d<row><column>.
