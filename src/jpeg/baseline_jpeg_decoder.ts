@@ -99,6 +99,12 @@ const ZIGZAG = [
  */
 const BLOCK_ROOM = 128;
 
+/**
+ * Blocks are read into views of one slab, so that one fill zeroes this many of them: on the
+ * interpreter a fill costs about as much as a thousand instructions whatever its length.
+ */
+const BLOCKS_PER_FILL = 16;
+
 /** Codes up to this many bits are found with one table look-up; longer ones are rare. */
 const LOOKUP_BITS = 12;
 const LOOKUP_MASK = (1 << LOOKUP_BITS) - 1;
@@ -439,7 +445,9 @@ interface ScanState {
   readonly restartInterval: number;
   readonly mcusPerLine: number;
   readonly mcuTotal: number;
-  readonly block: Int32Array;
+  /** BLOCKS_PER_FILL blocks of BLOCK_ROOM coefficients, and each as a view of its own. */
+  readonly blockSlab: Int32Array;
+  readonly blocks: Int32Array[];
   readonly writeRow: (mcuRow: number) => void;
   mcu: number;
   // Bit reader: `acc` holds the next `bits` bits in its low end. Past a marker or the end of the
@@ -503,13 +511,15 @@ function startScan(data: Uint8Array, start: number, frame: Frame, restartInterva
     red.strip = blue.strip;
     red.stripWords = blue.stripWords;
   }
+  const blockSlab = new Int32Array(BLOCK_ROOM * BLOCKS_PER_FILL);
   const state: ScanState = {
     data,
     scan,
     restartInterval,
     mcusPerLine,
     mcuTotal: mcusPerLine * mcuRows,
-    block: new Int32Array(BLOCK_ROOM),
+    blockSlab,
+    blocks: Array.from({ length: BLOCKS_PER_FILL }, (_, i) => blockSlab.subarray(i * BLOCK_ROOM, (i + 1) * BLOCK_ROOM)),
     writeRow: makeRowWriter(frame, maxH, maxV, targets),
     mcu: 0,
     pos: start,
@@ -522,7 +532,10 @@ function startScan(data: Uint8Array, start: number, frame: Frame, restartInterva
 }
 
 function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
-  const { data, scan, restartInterval, mcusPerLine, mcuTotal, block } = state;
+  const { data, scan, restartInterval, mcusPerLine, mcuTotal, blockSlab, blocks } = state;
+  const blocksPerFill = BLOCKS_PER_FILL;
+  blockSlab.fill(0);
+  let slot = 0;
   // Module constants as locals: on an interpreter a closure variable costs two more instructions
   // per read, and these are read per coefficient.
   const rowBits = ROW_BITS_OF_ZIGZAG;
@@ -567,7 +580,11 @@ function decodeMcuRows(state: ScanState, mcuRowCount: number): boolean {
         // Blocks no output reads from are only parsed.
         const linesRead = rowMasks[mcuRow * v + by];
         for (let bx = 0; bx < h; bx++) {
-          block.fill(0, 0, 64);
+          if (slot === blocksPerFill) {
+            blockSlab.fill(0);
+            slot = 0;
+          }
+          const block = blocks[slot++];
 
           // DC difference. Bytes come two at a time when neither is 0xFF, the usual case, each read
           // once (an element read costs the interpreter several additions); else `refill` reads
