@@ -81,9 +81,9 @@ interface BlockPlaces {
  * quantisation (`forwardDctWith`, one call per block, written out there), then Huffman coding
  * in this function with the bit buffer in locals, because on an interpreter a call per coefficient
  * or per code costs more than the arithmetic. For the same reason the module's tables are read
- * through locals (a closure variable costs more instructions per read), values are declared where
- * they are used (a variable carried around a loop costs a move per iteration), and the room for a
- * block's bytes is checked once per block.
+ * through locals (a closure variable costs more instructions per read), the loops assign as few
+ * variables as they can (each one a loop assigns costs moves at its every turn, so the codes share
+ * their scratch values), and the room for a block's bytes is checked once per block.
  */
 function encodeBlockRows(picture: YcbcrPicture, tables: QualityTables, state: EncoderState, blocks: BlockPlaces, out: Int32Array, blockRows: number) {
   const { width, height, data } = picture;
@@ -92,7 +92,35 @@ function encodeBlockRows(picture: YcbcrPicture, tables: QualityTables, state: En
   const category = CATEGORY;
   const lumaTransform = tables.lumaTransform;
   const chromaTransform = tables.chromaTransform;
-  let { bytes, length, acc, pending, dcY, dcU, dcV } = state;
+  const lumaDc = LUMA_DC;
+  const chromaDc = CHROMA_DC;
+  const lumaShortDc = LUMA_SHORT_DC;
+  const chromaShortDc = CHROMA_SHORT_DC;
+  const lumaAc = LUMA_AC;
+  const chromaAc = CHROMA_AC;
+  const lumaShortAc = LUMA_SHORT_AC;
+  const chromaShortAc = CHROMA_SHORT_AC;
+  // A value's place in its short table, which is also how it is found to be in there.
+  const shortDcBias = SHORT_DC_LIMIT - 1;
+  const shortDcSpan = 2 * SHORT_DC_LIMIT - 1;
+  const shortValueBias = SHORT_VALUE_LIMIT - 1;
+  const shortValueSpan = 2 * SHORT_VALUE_LIMIT - 1;
+  const shortRunShift = SHORT_RUN_SHIFT;
+  // Made numbers as they are read, so that the bit buffer's arithmetic compiles to number-only instructions.
+  let bytes = state.bytes;
+  let length = state.length | 0;
+  let acc = state.acc | 0;
+  let pending = state.pending | 0;
+  let dcY = state.dcY | 0;
+  let dcU = state.dcU | 0;
+  let dcV = state.dcV | 0;
+  // The bit buffer's scratch values, shared by every code written: on the interpreter each variable a
+  // loop assigns is moved between registers at its every turn, whether that turn assigned it or not.
+  // Bytes leave the buffer with an addition rather than a branch for the zero stuffed after an 0xFF:
+  // past `length` the array is still zero, so the zero needs no write, only counting.
+  let bits = 0;
+  let count = 0;
+  let byte = 0;
   const endY = Math.min(height, state.y + blockRows * 8);
   for (let y = state.y; y < endY; y += 8) {
     for (let r = 0; r < 8; r++) lines[r] = (y + r < height ? y + r : height - 1) * rowBytes;
@@ -115,125 +143,119 @@ function encodeBlockRows(picture: YcbcrPicture, tables: QualityTables, state: En
         }
       }
       for (let component = 0; component < 3; component++) {
-        const transform = component === 0 ? lumaTransform : chromaTransform;
-        const dcCodes = component === 0 ? LUMA_DC : CHROMA_DC;
-        const acCodes = component === 0 ? LUMA_AC : CHROMA_AC;
-        const shortAc = component === 0 ? LUMA_SHORT_AC : CHROMA_SHORT_AC;
+        const luma = component === 0;
+        const transform = luma ? lumaTransform : chromaTransform;
+        const acCodes = luma ? lumaAc : chromaAc;
+        const shortAc = luma ? lumaShortAc : chromaShortAc;
         const at = YCBCR_BYTE_OFFSETS[component];
         const last = inside ? transform(data, first + at, rowBytes, out) : transform(edge, at, 8 * YCBCR_PIXEL_BYTES, out);
         const dc = out[0];
-        const diff = dc - (component === 0 ? dcY : component === 1 ? dcU : dcV);
-        if (component === 0) dcY = dc;
+        const diff = dc - (luma ? dcY : component === 1 ? dcU : dcV);
+        if (luma) dcY = dc;
         else if (component === 1) dcU = dc;
         else dcV = dc;
-        // The DC difference, in a block of its own so that its names do not reach the AC loop.
-        {
-          const magnitude = diff < 0 ? -diff : diff;
-          const size = magnitude < 32768 ? category[magnitude] : 32 - Math.clz32(magnitude);
-          const code = dcCodes[size];
-          // The code and then `size` bits of the value (one less when negative), in one shift when
-          // both fit beside the up to 7 bits still pending.
-          const count = code >>> 16;
-          const valueBits = (diff < 0 ? diff - 1 : diff) & ((1 << size) - 1);
-          if (count + size <= 24) {
-            acc = (acc << (count + size)) | ((code & 0xffff) << size) | valueBits;
-            pending += count + size;
-          } else {
-            acc = (acc << count) | (code & 0xffff);
-            pending += count;
-            while (pending >= 8) {
-              pending -= 8;
-              const byte = (acc >>> pending) & 0xff;
-              bytes[length++] = byte;
-              if (byte === 0xff) bytes[length++] = 0;
-            }
-            acc = (acc << size) | valueBits;
-            pending += size;
-          }
+        // The DC difference's bits, with its code before them where one table entry holds both.
+        const dcAt = diff + shortDcBias;
+        if (dcAt >>> 0 < shortDcSpan) {
+          bits = (luma ? lumaShortDc : chromaShortDc)[dcAt];
+          count = bits & 31;
+          bits >>>= 5;
+        } else {
+          // The code first, then the value's `size` bits (one less when negative).
+          count = diff < 0 ? -diff : diff;
+          count = count < 32768 ? category[count] : 32 - Math.clz32(count);
+          bits = (luma ? lumaDc : chromaDc)[count];
+          acc = (acc << (bits >>> 16)) | (bits & 0xffff);
+          pending += bits >>> 16;
           while (pending >= 8) {
             pending -= 8;
-            const byte = (acc >>> pending) & 0xff;
-            bytes[length++] = byte;
-            if (byte === 0xff) bytes[length++] = 0;
+            byte = (acc >>> pending) & 0xff;
+            bytes[length] = byte;
+            length += (byte + 257) >> 8;
           }
+          bits = (diff < 0 ? diff - 1 : diff) & ((1 << count) - 1);
         }
-        // Each non-zero AC coefficient with the run of zeros before it, then the end of block.
-        let run = 0;
-        for (let k = 1; k <= last; k++) {
-          const value = out[k];
-          if (value === 0) {
-            run++;
-            continue;
-          }
-          while (run >= 16) {
-            const code = acCodes[0xf0];
-            // A code alone (the end of block, sixteen zeros).
-            const count = code >>> 16;
-            acc = (acc << count) | (code & 0xffff);
-            pending += count;
-            while (pending >= 8) {
-              pending -= 8;
-              const byte = (acc >>> pending) & 0xff;
-              bytes[length++] = byte;
-              if (byte === 0xff) bytes[length++] = 0;
-            }
-            run -= 16;
-          }
-          const magnitude = value < 0 ? -value : value;
-          if (magnitude < SHORT_VALUE_LIMIT) {
-            // The usual small value: code and value bits from one table entry.
-            const entry = shortAc[(run << 7) | (value + SHORT_VALUE_LIMIT)];
-            acc = (acc << (entry & 31)) | (entry >>> 5);
-            pending += entry & 31;
-            while (pending >= 8) {
-              pending -= 8;
-              const byte = (acc >>> pending) & 0xff;
-              bytes[length++] = byte;
-              if (byte === 0xff) bytes[length++] = 0;
-            }
-            run = 0;
-            continue;
-          }
-          const size = magnitude < 32768 ? category[magnitude] : 32 - Math.clz32(magnitude);
-          const code = acCodes[(run << 4) | size];
-          // The code and then `size` bits of the value (one less when negative), in one shift when
-          // both fit beside the up to 7 bits still pending.
-          const count = code >>> 16;
-          const valueBits = (value < 0 ? value - 1 : value) & ((1 << size) - 1);
-          if (count + size <= 24) {
-            acc = (acc << (count + size)) | ((code & 0xffff) << size) | valueBits;
-            pending += count + size;
+        acc = (acc << count) | bits;
+        pending += count;
+        while (pending >= 8) {
+          pending -= 8;
+          byte = (acc >>> pending) & 0xff;
+          bytes[length] = byte;
+          length += (byte + 257) >> 8;
+        }
+        // Each non-zero AC coefficient with the run of zeros since the one before, then the end of
+        // block. The zeros are passed over in a loop of their own, which carries nothing but its
+        // place and value; it stops at `last` at the latest, the last non-zero place.
+        for (let k = 0; k < last; ) {
+          let next = k + 1;
+          let value = out[next];
+          while (value === 0) value = out[++next];
+          // Until they become the bits to write, `count` holds the run of zeros before the value and
+          // `bits` the value's place in the short table, and `next` is free for the rare paths.
+          count = next - k - 1;
+          k = next;
+          bits = value + shortValueBias;
+          if (count < 16 && bits >>> 0 < shortValueSpan) {
+            // The usual value: code and value bits from one table entry.
+            bits = shortAc[(count << shortRunShift) | bits];
+            count = bits & 31;
+            bits >>>= 5;
           } else {
-            acc = (acc << count) | (code & 0xffff);
-            pending += count;
-            while (pending >= 8) {
-              pending -= 8;
-              const byte = (acc >>> pending) & 0xff;
-              bytes[length++] = byte;
-              if (byte === 0xff) bytes[length++] = 0;
+            // Apart from the usual path, so that its loops' values are not moved on that path.
+            while (count >= 16) {
+              // Sixteen zeros.
+              next = acCodes[0xf0];
+              acc = (acc << (next >>> 16)) | (next & 0xffff);
+              pending += next >>> 16;
+              while (pending >= 8) {
+                pending -= 8;
+                byte = (acc >>> pending) & 0xff;
+                bytes[length] = byte;
+                length += (byte + 257) >> 8;
+              }
+              count -= 16;
             }
-            acc = (acc << size) | valueBits;
-            pending += size;
+            bits = value + shortValueBias;
+            if (bits >>> 0 < shortValueSpan) {
+              bits = shortAc[(count << shortRunShift) | bits];
+              count = bits & 31;
+              bits >>>= 5;
+            } else {
+              // The code of the run and the value's size first, then the value's `size` bits (one less when negative).
+              next = value < 0 ? -value : value;
+              next = next < 32768 ? category[next] : 32 - Math.clz32(next);
+              bits = acCodes[(count << 4) | next];
+              acc = (acc << (bits >>> 16)) | (bits & 0xffff);
+              pending += bits >>> 16;
+              while (pending >= 8) {
+                pending -= 8;
+                byte = (acc >>> pending) & 0xff;
+                bytes[length] = byte;
+                length += (byte + 257) >> 8;
+              }
+              count = next;
+              bits = (value < 0 ? value - 1 : value) & ((1 << count) - 1);
+            }
           }
-          while (pending >= 8) {
-            pending -= 8;
-            const byte = (acc >>> pending) & 0xff;
-            bytes[length++] = byte;
-            if (byte === 0xff) bytes[length++] = 0;
-          }
-          run = 0;
-        }
-        if (last !== 63) {
-          const code = acCodes[0];
-          // A code alone (the end of block, sixteen zeros).
-          const count = code >>> 16;
-          acc = (acc << count) | (code & 0xffff);
+          acc = (acc << count) | bits;
           pending += count;
           while (pending >= 8) {
             pending -= 8;
-            const byte = (acc >>> pending) & 0xff;
-            bytes[length++] = byte;
-            if (byte === 0xff) bytes[length++] = 0;
+            byte = (acc >>> pending) & 0xff;
+            bytes[length] = byte;
+            length += (byte + 257) >> 8;
+          }
+        }
+        if (last !== 63) {
+          // The end of block.
+          bits = acCodes[0];
+          acc = (acc << (bits >>> 16)) | (bits & 0xffff);
+          pending += bits >>> 16;
+          while (pending >= 8) {
+            pending -= 8;
+            byte = (acc >>> pending) & 0xff;
+            bytes[length] = byte;
+            length += (byte + 257) >> 8;
           }
         }
       }
@@ -370,22 +392,28 @@ const CHROMA_AC = huffmanCodes(CHROMA_AC_COUNTS, CHROMA_AC_SYMBOLS);
 
 /** AC values of magnitude below this are written from `LUMA_SHORT_AC` and `CHROMA_SHORT_AC`. */
 const SHORT_VALUE_LIMIT = 64;
+const SHORT_RUN_SHIFT = 7;
+
+/** The code of `size` (from `codes`) and then the value's `size` bits, as (bits << 5) | how many. */
+function codeAndValue(codes: Int32Array, symbol: number, size: number, value: number): number {
+  const code = codes[symbol];
+  const bits = ((code & 0xffff) << size) | ((value < 0 ? value - 1 : value) & ((1 << size) - 1));
+  return (bits << 5) | ((code >>> 16) + size);
+}
 
 /**
  * Per zero run (0..15) and value (−63..63), the bits that code them: the run's and size's code and
- * then the value's bits, (bits << 5) | how many (at most 16 + 6, so the entry fits in 32 bits).
+ * then the value's bits (at most 16 + 6, so the entry fits in 32 bits and the bit buffer, with the
+ * up to 7 bits pending, takes them in one shift). A larger table would cover more values, but
+ * filling it costs more than those values save in one photo.
  */
 function shortCodes(codes: Int32Array): Int32Array {
-  const table = new Int32Array(16 * 2 * SHORT_VALUE_LIMIT);
+  const table = new Int32Array(16 << SHORT_RUN_SHIFT);
   for (let run = 0; run < 16; run++) {
     for (let value = 1 - SHORT_VALUE_LIMIT; value < SHORT_VALUE_LIMIT; value++) {
       if (value === 0) continue;
-      const magnitude = value < 0 ? -value : value;
-      const size = 32 - Math.clz32(magnitude);
-      const code = codes[(run << 4) | size];
-      const count = code >>> 16;
-      const bits = ((code & 0xffff) << size) | ((value < 0 ? value - 1 : value) & ((1 << size) - 1));
-      table[(run << 7) | (value + SHORT_VALUE_LIMIT)] = (bits << 5) | (count + size);
+      const size = 32 - Math.clz32(value < 0 ? -value : value);
+      table[(run << SHORT_RUN_SHIFT) | (value + SHORT_VALUE_LIMIT - 1)] = codeAndValue(codes, (run << 4) | size, size, value);
     }
   }
   return table;
@@ -393,6 +421,22 @@ function shortCodes(codes: Int32Array): Int32Array {
 
 const LUMA_SHORT_AC = shortCodes(LUMA_AC);
 const CHROMA_SHORT_AC = shortCodes(CHROMA_AC);
+
+/** DC differences of magnitude below this are written from `LUMA_SHORT_DC` and `CHROMA_SHORT_DC`. */
+const SHORT_DC_LIMIT = 2048;
+
+/** Per DC difference (−2047..2047), the bits that code it: at most 11 + 11, as in `shortCodes`. */
+function shortDcCodes(codes: Int32Array): Int32Array {
+  const table = new Int32Array(2 * SHORT_DC_LIMIT);
+  for (let diff = 1 - SHORT_DC_LIMIT; diff < SHORT_DC_LIMIT; diff++) {
+    const size = 32 - Math.clz32(diff < 0 ? -diff : diff);
+    table[diff + SHORT_DC_LIMIT - 1] = codeAndValue(codes, size, size, diff);
+  }
+  return table;
+}
+
+const LUMA_SHORT_DC = shortDcCodes(LUMA_DC);
+const CHROMA_SHORT_DC = shortDcCodes(CHROMA_DC);
 
 /** The headers' bytes; the entropy-coded data is then appended to the same array by encodeBlockRows. */
 class ByteWriter {
