@@ -52,11 +52,17 @@ export function startJpegEncoding(picture: YcbcrPicture, quality: number): JpegE
   const writer = new ByteWriter(1024 + ((picture.width * picture.height * 3) >> 2));
   writeHeaders(writer, picture.width, picture.height, tables);
   const state: EncoderState = { bytes: writer.bytes, length: writer.length, acc: 0, pending: 0, dcY: 0, dcU: 0, dcV: 0, y: 0, done: false };
-  const blocks: BlockPlaces = { lines: new Int32Array(8), columns: new Int32Array(8), edge: new Uint8Array(8 * 8 * YCBCR_PIXEL_BYTES) };
-  const coefficients = new Int32Array(64);
+  const slab = new Int32Array(64 * BLOCKS_PER_FILL);
+  const blocks: BlockPlaces = {
+    lines: new Int32Array(8),
+    columns: new Int32Array(8),
+    edge: new Uint8Array(8 * 8 * YCBCR_PIXEL_BYTES),
+    slab,
+    coefficients: Array.from({ length: BLOCKS_PER_FILL }, (_, i) => slab.subarray(64 * i, 64 * (i + 1))),
+  };
   return {
     step(blockRows) {
-      if (!state.done) encodeBlockRows(picture, tables, state, blocks, coefficients, blockRows);
+      if (!state.done) encodeBlockRows(picture, tables, state, blocks, blockRows);
       return state.done;
     },
     result() {
@@ -74,7 +80,15 @@ interface BlockPlaces {
   readonly lines: Int32Array;
   readonly columns: Int32Array;
   readonly edge: Uint8Array;
+  /**
+   * BLOCKS_PER_FILL zeroed blocks for the transform's results, views of `slab`, so that one fill
+   * zeroes them all: on the interpreter a fill costs about a thousand instructions whatever its length.
+   */
+  readonly slab: Int32Array;
+  readonly coefficients: Int32Array[];
 }
+
+const BLOCKS_PER_FILL = 16;
 
 /**
  * The blocks of `blockRows` rows, 4:4:4: for each block and component the transform and
@@ -85,10 +99,13 @@ interface BlockPlaces {
  * variables as they can (each one a loop assigns costs moves at its every turn, so the codes share
  * their scratch values), and the room for a block's bytes is checked once per block.
  */
-function encodeBlockRows(picture: YcbcrPicture, tables: QualityTables, state: EncoderState, blocks: BlockPlaces, out: Int32Array, blockRows: number) {
+function encodeBlockRows(picture: YcbcrPicture, tables: QualityTables, state: EncoderState, blocks: BlockPlaces, blockRows: number) {
   const { width, height, data } = picture;
   const rowBytes = width * YCBCR_PIXEL_BYTES;
-  const { lines, columns, edge } = blocks;
+  const { lines, columns, edge, slab, coefficients } = blocks;
+  const blocksPerFill = BLOCKS_PER_FILL;
+  slab.fill(0);
+  let slot = 0;
   const category = CATEGORY;
   const lumaTransform = tables.lumaTransform;
   const chromaTransform = tables.chromaTransform;
@@ -148,6 +165,11 @@ function encodeBlockRows(picture: YcbcrPicture, tables: QualityTables, state: En
         const acCodes = luma ? lumaAc : chromaAc;
         const shortAc = luma ? lumaShortAc : chromaShortAc;
         const at = YCBCR_BYTE_OFFSETS[component];
+        if (slot === blocksPerFill) {
+          slab.fill(0);
+          slot = 0;
+        }
+        const out = coefficients[slot++];
         const last = inside ? transform(data, first + at, rowBytes, out) : transform(edge, at, 8 * YCBCR_PIXEL_BYTES, out);
         const dc = out[0];
         const diff = dc - (luma ? dcY : component === 1 ? dcU : dcV);

@@ -11,7 +11,8 @@ export type ForwardDct = (data: Uint8Array, first: number, rowBytes: number, out
 
 /**
  * The floating AAN forward transform of one 8×8 block of one component, quantised (each result
- * times its divisor, rounded half away from zero) and put at its zigzag place in `out`; returns the
+ * times its divisor, rounded half away from zero) and put at its zigzag place in `out`, which must come
+ * zeroed (only the non-zero results are written); returns the
  * zigzag index of the last non-zero coefficient, 0 when there is none. Sample (r, c) of the block
  * is `data[first + r * rowBytes + 4 * c]`: one byte of a YcbcrPicture's pixels. Its places are
  * computed, not read from a table, because on the interpreter a typed array's element read costs
@@ -449,8 +450,8 @@ export function forwardDctWith(divisors: Float64Array): ForwardDct {
     }
 
     // Columns, each result quantised at its zigzag place. Only the non-zero ones are written, over
-    // zeros, noting the last: a typed array's element write costs the interpreter several additions.
-    out.fill(0);
+    // the zeros the caller hands in, noting the last: a typed array's element write costs the
+    // interpreter several additions.
     let last = 0;
     // Column 0.
     {

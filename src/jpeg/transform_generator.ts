@@ -420,7 +420,8 @@ export type ForwardDct = (data: Uint8Array, first: number, rowBytes: number, out
 
 /**
  * The floating AAN forward transform of one 8×8 block of one component, quantised (each result
- * times its divisor, rounded half away from zero) and put at its zigzag place in \`out\`; returns the
+ * times its divisor, rounded half away from zero) and put at its zigzag place in \`out\`, which must come
+ * zeroed (only the non-zero results are written); returns the
  * zigzag index of the last non-zero coefficient, 0 when there is none. Sample (r, c) of the block
  * is \`data[first + r * rowBytes + ${YCBCR_PIXEL_BYTES} * c]\`: one byte of a YcbcrPicture's pixels. Its places are
  * computed, not read from a table, because on the interpreter a typed array's element read costs
@@ -461,7 +462,7 @@ const FORWARD_EPILOGUE = `
 export function forwardDctSource(): string {
   const rows = [0, 1, 2, 3, 4, 5, 6, 7].flatMap(forwardRow).map(indent(1));
   const columns = [0, 1, 2, 3, 4, 5, 6, 7].flatMap(forwardColumn).map(indent(1));
-  const body = FORWARD_PLACES + rows.join('\n') + '\n\n  // Columns, each result quantised at its zigzag place. Only the non-zero ones are written, over\n  // zeros, noting the last: a typed array\'s element write costs the interpreter several additions.\n  out.fill(0);\n  let last = 0;\n' + columns.join('\n') + '\n' + FORWARD_EPILOGUE;
+  const body = FORWARD_PLACES + rows.join('\n') + '\n\n  // Columns, each result quantised at its zigzag place. Only the non-zero ones are written, over\n  // the zeros the caller hands in, noting the last: a typed array\'s element write costs the\n  // interpreter several additions.\n  let last = 0;\n' + columns.join('\n') + '\n' + FORWARD_EPILOGUE;
   return HEADER('forward transform') + FORWARD_PROLOGUE + body.split('\n').map(indent(1)).join('\n') + '  };\n}\n';
 }
 
