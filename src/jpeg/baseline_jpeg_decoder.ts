@@ -1,7 +1,7 @@
 import type { Raster } from './raster';
 import { fillDcOnly, inverseDct } from './inverse_dct';
 import { wholePicture, type SampledOutput } from './picture_sampling';
-import { ycbcrWords, YCBCR_PIXEL_BYTES } from './ycbcr_picture';
+import { ycbcrWords, YCBCR_BYTE_OFFSETS, YCBCR_PIXEL_BYTES } from './ycbcr_picture';
 
 /**
  * A lean decoder for the JPEG files cameras and phones write: one baseline (or extended Huffman)
@@ -255,7 +255,7 @@ interface Component {
   /**
    * Decoded samples of the current strip of MCU rows: `v * 8` lines of `stride` bytes, a line's
    * samples `spacing` apart from `base` on. Cb and Cr sampled alike share one strip of 32-bit words,
-   * Cb in byte 1 and Cr in byte 2 of each (spacing 4, base 1 and 2), so that a YCbCr target takes
+   * each where a YcbcrPicture's word holds it (spacing 4, `YCBCR_BYTE_OFFSETS`), so that a YCbCr target takes
    * both with one element read, already where its pixel word wants them; other strips are plain
    * (spacing 1, base 0).
    */
@@ -484,7 +484,7 @@ function startScan(data: Uint8Array, start: number, frame: Frame, restartInterva
   for (const c of scan) {
     const shared = sharedChroma && (c === blue || c === red);
     c.spacing = shared ? 4 : 1;
-    c.base = c === red && shared ? 2 : shared ? 1 : 0;
+    c.base = shared ? YCBCR_BYTE_OFFSETS[c === red ? 2 : 1] : 0;
     c.stride = mcusPerLine * c.h * 8 * c.spacing;
     if (c !== red || !shared) {
       c.strip = new Uint8ClampedArray(c.stride * c.v * 8);
