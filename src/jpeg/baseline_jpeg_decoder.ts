@@ -2,6 +2,7 @@ import type { Raster } from './raster';
 import { fillDcOnly, inverseDct } from './inverse_dct';
 import { wholePicture, type SampledOutput } from './picture_sampling';
 import { ycbcrWords, YCBCR_BYTE_OFFSETS, YCBCR_PIXEL_BYTES } from './ycbcr_picture';
+import { BLOCKS_PER_FILL, zeroedBlocks } from './zeroed_blocks';
 
 /**
  * A lean decoder for the JPEG files cameras and phones write: one baseline (or extended Huffman)
@@ -98,12 +99,6 @@ const ZIGZAG = [
  * reads (a zero step, no row bits), so the loop over coefficients needs no check of its own.
  */
 const BLOCK_ROOM = 128;
-
-/**
- * Blocks are read into views of one slab, so that one fill zeroes this many of them: on the
- * interpreter a fill costs about as much as a thousand instructions whatever its length.
- */
-const BLOCKS_PER_FILL = 16;
 
 /** Codes up to this many bits are found with one table look-up; longer ones are rare. */
 const LOOKUP_BITS = 12;
@@ -445,7 +440,7 @@ interface ScanState {
   readonly restartInterval: number;
   readonly mcusPerLine: number;
   readonly mcuTotal: number;
-  /** BLOCKS_PER_FILL blocks of BLOCK_ROOM coefficients, and each as a view of its own. */
+  /** Blocks of BLOCK_ROOM coefficients (see `zeroedBlocks`). */
   readonly blockSlab: Int32Array;
   readonly blocks: Int32Array[];
   readonly writeRow: (mcuRow: number) => void;
@@ -479,7 +474,8 @@ function startScan(data: Uint8Array, start: number, frame: Frame, restartInterva
     for (const stored of output.transposed ? output.rows : output.columns) if (stored < 0 || stored >= width) throw new RangeError('column outside the picture');
     for (const stored of output.transposed ? output.columns : output.rows) if (stored < 0 || stored >= height) throw new RangeError('row outside the picture');
   }
-  const [, blue, red] = [...frame.components].sort((a, b) => frameIndex(frame, a) - frameIndex(frame, b));
+  const planes = framePlanes(frame);
+  const [, blue, red] = planes;
   const sharedChroma = blue !== undefined && red !== undefined && blue.h === red.h && blue.v === red.v;
   for (const c of scan) {
     const shared = sharedChroma && (c === blue || c === red);
@@ -511,7 +507,7 @@ function startScan(data: Uint8Array, start: number, frame: Frame, restartInterva
     red.strip = blue.strip;
     red.stripWords = blue.stripWords;
   }
-  const blockSlab = new Int32Array(BLOCK_ROOM * BLOCKS_PER_FILL);
+  const { slab: blockSlab, views: blocks } = zeroedBlocks(BLOCK_ROOM);
   const state: ScanState = {
     data,
     scan,
@@ -519,8 +515,8 @@ function startScan(data: Uint8Array, start: number, frame: Frame, restartInterva
     mcusPerLine,
     mcuTotal: mcusPerLine * mcuRows,
     blockSlab,
-    blocks: Array.from({ length: BLOCKS_PER_FILL }, (_, i) => blockSlab.subarray(i * BLOCK_ROOM, (i + 1) * BLOCK_ROOM)),
-    writeRow: makeRowWriter(frame, maxH, maxV, targets),
+    blocks,
+    writeRow: makeRowWriter(frame, planes, maxH, maxV, targets),
     mcu: 0,
     pos: start,
     acc: 0,
@@ -843,11 +839,9 @@ interface TargetLines {
  * from those rows. A component sampled below the largest factors is upsampled by taking the
  * sample under the pixel, with the position computed as jpeg-js computes it.
  */
-function makeRowWriter(frame: Frame, maxH: number, maxV: number, targets: JpegTarget[]): (mcuRow: number) => void {
+function makeRowWriter(frame: Frame, planes: Component[], maxH: number, maxV: number, targets: JpegTarget[]): (mcuRow: number) => void {
   const { height } = frame;
   const rowsPerMcu = 8 * maxV;
-  // The frame's own order: Y (or grey) first, then Cb and Cr.
-  const planes = [...frame.components].sort((a, b) => frameIndex(frame, a) - frameIndex(frame, b));
   const lines: TargetLines[] = targets.map(({ output, data, ycbcr = false }) => {
     const storedRow = output.transposed ? output.columns : output.rows;
     const along = output.transposed ? output.rows : output.columns;
@@ -981,6 +975,8 @@ function writeYcbcrLine(planes: Component[], target: TargetLines, words: Int32Ar
   }
 }
 
-function frameIndex(frame: Frame, component: Component): number {
-  return frame.order.indexOf(component.id);
+/** The components in the frame's own order: Y (or grey) first, then Cb and Cr. */
+function framePlanes(frame: Frame): Component[] {
+  const index = (component: Component) => frame.order.indexOf(component.id);
+  return [...frame.components].sort((a, b) => index(a) - index(b));
 }

@@ -1,6 +1,7 @@
 import { forwardDctWith, type ForwardDct } from './forward_dct';
 import type { Raster } from './raster';
 import { ycbcrFromRgb, ycbcrPictureBytes, YCBCR_BYTE_OFFSETS, YCBCR_PIXEL_BYTES, type YcbcrPicture } from './ycbcr_picture';
+import { BLOCKS_PER_FILL, zeroedBlocks } from './zeroed_blocks';
 
 /**
  * Baseline JPEG from RGB bytes: the standard tables scaled to `quality`, every component at 1×1
@@ -52,14 +53,8 @@ export function startJpegEncoding(picture: YcbcrPicture, quality: number): JpegE
   const writer = new ByteWriter(1024 + ((picture.width * picture.height * 3) >> 2));
   writeHeaders(writer, picture.width, picture.height, tables);
   const state: EncoderState = { bytes: writer.bytes, length: writer.length, acc: 0, pending: 0, dcY: 0, dcU: 0, dcV: 0, y: 0, done: false };
-  const slab = new Int32Array(64 * BLOCKS_PER_FILL);
-  const blocks: BlockPlaces = {
-    lines: new Int32Array(8),
-    columns: new Int32Array(8),
-    edge: new Uint8Array(8 * 8 * YCBCR_PIXEL_BYTES),
-    slab,
-    coefficients: Array.from({ length: BLOCKS_PER_FILL }, (_, i) => slab.subarray(64 * i, 64 * (i + 1))),
-  };
+  const { slab, views } = zeroedBlocks(64);
+  const blocks: BlockPlaces = { lines: new Int32Array(8), columns: new Int32Array(8), edge: new Uint8Array(8 * 8 * YCBCR_PIXEL_BYTES), slab, coefficients: views };
   return {
     step(blockRows) {
       if (!state.done) encodeBlockRows(picture, tables, state, blocks, blockRows);
@@ -80,15 +75,10 @@ interface BlockPlaces {
   readonly lines: Int32Array;
   readonly columns: Int32Array;
   readonly edge: Uint8Array;
-  /**
-   * BLOCKS_PER_FILL zeroed blocks for the transform's results, views of `slab`, so that one fill
-   * zeroes them all: on the interpreter a fill costs about a thousand instructions whatever its length.
-   */
+  /** Zeroed blocks for the transform's results (see `zeroedBlocks`). */
   readonly slab: Int32Array;
   readonly coefficients: Int32Array[];
 }
-
-const BLOCKS_PER_FILL = 16;
 
 /**
  * The blocks of `blockRows` rows, 4:4:4: for each block and component the transform and
